@@ -1,0 +1,13 @@
+import { InjectionToken } from '@angular/core';
+
+/** Values are stored whole: a text, null, or a plain record. */
+export type StoredValue = string | number | boolean | null | { [key: string]: unknown } | unknown[];
+
+/** A key-value store of structured values in one named database. */
+export interface KeyValueStorePort {
+  /** The value under `key`, or null when nothing is stored there. Rejects when the store cannot be read. */
+  get(key: string): Promise<StoredValue>;
+  set(key: string, value: StoredValue): Promise<void>;
+}
+
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStorePort>('KeyValueStorePort');

@@ -1,0 +1,78 @@
+import { InjectionToken } from '@angular/core';
+import { LatLng } from './geo';
+
+export interface MapStyler {
+  color?: string;
+  hue?: string;
+  saturation?: number;
+  lightness?: number;
+  weight?: number;
+  visibility?: 'on' | 'off' | 'simplified';
+}
+
+/** One rule in the Google Maps style format. */
+export interface MapStyleRule {
+  featureType: string;
+  elementType?: string;
+  stylers: MapStyler[];
+}
+
+export interface MapCreateOptions {
+  center: LatLng;
+  zoom: number;
+  tilt: number;
+  styles: MapStyleRule[];
+}
+
+export interface MarkerOptions {
+  position: LatLng;
+  title: string;
+  /** Path of an image among the app's assets; the SDK's default marker without it. */
+  iconUrl?: string;
+  iconSize: { width: number; height: number };
+  zIndex: number;
+  disableAutoPan: boolean;
+}
+
+export interface PolylineOptions {
+  points: LatLng[];
+  color: string;
+}
+
+export interface MapMarker {
+  setPosition(position: LatLng): void;
+  getPosition(): LatLng;
+  remove(): void;
+  destroy(): void;
+}
+
+export interface MapLine {
+  remove(): void;
+  destroy(): void;
+}
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+}
+
+/** A map that is ready. Adding returns the handle at once; the SDK may finish the work later. */
+export interface MapObject {
+  addMarker(options: MarkerOptions): MapMarker;
+  addPolyline(options: PolylineOptions): MapLine;
+  setCameraTarget(target: LatLng): void;
+  setCameraZoom(zoom: number): void;
+  /** Moves the camera so that all points are in view. */
+  fitPoints(points: LatLng[]): void;
+  getCameraPosition(): CameraPosition;
+  /** Delivers the camera position while the camera moves. Returns a stop function. */
+  onCameraMove(handler: (camera: CameraPosition) => void): () => void;
+  destroy(): void;
+}
+
+export interface MapSdkPort {
+  /** Creates a map in `element`; resolves with the map once the SDK reports it ready. */
+  createMap(element: HTMLElement, options: MapCreateOptions): Promise<MapObject>;
+}
+
+export const MAP_SDK = new InjectionToken<MapSdkPort>('MapSdkPort');

@@ -1,0 +1,16 @@
+import { Environment } from './environment.model';
+
+const devBackend = 'http://127.0.0.1:8000';
+
+/** Development build: everything points at the bundled dev backend. */
+export const environment: Environment = {
+  googleApiKey: 'DEV-PLACEHOLDER-KEY-000000000000000000000',
+  apiURL: devBackend,
+  socketsURL: devBackend,
+  production: false,
+  privacyURL: `${devBackend}/privacy`,
+  termsURL: `${devBackend}/terms`,
+  googleMapsURL: devBackend,
+  mapProvider: 'leaflet',
+  socketsProtocol: 'v2',
+};

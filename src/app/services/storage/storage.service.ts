@@ -1,0 +1,22 @@
+import { inject, Injectable } from '@angular/core';
+import { KEY_VALUE_STORE, StoredValue } from '../../platform/key-value-store.port';
+
+export enum StorageKey {
+  AUTH_TOKEN = 'auth_token',
+  USER_DATA = 'user_data',
+}
+
+/** The app's local store (database "__kavro_client"); values come back whole. */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  /** The value under `key`, null when nothing is stored; rejects when the store cannot be read. */
+  getData(key: StorageKey): Promise<StoredValue> {
+    return this.store.get(key);
+  }
+
+  setData(key: StorageKey, value: StoredValue): Promise<void> {
+    return this.store.set(key, value);
+  }
+}

@@ -1,0 +1,60 @@
+// Release build: takes the deployment's settings from KAVRO_* environment variables, so that no key or
+// address of a deployment is committed. Extra arguments go to `ng build` (e.g. --output-path).
+//
+//   KAVRO_API_URL=https://api.example.ro KAVRO_GOOGLE_API_KEY=... node scripts/build.mjs
+import { spawnSync } from 'node:child_process';
+
+const env = process.env;
+
+function origin(name, fallback) {
+  const value = env[name] ?? fallback;
+  if (value === undefined || value === '') return undefined;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    fail(`${name} is not a valid URL: ${value}`);
+  }
+  return url.origin;
+}
+
+function fail(message) {
+  console.error(`build: ${message}`);
+  process.exit(1);
+}
+
+function oneOf(name, allowed, fallback) {
+  const value = env[name] ?? fallback;
+  if (!allowed.includes(value)) fail(`${name} must be one of ${allowed.join(', ')} (got ${value})`);
+  return value;
+}
+
+const apiURL =
+  origin('KAVRO_API_URL') ??
+  fail('KAVRO_API_URL is required (origin of the backend, e.g. https://api.example.ro)');
+const googleApiKey = env.KAVRO_GOOGLE_API_KEY ?? fail('KAVRO_GOOGLE_API_KEY is required');
+const site = origin('KAVRO_SITE_URL', apiURL);
+
+const settings = {
+  apiURL,
+  socketsURL: origin('KAVRO_SOCKETS_URL', apiURL),
+  googleApiKey,
+  googleMapsURL: origin('KAVRO_GOOGLE_MAPS_URL', 'https://maps.googleapis.com'),
+  privacyURL: env.KAVRO_PRIVACY_URL ?? `${site}/privacy`,
+  termsURL: env.KAVRO_TERMS_URL ?? `${site}/terms`,
+  mapProvider: oneOf('KAVRO_MAP_PROVIDER', ['google', 'leaflet'], 'google'),
+  socketsProtocol: oneOf('KAVRO_SOCKETS_PROTOCOL', ['v2', 'v4'], 'v2'),
+  production: (env.KAVRO_PRODUCTION ?? 'true') !== 'false',
+  ...(env.KAVRO_MAP_TILES_URL ? { mapTilesURL: env.KAVRO_MAP_TILES_URL } : {}),
+};
+
+const args = [
+  'ng',
+  'build',
+  '--configuration',
+  'production',
+  '--define',
+  `KAVRO_BUILD_ENV=${JSON.stringify(settings)}`,
+];
+const result = spawnSync('npx', [...args, ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(result.status ?? 1);

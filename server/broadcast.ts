@@ -1,0 +1,111 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+
+/** Full class name of a broadcast event, as Laravel names it on the wire. */
+export type RideEventName =
+  'AcceptRideEvent' | 'CancelRideEvent' | 'CompleteRideEvent' | 'LocationUpdateEvent';
+
+const EVENT_NAMESPACE = 'App\\Events\\';
+const MAX_CHANNEL_NAME = 200;
+
+/** Laravel's public channels over Socket.IO, spoken as laravel-echo-server speaks it. */
+export class Broadcaster {
+  private readonly io: Server;
+  private pausedUntil = 0;
+
+  constructor(
+    httpServer: HttpServer,
+    isAllowedOrigin: (origin: string | undefined) => boolean,
+    private readonly now: () => number,
+  ) {
+    this.io = new Server(httpServer, {
+      path: '/socket.io',
+      // socket.io-client 2.x (laravel-echo-server generation) speaks Engine.IO 3.
+      allowEIO3: true,
+      cors: {
+        origin: (origin, callback) => callback(null, isAllowedOrigin(origin)),
+        credentials: true,
+      },
+      // Refusing at the handshake (not in a namespace middleware) makes both client generations
+      // treat it as a failed attempt and keep reconnecting.
+      allowRequest: (_request, callback) => {
+        const paused = this.now() < this.pausedUntil;
+        callback(paused ? 'Serverul de notificari este oprit temporar.' : null, !paused);
+      },
+    });
+    this.io.on('connection', (socket) => this.onConnection(socket));
+  }
+
+  private onConnection(socket: Socket): void {
+    socket.on('subscribe', (data: unknown, ack?: unknown) => {
+      const channel = channelOf(data);
+      if (channel === null || !isPublicChannel(channel)) {
+        socket.emit('subscription_error', channel, 403);
+        if (typeof ack === 'function') ack({ ok: false });
+        return;
+      }
+      void socket.join(channel);
+      // laravel-echo-server sends no acknowledgement; one is given only to a client that asks.
+      if (typeof ack === 'function') ack({ ok: true });
+    });
+    socket.on('unsubscribe', (data: unknown, ack?: unknown) => {
+      const channel = channelOf(data);
+      if (channel !== null && channel !== socket.id) void socket.leave(channel);
+      if (typeof ack === 'function') ack({ ok: true });
+    });
+  }
+
+  emit(channel: string, event: RideEventName, payload: object): void {
+    this.io.to(channel).emit(EVENT_NAMESPACE + event, channel, payload);
+  }
+
+  /** Closes every connection's transport, so clients see a lost connection and reconnect. */
+  drop(): number {
+    const sockets = [...this.io.of('/').sockets.values()];
+    for (const socket of sockets) socket.conn.close();
+    return sockets.length;
+  }
+
+  /** Drops every connection and refuses new ones for `ms`. */
+  pause(ms: number): number {
+    this.pausedUntil = this.now() + ms;
+    return this.drop();
+  }
+
+  resume(): void {
+    this.pausedUntil = 0;
+  }
+
+  get pausedUntilMs(): number | null {
+    return this.now() < this.pausedUntil ? this.pausedUntil : null;
+  }
+
+  /** Connected sockets and, per channel, how many of them joined it. */
+  snapshot(): { connected: number; channels: Record<string, number> } {
+    const sockets = this.io.of('/').sockets;
+    const channels: Record<string, number> = {};
+    for (const [room, members] of this.io.of('/').adapter.rooms) {
+      if (sockets.has(room)) continue; // a socket's own room
+      channels[room] = members.size;
+    }
+    return { connected: sockets.size, channels };
+  }
+
+  /** Stops Socket.IO without closing the HTTP server, which its owner closes. */
+  async close(): Promise<void> {
+    this.io.local.disconnectSockets(true);
+    this.io.engine.close();
+  }
+}
+
+function channelOf(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const channel = (data as { channel?: unknown }).channel;
+  if (typeof channel !== 'string' || channel.length === 0 || channel.length > MAX_CHANNEL_NAME) return null;
+  return channel;
+}
+
+/** Only public channels: private and presence channels would need an authorisation we do not give. */
+export function isPublicChannel(channel: string): boolean {
+  return !channel.startsWith('private-') && !channel.startsWith('presence-');
+}

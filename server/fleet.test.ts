@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { io, type Socket } from 'socket.io-client';
+import { decodeRoute, distanceMeters, type LatLng } from './geo.js';
+import { call, place, signIn, startTestServer, type Json, type TestServer } from './test-support.js';
+
+const PICKUP: LatLng = { lat: 44.9262, lng: 25.45598 };
+const APPROACH_UPDATES = 4;
+
+interface Received {
+  name: string;
+  channel: string;
+  payload: Json;
+}
+
+describe('fleet, from request to completion', () => {
+  let server: TestServer;
+  let socket: Socket;
+  before(async () => {
+    // Small steps so the run is short; the ordering, not the timing, is asserted.
+    server = await startTestServer({
+      neverAccept: false,
+      acceptAfter: 20,
+      approachUpdates: APPROACH_UPDATES,
+      tickMs: 80,
+    });
+    socket = io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false });
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  });
+  after(async () => {
+    socket.close();
+    await server.close();
+  });
+
+  it(
+    'accepts, drives towards the pickup on the driver channel and completes, in that order',
+    { timeout: 15_000 },
+    async () => {
+      const { token } = await signIn(server, '0750000001', 'Ana');
+      const events: Received[] = [];
+      socket.onAny((name: string, channel: string, payload: Received['payload']) =>
+        events.push({ name, channel, payload }),
+      );
+      // Follow the driver as soon as one accepts, as the app does.
+      socket.on('App\\Events\\AcceptRideEvent', (_channel: string, payload: Received['payload']) => {
+        socket.emit('subscribe', { channel: payload.ride.driver.channel_name, auth: {} });
+      });
+      const completed = new Promise<void>((resolve) =>
+        socket.once('App\\Events\\CompleteRideEvent', () => resolve()),
+      );
+
+      // A fresh server numbers its first ride 1, so its channel can be joined before the request.
+      assert.deepEqual(await socket.emitWithAck('subscribe', { channel: 'ride.1', auth: {} }), { ok: true });
+      const requested = await call(
+        server,
+        'POST',
+        '/api/client/ride/request',
+        { pickup: place('Piata', PICKUP.lat, PICKUP.lng) },
+        { token },
+      );
+      assert.equal(requested.body.ride.channel_name, 'ride.1');
+      await completed;
+
+      const names = events.map((e) => e.name.replace('App\\Events\\', ''));
+      assert.equal(names[0], 'AcceptRideEvent');
+      assert.equal(names.at(-1), 'CompleteRideEvent');
+      const updates = events.slice(1, -1);
+      assert.ok(updates.length >= 1 && updates.length <= APPROACH_UPDATES, `${updates.length} updates`);
+      assert.ok(
+        updates.every((e) => e.name === 'App\\Events\\LocationUpdateEvent'),
+        names.join(','),
+      );
+
+      const accepted = events[0].payload.ride;
+      assert.equal(events[0].channel, 'ride.1');
+      assert.equal(accepted.status, 'accepted');
+      const driver = accepted.driver;
+      for (const field of ['id', 'name', 'phone', 'car_plate', 'car_name', 'car_number', 'channel_name']) {
+        assert.ok(driver[field] !== undefined && driver[field] !== null, field);
+      }
+      assert.ok(driver.id > 1000, 'driver ids do not collide with passenger ids');
+      assert.equal(typeof driver.location.lat, 'number', 'numbers in the ride record');
+      const approach = decodeRoute(accepted.route);
+      assert.ok(distanceMeters(approach[0], driver.location) < 2, 'the route starts at the driver');
+      assert.ok(distanceMeters(approach.at(-1)!, PICKUP) < 2, 'and ends at the pickup');
+      assert.ok(accepted.distance > 0 && accepted.eta > 0);
+
+      let previous = distanceMeters(driver.location, PICKUP);
+      for (const update of updates) {
+        assert.equal(update.channel, driver.channel_name);
+        const { user } = update.payload;
+        assert.equal(user.id, driver.id);
+        assert.match(
+          user.location.lat,
+          /^\d+\.\d{7}$/,
+          'numeric texts in the update, as decimal columns give',
+        );
+        const here = { lat: Number(user.location.lat), lng: Number(user.location.lng) };
+        const remaining = distanceMeters(here, PICKUP);
+        assert.ok(remaining < previous, `moves towards the pickup: ${remaining} after ${previous}`);
+        previous = remaining;
+      }
+      assert.ok(previous < 2, 'the last update is at the pickup');
+
+      const done = events.at(-1)!;
+      assert.deepEqual(
+        [done.channel, done.payload.ride.id, done.payload.ride.status, done.payload.ride.driver.id],
+        ['ride.1', 1, 'completed', driver.id],
+      );
+      assert.deepEqual((await call(server, 'GET', '/api/client/ride/current', undefined, { token })).body, {
+        ride: null,
+      });
+      assert.deepEqual((await call(server, 'GET', '/api/client/drivers', undefined, { token })).body, {
+        active: 8,
+      });
+    },
+  );
+});

@@ -1,0 +1,126 @@
+import polyline from '@mapbox/polyline';
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** The map's default centre: the middle of Targoviste. */
+export const CITY_CENTRE: LatLng = { lat: 44.927942, lng: 25.456281 };
+
+/** Average speed of a taxi in town, used for every arrival time: 30 km/h. */
+export const TOWN_SPEED_MPS = 30 / 3.6;
+
+const EARTH_RADIUS_M = 6_371_008.8;
+
+const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
+
+/** Great-circle distance in metres. */
+export function distanceMeters(a: LatLng, b: LatLng): number {
+  const dLat = toRadians(b.lat - a.lat);
+  const dLng = toRadians(b.lng - a.lng);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(toRadians(a.lat)) * Math.cos(toRadians(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export function pathLength(points: readonly LatLng[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i++) total += distanceMeters(points[i - 1], points[i]);
+  return total;
+}
+
+/**
+ * A street-like path from `from` to `to`: a staircase of alternating north-south and east-west legs,
+ * as a car would drive through a grid of streets. Longer trips get more turns. Every leg brings the
+ * path closer to `to`, so a car following it never moves away from its goal.
+ */
+export function streetPath(from: LatLng, to: LatLng): LatLng[] {
+  const straight = distanceMeters(from, to);
+  if (straight < 1) return [{ ...from }, { ...to }];
+  const steps = Math.min(4, Math.max(1, Math.round(straight / 700)));
+  const dLat = to.lat - from.lat;
+  const dLng = to.lng - from.lng;
+  const points: LatLng[] = [{ ...from }];
+  for (let i = 1; i <= steps; i++) {
+    const prev = (i - 1) / steps;
+    const next = i / steps;
+    points.push({ lat: from.lat + dLat * next, lng: from.lng + dLng * prev });
+    points.push({ lat: from.lat + dLat * next, lng: from.lng + dLng * next });
+  }
+  points[points.length - 1] = { ...to };
+  return points;
+}
+
+/** The point at `fraction` (0 = start, 1 = end) of the path's length. */
+export function pointAlong(points: readonly LatLng[], fraction: number): LatLng {
+  if (points.length === 0) throw new Error('pointAlong needs at least one point');
+  const last = points[points.length - 1];
+  if (fraction >= 1 || points.length === 1) return { ...last };
+  if (fraction <= 0) return { ...points[0] };
+  let remaining = pathLength(points) * fraction;
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1];
+    const b = points[i];
+    const leg = distanceMeters(a, b);
+    if (leg > 0 && remaining <= leg) {
+      const t = remaining / leg;
+      return { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t };
+    }
+    remaining -= leg;
+  }
+  return { ...last };
+}
+
+export function encodeRoute(points: readonly LatLng[]): string {
+  return polyline.encode(
+    points.map((p) => [p.lat, p.lng]),
+    5,
+  );
+}
+
+export function decodeRoute(route: string): LatLng[] {
+  return polyline.decode(route, 5).map(([lat, lng]) => ({ lat, lng }));
+}
+
+export interface RoutePlan {
+  /** Encoded Polyline of the path. */
+  route: string;
+  /** The path as the encoded text gives it back (five decimals), which is what a map draws. */
+  points: LatLng[];
+  /** Metres along `points`. */
+  distance: number;
+  /** Seconds at town speed. */
+  eta: number;
+}
+
+/** The street-like route between two points, with its length and driving time. */
+export function planRoute(from: LatLng, to: LatLng): RoutePlan {
+  const route = encodeRoute(streetPath(from, to));
+  const points = decodeRoute(route);
+  const distance = Math.round(pathLength(points));
+  return { route, points, distance, eta: Math.round(distance / TOWN_SPEED_MPS) };
+}
+
+/** Rounds a coordinate to the seven decimals a decimal(10,7) column keeps. */
+export function roundCoordinate(value: number): number {
+  return Math.round(value * 1e7) / 1e7;
+}
+
+/** Checks a latitude/longitude pair. Accepts numbers and numeric texts, as a form request would. */
+export function toLatLng(lat: unknown, lng: unknown): LatLng | null {
+  const la = toFiniteNumber(lat);
+  const ln = toFiniteNumber(lng);
+  if (la === null || ln === null || Math.abs(la) > 90 || Math.abs(ln) > 180) return null;
+  return { lat: la, lng: ln };
+}
+
+export function toFiniteNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}

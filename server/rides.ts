@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import { passengerOf, requireAuth } from './auth.js';
+import type { ServerContext } from './context.js';
+import { planRoute, toLatLng, type LatLng } from './geo.js';
+import { bodyOf, invalid, isRecord, notFound, toInteger, Validation } from './responses.js';
+import { isActive, type Passenger, type Ride } from './store.js';
+
+export const RIDE_TEXTS = {
+  pickupMissing: 'Locatia de preluare este obligatorie.',
+  pickupInvalid: 'Locatia de preluare nu este valida.',
+  destinationInvalid: 'Destinatia nu este valida.',
+  alreadyActive: 'Ai deja o comanda in desfasurare.',
+  ended: 'Comanda s-a incheiat deja.',
+  ratingInvalid: 'Nota trebuie sa fie un numar intreg intre 1 si 5.',
+  rideIdMissing: 'Comanda este obligatorie.',
+} as const;
+
+/** Drivers count, ride request, current ride, cancel and rating. */
+export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { store, records, fleet } = ctx;
+  const onRequest = requireAuth(store);
+
+  api.get('/drivers', { onRequest }, async () => ({ active: fleet.availableCount() }));
+
+  api.post('/ride/request', { onRequest }, async (request, reply) => {
+    const passenger = passengerOf(request);
+    const body = bodyOf(request.body);
+    const check = new Validation();
+
+    const pickupLocation = placeLocation(body.pickup);
+    if (body.pickup === undefined || body.pickup === null) check.add('pickup', RIDE_TEXTS.pickupMissing);
+    else if (!pickupLocation) check.add('pickup', RIDE_TEXTS.pickupInvalid);
+
+    const hasDestination = body.destination !== undefined && body.destination !== null;
+    const destinationLocation = hasDestination ? placeLocation(body.destination) : null;
+    if (hasDestination && !destinationLocation) check.add('destination', RIDE_TEXTS.destinationInvalid);
+
+    if (check.failed || !pickupLocation) return invalid(reply, check.errors);
+    if (store.activeRideOf(passenger.id)) return invalid(reply, { ride: [RIDE_TEXTS.alreadyActive] });
+
+    const plan = destinationLocation
+      ? planRoute(pickupLocation, destinationLocation)
+      : { route: '', distance: 0, eta: 0 };
+    const ride = store.createRide({
+      passengerId: passenger.id,
+      status: 'requested',
+      pickup: body.pickup as Record<string, unknown>,
+      pickupLocation,
+      destination: hasDestination ? (body.destination as Record<string, unknown>) : null,
+      driverId: null,
+      route: plan.route,
+      distance: plan.distance,
+      eta: plan.eta,
+      createdAt: store.timestamp(),
+      acceptedAt: null,
+      endedAt: null,
+      rating: null,
+      fleet: fleet.settingsFor(passenger.phone),
+    });
+    ctx.log(`Ride ${ride.id} requested by passenger ${passenger.id}`);
+    fleet.dispatch(ride);
+    return { ride: records.ride(ride) };
+  });
+
+  api.get('/ride/current', { onRequest }, async (request) => {
+    const ride = store.activeRideOf(passengerOf(request).id);
+    return { ride: ride ? records.ride(ride) : null };
+  });
+
+  api.get<{ Params: { id: string } }>('/ride/:id/cancel', { onRequest }, async (request, reply) => {
+    // Another passenger's ride is "not found", never "forbidden": the app ends the session on 403.
+    const ride = ownRide(ctx, passengerOf(request), request.params.id);
+    if (!ride) return notFound(reply);
+    if (!isActive(ride)) return invalid(reply, { ride: [RIDE_TEXTS.ended] });
+    fleet.cancel(ride);
+    return { ride: records.ride(ride) };
+  });
+
+  api.post('/account/rating', { onRequest }, async (request, reply) => {
+    const passenger = passengerOf(request);
+    const body = bodyOf(request.body);
+    const check = new Validation();
+    const rating = toInteger(body.rating);
+    if (rating === null || rating < 1 || rating > 5) check.add('rating', RIDE_TEXTS.ratingInvalid);
+    if (body.ride_id === undefined || body.ride_id === null || body.ride_id === '') {
+      check.add('ride_id', RIDE_TEXTS.rideIdMissing);
+    }
+    if (check.failed) return invalid(reply, check.errors);
+    const ride = ownRide(ctx, passenger, body.ride_id);
+    if (!ride) return notFound(reply);
+    ride.rating = rating;
+    ctx.log(`Ride ${ride.id} rated ${rating}`);
+    return {};
+  });
+}
+
+function ownRide(ctx: ServerContext, passenger: Passenger, rawId: unknown): Ride | undefined {
+  const id = toInteger(rawId);
+  const ride = id === null ? undefined : ctx.store.rides.get(id);
+  return ride && ride.passengerId === passenger.id ? ride : undefined;
+}
+
+/** `geometry.location` of a Place record, when it holds a valid coordinate pair. */
+export function placeLocation(place: unknown): LatLng | null {
+  if (!isRecord(place) || !isRecord(place.geometry) || !isRecord(place.geometry.location)) return null;
+  return toLatLng(place.geometry.location.lat, place.geometry.location.lng);
+}

@@ -1,0 +1,203 @@
+import type { LatLng } from './geo.js';
+
+/** A Place as the app sends it (Google Place Details shape); kept exactly as received. */
+export type PlaceRecord = Record<string, unknown>;
+
+export type RideStatus = 'requested' | 'accepted' | 'cancelled' | 'completed';
+
+export interface LocationReading {
+  lat: number;
+  lng: number;
+  heading: number | null;
+  speed: number | null;
+  received_at: string;
+}
+
+export interface DeviceRegistration {
+  uuid: string | null;
+  model: string | null;
+  manufacturer: string | null;
+  version: string | null;
+  serial: string | null;
+  registration: string;
+  registered_at: string;
+}
+
+export interface Passenger {
+  id: number;
+  name: string | null;
+  phone: string;
+  profilePhoto: string | null;
+  settings: Record<string, unknown>;
+  createdAt: string;
+  lastLocation: LocationReading | null;
+  locationCount: number;
+  devices: DeviceRegistration[];
+}
+
+export interface PendingSignIn {
+  /** Random id named by the sign-in cookie. */
+  id: string;
+  phone: string;
+  code: string;
+  createdAt: number;
+  expiresAt: number;
+  wrongTries: number;
+}
+
+export interface FleetSettings {
+  acceptAfter: number;
+  neverAccept: boolean;
+  approachUpdates: number;
+  tickMs: number;
+}
+
+export interface Ride {
+  id: number;
+  passengerId: number;
+  status: RideStatus;
+  pickup: PlaceRecord;
+  pickupLocation: LatLng;
+  destination: PlaceRecord | null;
+  driverId: number | null;
+  route: string;
+  distance: number;
+  eta: number;
+  createdAt: string;
+  acceptedAt: string | null;
+  endedAt: string | null;
+  rating: number | null;
+  /** The fleet's behaviour for this ride, fixed when it was requested. */
+  fleet: FleetSettings;
+}
+
+export interface Report {
+  id: number;
+  reporter_id: number;
+  target: number;
+  message: string;
+  created_at: string;
+}
+
+export interface GoogleQuery {
+  at: string;
+  api: 'autocomplete' | 'details' | 'geocode';
+  params: Record<string, string>;
+}
+
+const GOOGLE_QUERY_LOG_SIZE = 50;
+const STATS_KEY_LIMIT = 200;
+
+/** Laravel's JSON date format: ISO 8601 with microseconds. */
+export function laravelDate(ms: number): string {
+  return new Date(ms).toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
+}
+
+/** Keeps the phone's digits and a leading "+", so "0722 123 456" and "0722-123-456" are one passenger. */
+export function normalizePhone(phone: string): string {
+  return phone.trim().replace(/[\s\-.()/]/g, '');
+}
+
+/** All state of the dev backend, in memory. */
+export class Store {
+  private nextPassengerId = 1;
+  private nextRideId = 1;
+  private nextReportId = 1;
+
+  readonly passengers = new Map<number, Passenger>();
+  readonly passengerByPhone = new Map<string, number>();
+  /** Session token → passenger id. */
+  readonly tokens = new Map<string, number>();
+  readonly pendingSignIns = new Map<string, PendingSignIn>();
+  readonly rides = new Map<number, Ride>();
+  readonly reports: Report[] = [];
+  readonly stats = new Map<string, number>();
+  readonly googleQueries: GoogleQuery[] = [];
+
+  /** `POST /__dev/refuse-next`: refuse the next call with a token (any, or of these phones). */
+  refuseAnyNext = false;
+  readonly refuseNextPhones = new Set<string>();
+
+  constructor(readonly now: () => number) {}
+
+  timestamp(): string {
+    return laravelDate(this.now());
+  }
+
+  findOrCreatePassenger(phone: string): Passenger {
+    const known = this.passengerByPhone.get(phone);
+    if (known !== undefined) return this.passengers.get(known)!;
+    const passenger: Passenger = {
+      id: this.nextPassengerId++,
+      name: null,
+      phone,
+      profilePhoto: null,
+      settings: { hide_phone: false },
+      createdAt: this.timestamp(),
+      lastLocation: null,
+      locationCount: 0,
+      devices: [],
+    };
+    this.passengers.set(passenger.id, passenger);
+    this.passengerByPhone.set(phone, passenger.id);
+    return passenger;
+  }
+
+  passengerByToken(token: string): Passenger | undefined {
+    const id = this.tokens.get(token);
+    return id === undefined ? undefined : this.passengers.get(id);
+  }
+
+  findPassengerByPhone(phone: string): Passenger | undefined {
+    const id = this.passengerByPhone.get(normalizePhone(phone));
+    return id === undefined ? undefined : this.passengers.get(id);
+  }
+
+  /** Takes one pending refusal that applies to a call carrying `token`, if any. */
+  takeRefusal(token: string): boolean {
+    if (this.refuseAnyNext) {
+      this.refuseAnyNext = false;
+      return true;
+    }
+    const passenger = this.passengerByToken(token);
+    if (passenger && this.refuseNextPhones.delete(passenger.phone)) return true;
+    return false;
+  }
+
+  createRide(fields: Omit<Ride, 'id'>): Ride {
+    const ride: Ride = { id: this.nextRideId++, ...fields };
+    this.rides.set(ride.id, ride);
+    return ride;
+  }
+
+  activeRideOf(passengerId: number): Ride | undefined {
+    for (const ride of this.rides.values()) {
+      if (ride.passengerId === passengerId && isActive(ride)) return ride;
+    }
+    return undefined;
+  }
+
+  ridesOf(passengerId: number): Ride[] {
+    return [...this.rides.values()].filter((ride) => ride.passengerId === passengerId);
+  }
+
+  addReport(fields: Omit<Report, 'id'>): Report {
+    const report: Report = { id: this.nextReportId++, ...fields };
+    this.reports.push(report);
+    return report;
+  }
+
+  count(key: string): void {
+    if (!this.stats.has(key) && this.stats.size >= STATS_KEY_LIMIT) key = '(other)';
+    this.stats.set(key, (this.stats.get(key) ?? 0) + 1);
+  }
+
+  recordGoogleQuery(query: GoogleQuery): void {
+    this.googleQueries.push(query);
+    if (this.googleQueries.length > GOOGLE_QUERY_LOG_SIZE) this.googleQueries.shift();
+  }
+}
+
+export function isActive(ride: Ride): boolean {
+  return ride.status === 'requested' || ride.status === 'accepted';
+}

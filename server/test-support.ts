@@ -1,0 +1,115 @@
+import { startServer, type DevServer, type DevServerOptions } from './app.js';
+
+/** Helpers for the dev backend's own tests: a server on a free port and a small JSON client. */
+
+export const TEST_CODE = '123456';
+
+export interface TestServer extends DevServer {
+  /** Every line the server printed. */
+  readonly lines: string[];
+}
+
+export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
+  const lines: string[] = [];
+  const server = await startServer({
+    port: 0,
+    staticDir: '/nonexistent/kavro-dev-test',
+    smsCode: TEST_CODE,
+    neverAccept: true,
+    log: (line) => lines.push(line),
+    ...options,
+  });
+  return Object.assign(server, { lines });
+}
+
+/** A JSON answer or payload; the tests check it field by field, its shape being what is under test. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = Record<string, any>;
+
+export interface JsonResponse {
+  status: number;
+  body: Json;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  token?: string | null;
+  cookie?: string;
+  headers?: Record<string, string>;
+}
+
+export async function call(
+  server: DevServer,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  options: CallOptions = {},
+): Promise<JsonResponse> {
+  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.cookie) headers.cookie = options.cookie;
+  const response = await fetch(server.url + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let parsed: JsonResponse['body'];
+  try {
+    parsed = text === '' ? {} : JSON.parse(text);
+  } catch {
+    parsed = { text };
+  }
+  return { status: response.status, body: parsed, headers: response.headers };
+}
+
+/** `name=value` of the sign-in cookie that `login` set. */
+export function cookieOf(response: JsonResponse): string {
+  const setCookie = response.headers.getSetCookie().find((line) => line.startsWith('kavro_sign_in='));
+  if (!setCookie) throw new Error('no sign-in cookie');
+  return setCookie.split(';')[0];
+}
+
+/** Signs in a passenger with the fixed code and, when given, a name. */
+export async function signIn(
+  server: DevServer,
+  phone: string,
+  name?: string,
+): Promise<{ token: string; userId: number; cookie: string }> {
+  const login = await call(server, 'POST', '/api/client/login', { phone });
+  if (login.status !== 200) throw new Error(`login failed: ${login.status}`);
+  const cookie = cookieOf(login);
+  const verify = await call(server, 'POST', '/api/client/verify', { code: TEST_CODE }, { cookie });
+  if (verify.status !== 200) throw new Error(`verify failed: ${verify.status}`);
+  const token = verify.body.token as string;
+  if (name !== undefined)
+    await call(server, 'POST', '/api/client/account/data', { data: { name } }, { token });
+  return { token, userId: verify.body.user.id as number, cookie };
+}
+
+/** A Place record as the app builds it from Place Details. */
+export function place(name: string, lat: number, lng: number): Record<string, unknown> {
+  return {
+    name,
+    place_id: `test-${name}`,
+    geometry: { location: { lat, lng } },
+    address_components: [],
+    formatted_address: `${name}, Targoviste, Romania`,
+    adr_address: name,
+  };
+}
+
+/** Polls `check` until it gives a value (at most `attempts` times, `pauseMs` apart). */
+export async function eventually<T>(
+  check: () => Promise<T | undefined>,
+  attempts = 200,
+  pauseMs = 10,
+): Promise<T> {
+  for (let i = 0; i < attempts; i++) {
+    const value = await check();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  }
+  throw new Error('condition not reached');
+}

@@ -1,10 +1,52 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { AuthorizationService } from './modules/account/authorization.service';
+import { MenuComponent } from './modules/components/menu/menu.component';
+import { NotificationsService } from './modules/notifications/notifications.service';
+import { PLATFORM } from './platform/platform.port';
+import { STATUS_BAR } from './platform/status-bar.port';
 
+/**
+ * The root screen: the side menu beside the page outlet. Every end of the session brings the app
+ * back to the empty path, from where the guards lead to the phone screen. Services that start with
+ * the root screen are created with it (injected as fields of this class).
+ */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="mainContent"></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, MenuComponent],
+  template: `<ion-app>
+    <app-menu content="mainContent"></app-menu>
+    <ion-router-outlet id="mainContent"></ion-router-outlet>
+  </ion-app>`,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly platform = inject(PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly authorization = inject(AuthorizationService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+  // Created with the root screen: from then on it follows the session token.
+  private readonly notifications = inject(NotificationsService);
+
+  private destroyed = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    void this.platform.ready().then(() => {
+      if (!this.destroyed) this.onPlatformReady();
+    });
+  }
+
+  private onPlatformReady(): void {
+    this.statusBar.setDefaultStyle().catch(() => undefined);
+    this.authorization.deauthorized
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.router.navigateByUrl('/').catch(() => false));
+    // The app has no exit of its own and no back navigation by the hardware button.
+    const stopBackButton = this.platform.onBackButton(() => undefined);
+    this.destroyRef.onDestroy(stopBackButton);
+  }
+}

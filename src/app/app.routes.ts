@@ -1,3 +1,37 @@
 import { Routes } from '@angular/router';
+import { SetupGuard } from './modules/account/setup.guard';
+import { AuthGuard } from './modules/authentication/auth.guard';
 
-export const routes: Routes = [];
+export const routes: Routes = [
+  { path: '', redirectTo: 'index', pathMatch: 'full' },
+  {
+    path: 'index',
+    canActivate: [AuthGuard, SetupGuard],
+    loadComponent: () => import('./modules/ride/pages/index/index.page').then((m) => m.IndexPage),
+  },
+  {
+    path: 'auth',
+    loadComponent: () => import('./modules/authentication/pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'auth/code',
+    loadComponent: () =>
+      import('./modules/authentication/pages/verify/verify.page').then((m) => m.VerifyPage),
+  },
+  {
+    path: 'account',
+    canActivate: [AuthGuard],
+    children: [
+      {
+        path: 'setup',
+        loadComponent: () => import('./modules/account/pages/setup/setup.page').then((m) => m.SetupPage),
+      },
+      {
+        path: 'settings',
+        canActivate: [SetupGuard],
+        loadComponent: () =>
+          import('./modules/account/pages/settings/settings.page').then((m) => m.SettingsPage),
+      },
+    ],
+  },
+];

@@ -18,6 +18,9 @@ export class AlertService {
   private readonly loadingController = inject(LoadingController);
 
   private loader?: HTMLIonLoadingElement;
+  /** The indicator's dismissal in progress, if any. */
+  private loaderLeaving: Promise<unknown> = Promise.resolve();
+  private alertsShown = 0;
 
   async presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const alert = await this.alertController.create({
@@ -26,6 +29,12 @@ export class AlertService {
       message: options.message,
       buttons: options.buttons?.length ? options.buttons : ['Ok'],
     });
+    // Ionic counts an overlay that is still animating out as shown: when two overlays leave at
+    // the same time, the app's view stays hidden from assistive technology. An indicator that is
+    // leaving goes first; one that closes while an alert is up goes without its leave animation.
+    await this.loaderLeaving;
+    this.alertsShown++;
+    void alert.onDidDismiss().finally(() => this.alertsShown--);
     void alert.present();
     return alert;
   }
@@ -48,7 +57,10 @@ export class AlertService {
   }
 
   dismissLoader(): void {
-    this.loader?.dismiss().catch(() => undefined);
+    const loader = this.loader;
+    if (!loader) return;
+    if (this.alertsShown > 0) loader.animated = false;
+    this.loaderLeaving = loader.dismiss().catch(() => undefined);
   }
 }
 

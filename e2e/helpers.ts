@@ -1,0 +1,175 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+/** The code the e2e backend texts to every phone (`--sms-code`). */
+export const SMS_CODE = '123456';
+
+/** Database and object store the app keeps its local values in (localforage over IndexedDB). */
+export const STORE_DATABASE = '__kavro_client';
+export const STORE_TABLE = 'keyvaluepairs';
+
+let phoneCounter = 0;
+
+/**
+ * A phone number no other test of this run uses: tests run in parallel worker processes against one
+ * backend, so the number mixes the worker's process id, the start time and a counter.
+ */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  const worker = String(process.pid % 1000).padStart(3, '0');
+  const serial = String((Math.floor(Date.now() / 1000) * 37 + phoneCounter) % 100000).padStart(5, '0');
+  return `07${worker}${serial}`;
+}
+
+/** The screen the passenger sees now (Ionic keeps earlier screens in the page, hidden). */
+export function screen(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The "Continua" button of the current screen. */
+export function continueButton(page: Page): Locator {
+  return screen(page).getByRole('button', { name: 'Continua' });
+}
+
+/**
+ * Signs in through the phone screen and the code screen; with a `name`, also through account setup
+ * (a new passenger), and waits for the home screen. Without a name it waits for the home screen
+ * too, unless `expectSetup` is set (a new passenger left on account setup).
+ */
+export async function signIn(
+  page: Page,
+  options: { phone: string; name?: string; expectSetup?: boolean },
+): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Intra in cont')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Telefon' }).fill(options.phone);
+  await continueButton(page).click();
+  await expect(page.getByText('Introdu codul primit prin SMS')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Cod Verificare' }).fill(SMS_CODE);
+  await continueButton(page).click();
+  if (options.name !== undefined) {
+    await expect(page.getByText('Introdu numele si prenumele tau.')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Nume Prenume' }).fill(options.name);
+    await continueButton(page).click();
+  }
+  if (options.expectSetup) {
+    await expect(page).toHaveURL(/\/account\/setup$/);
+    return;
+  }
+  await expect(page).toHaveURL(/\/index$/);
+}
+
+/** Opens the side menu from the header bar and taps an entry ("Acasa", "Setari", "Logout"). */
+export async function openMenuEntry(page: Page, entry: 'Acasa' | 'Setari' | 'Logout'): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Meniu' }).click();
+  const item = page.locator('ion-menu ion-item', { hasText: entry });
+  await expect(item).toBeVisible();
+  await item.click();
+}
+
+/** What the app's local store holds under `key`: `present` tells a stored null from a key never written. */
+export async function readStore(page: Page, key: string): Promise<{ present: boolean; value: unknown }> {
+  // The value crosses into the test as JSON text, which keeps a stored null a null.
+  const read = await page.evaluate(
+    async ({ database, table, key }) => {
+      // Opening a database that does not exist would create it: look first.
+      const known = await indexedDB.databases();
+      if (!known.some((db) => db.name === database)) return { present: false, json: '' };
+      return new Promise<{ present: boolean; json: string }>((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(table)) {
+            db.close();
+            resolve({ present: false, json: '' });
+            return;
+          }
+          const tx = db.transaction(table, 'readonly');
+          const keys = tx.objectStore(table).getAllKeys(key);
+          const values = tx.objectStore(table).getAll(key);
+          tx.oncomplete = () => {
+            db.close();
+            const present = keys.result.length > 0;
+            // localforage keeps a stored null as an undefined record value and reads it back as null.
+            const value = values.result[0] === undefined ? null : values.result[0];
+            resolve({ present, json: present ? JSON.stringify(value) : '' });
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    },
+    { database: STORE_DATABASE, table: STORE_TABLE, key },
+  );
+  return { present: read.present, value: read.present ? JSON.parse(read.json) : undefined };
+}
+
+/** Waits until the local store holds `expected` under `key` (writes are not awaited by the app). */
+export async function expectStored(page: Page, key: string, expected: unknown): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { present, value } = await readStore(page, key);
+      return present ? value : '<never written>';
+    })
+    .toEqual(expected);
+}
+
+export interface DevPassenger {
+  user: {
+    id: number;
+    name: string | null;
+    phone: string;
+    settings: { hide_phone: boolean; [key: string]: unknown };
+    [key: string]: unknown;
+  };
+  lastLocation: unknown;
+  locationCount: number;
+  devices: Record<string, unknown>[];
+  rides: DevRide[];
+}
+
+export interface DevRide {
+  id: number;
+  status: string;
+  rating?: number | null;
+  [key: string]: unknown;
+}
+
+export interface FleetSettings {
+  acceptAfter?: number;
+  neverAccept?: boolean;
+  approachUpdates?: number;
+  tickMs?: number;
+  /** Changes apply to this passenger's future rides only. */
+  phone?: string;
+}
+
+/** The dev backend's test control (`/__dev/...`, loopback only). Every call throws on a failed answer. */
+export function devApi(request: APIRequestContext) {
+  const call = async <T>(method: 'GET' | 'POST', path: string, data?: object): Promise<T> => {
+    const response = await request.fetch(`/__dev/${path}`, {
+      method,
+      data: method === 'POST' ? (data ?? {}) : undefined,
+    });
+    if (!response.ok()) {
+      throw new Error(`${method} /__dev/${path} answered ${response.status()}: ${await response.text()}`);
+    }
+    return (await response.json()) as T;
+  };
+  return {
+    health: () => call<{ ok: boolean }>('GET', 'health'),
+    /** The next API call that carries a token answers 401 (only calls of `phone`'s passenger when given). */
+    refuseNext: (phone?: string) => call<{ ok: boolean }>('POST', 'refuse-next', phone ? { phone } : {}),
+    passenger: (phone: string) => call<DevPassenger>('GET', `passengers/${encodeURIComponent(phone)}`),
+    ride: (id: number) => call<DevRide>('GET', `rides/${id}`),
+    acceptRide: (id: number) => call<{ ride: DevRide }>('POST', `rides/${id}/accept`),
+    cancelRide: (id: number) => call<{ ride: DevRide }>('POST', `rides/${id}/cancel`),
+    completeRide: (id: number) => call<{ ride: DevRide }>('POST', `rides/${id}/complete`),
+    fleet: (settings: FleetSettings) => call<unknown>('POST', 'fleet', settings),
+    dropBroadcast: () => call<unknown>('POST', 'broadcast/drop'),
+    pauseBroadcast: (ms: number) => call<unknown>('POST', 'broadcast/pause', { ms }),
+    resumeBroadcast: () => call<unknown>('POST', 'broadcast/resume'),
+    reports: () => call<Record<string, unknown>[]>('GET', 'reports'),
+    stats: () => call<Record<string, number>>('GET', 'stats'),
+    googleQueries: () => call<Record<string, unknown>[]>('GET', 'google-queries'),
+  };
+}

@@ -1,0 +1,128 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { FakePlatform } from '../testing/fake-platform';
+import { FakeStatusBar } from '../testing/fake-status-bar';
+import { AppComponent } from './app.component';
+import { AuthorizationService } from './modules/account/authorization.service';
+import { NotificationsService } from './modules/notifications/notifications.service';
+import { KEY_VALUE_STORE } from './platform/key-value-store.port';
+import { PLATFORM } from './platform/platform.port';
+import { STATUS_BAR } from './platform/status-bar.port';
+
+@Component({ selector: 'app-stub-screen', template: '' })
+class StubScreenComponent {}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('AppComponent', () => {
+  let notificationsCreated = 0;
+
+  async function setUp() {
+    notificationsCreated = 0;
+    const platform = new FakePlatform();
+    const statusBar = new FakeStatusBar();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: '', redirectTo: 'index', pathMatch: 'full' },
+          { path: 'index', component: StubScreenComponent },
+          { path: 'auth', component: StubScreenComponent },
+          { path: 'auth/code', component: StubScreenComponent },
+        ]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore({ auth_token: 'tok' }) },
+        { provide: PLATFORM, useValue: platform },
+        { provide: STATUS_BAR, useValue: statusBar },
+        { provide: NotificationsService, useFactory: () => (notificationsCreated++, {}) },
+      ],
+    });
+    // The root's own view (Ionic's app, menu and outlet) is not what is tested here.
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const authorization = TestBed.inject(AuthorizationService);
+    await authorization.load();
+    const router = TestBed.inject(Router);
+    const fixture = TestBed.createComponent(AppComponent);
+    return { platform, statusBar, authorization, router, fixture };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('creates the push registration with the root screen', async () => {
+    await setUp();
+    expect(notificationsCreated).toBe(1);
+  });
+
+  it('sets up its reactions only once the platform is ready', async () => {
+    const { platform, statusBar, authorization, router } = await setUp();
+    await router.navigateByUrl('/auth/code');
+    authorization.deauthorize();
+    await settle();
+    expect(statusBar.defaultStyleCalls).toBe(0);
+    expect(platform.backButtonHandlers).toBe(0);
+    expect(router.url).toBe('/auth/code');
+
+    platform.fireReady();
+    await settle();
+    expect(statusBar.defaultStyleCalls).toBe(1);
+    expect(platform.backButtonHandlers).toBe(1);
+    // Signed out already: the replayed empty token brings the app back through the empty path.
+    expect(router.url).toBe('/index');
+  });
+
+  it('answers every end of the session by navigating to the empty path', async () => {
+    const { platform, authorization, router } = await setUp();
+    platform.fireReady();
+    await settle();
+    await router.navigateByUrl('/auth/code');
+    authorization.deauthorize();
+    await settle();
+    expect(router.url).toBe('/index');
+    await router.navigateByUrl('/auth');
+    authorization.authorize('tok-2');
+    await settle();
+    expect(router.url).toBe('/auth');
+    authorization.deauthorize();
+    await settle();
+    expect(router.url).toBe('/index');
+  });
+
+  it('swallows the hardware back button', async () => {
+    const { platform, router } = await setUp();
+    platform.fireReady();
+    await settle();
+    await router.navigateByUrl('/index');
+    await router.navigateByUrl('/auth/code');
+    expect(platform.pressBack()).toBe(1);
+    await settle();
+    expect(router.url).toBe('/auth/code');
+  });
+
+  it('keeps going when the status bar cannot be styled', async () => {
+    const { platform, statusBar, authorization, router } = await setUp();
+    statusBar.fails = true;
+    platform.fireReady();
+    await settle();
+    await router.navigateByUrl('/auth');
+    authorization.deauthorize();
+    await settle();
+    expect(router.url).toBe('/index');
+  });
+
+  it('stops listening when destroyed', async () => {
+    const { platform, authorization, router, fixture } = await setUp();
+    platform.fireReady();
+    await settle();
+    fixture.destroy();
+    expect(platform.backButtonHandlers).toBe(0);
+    await router.navigateByUrl('/auth');
+    authorization.deauthorize();
+    await settle();
+    expect(router.url).toBe('/auth');
+  });
+});

@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import {
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonToggle,
+  ToggleCustomEvent,
+} from '@ionic/angular';
+import { COMMUNICATION_ERROR_MESSAGE, isApiError } from '../../../../services/api/api-error';
+import { AlertService } from '../../../alert/alert.service';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { AccountService } from '../../account.service';
+import { User } from '../../user';
+
+/** The passenger's own data, read-only, and the one setting they can change. */
+@Component({
+  selector: 'app-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HeaderComponent, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonToggle],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+})
+export class SettingsPage implements OnInit {
+  private readonly account = inject(AccountService);
+  private readonly alerts = inject(AlertService);
+
+  /** The current account record itself (not a copy), once delivered. */
+  protected readonly user = signal<User | null>(null);
+
+  ngOnInit(): void {
+    void this.account.data.then((user) => this.user.set(user));
+  }
+
+  protected onHidePhoneChange(event: ToggleCustomEvent): void {
+    const user = this.user();
+    if (!user) return;
+    user.settings ??= {};
+    user.settings.hide_phone = event.detail.checked;
+    this.account.updateSettings(user.settings).catch((failure: unknown) => {
+      const error = isApiError(failure) ? failure : { message: COMMUNICATION_ERROR_MESSAGE };
+      console.log('Settings update failed', error);
+      this.alerts.presentApiErrors(error).catch(() => undefined);
+    });
+  }
+}

@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonToolbar,
+} from '@ionic/angular';
+import { COMMUNICATION_ERROR_MESSAGE, isApiError } from '../../../../services/api/api-error';
+import { AlertService } from '../../../alert/alert.service';
+import { AccountService } from '../../account.service';
+
+/** Account setup: the passenger's full name, asked once before the home screen can be used. */
+@Component({
+  selector: 'app-setup',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './setup.page.html',
+  styleUrl: '../../../authentication/pages/auth-card.scss',
+})
+export class SetupPage implements OnInit {
+  private readonly account = inject(AccountService);
+  private readonly alerts = inject(AlertService);
+  private readonly router = inject(Router);
+
+  protected readonly name = signal('');
+
+  ngOnInit(): void {
+    // Pre-fill from the current record; a name typed meanwhile is kept.
+    void this.account.data.then((user) => {
+      if (user.name != null && this.name() === '') this.name.set(String(user.name));
+    });
+  }
+
+  protected onNameInput(value: string | number | null | undefined): void {
+    this.name.set(value == null ? '' : String(value));
+  }
+
+  protected async submit(): Promise<void> {
+    if (this.name().length === 0) return;
+    // The request goes out at once; the indicator is closed only after it has been created, so a
+    // quick answer cannot leave it covering the next screen.
+    const loader = this.alerts.presentLoader().catch(() => undefined);
+    try {
+      await this.account.updateData({ name: this.name() });
+    } catch (failure) {
+      const error = isApiError(failure) ? failure : { message: COMMUNICATION_ERROR_MESSAGE };
+      await this.alerts.presentApiErrors(error).catch(() => undefined);
+      await loader;
+      this.alerts.dismissLoader();
+      return;
+    }
+    await this.router.navigateByUrl('/index').catch(() => false);
+    await loader;
+    this.alerts.dismissLoader();
+  }
+}

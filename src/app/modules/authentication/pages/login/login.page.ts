@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonCard, IonCardContent, IonContent, IonInput } from '@ionic/angular';
+import { environment } from '../../../../../environments/environment';
+import { EXTERNAL_BROWSER } from '../../../../platform/external-browser.port';
+import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
+import { COMMUNICATION_ERROR_MESSAGE, isApiError } from '../../../../services/api/api-error';
+import { AlertService } from '../../../alert/alert.service';
+import { AuthenticationService } from '../../authentication.service';
+
+/** The phone screen: the number the sign-in code is texted to. */
+@Component({
+  selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonCard, IonCardContent, IonInput, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: '../auth-card.scss',
+})
+export class LoginPage implements OnInit {
+  private readonly authentication = inject(AuthenticationService);
+  private readonly alerts = inject(AlertService);
+  private readonly router = inject(Router);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly browser = inject(EXTERNAL_BROWSER);
+
+  protected readonly phone = signal('');
+  protected readonly privacyURL = environment.privacyURL;
+  protected readonly termsURL = environment.termsURL;
+
+  ngOnInit(): void {
+    this.splashScreen.hide().catch(() => undefined);
+  }
+
+  protected onPhoneInput(value: string | number | null | undefined): void {
+    this.phone.set(value == null ? '' : String(value));
+  }
+
+  protected openPage(event: Event, url: string): void {
+    event.preventDefault();
+    this.browser.open(url).catch(() => undefined);
+  }
+
+  protected async submit(): Promise<void> {
+    if (this.phone().length === 0) return;
+    await this.alerts.presentLoader().catch(() => undefined);
+    try {
+      await this.authentication.login(this.phone());
+      this.alerts.dismissLoader();
+      await this.router.navigateByUrl('/auth/code');
+    } catch (failure) {
+      this.alerts.dismissLoader();
+      const error = isApiError(failure) ? failure : { message: COMMUNICATION_ERROR_MESSAGE };
+      await this.alerts.presentApiErrors(error).catch(() => undefined);
+    }
+  }
+}

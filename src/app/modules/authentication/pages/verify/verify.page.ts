@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonToolbar,
+} from '@ionic/angular';
+import { COMMUNICATION_ERROR_MESSAGE, isApiError } from '../../../../services/api/api-error';
+import { AlertService } from '../../../alert/alert.service';
+import { AuthenticationService } from '../../authentication.service';
+
+/** The code screen: the code texted to the passenger signs them in. */
+@Component({
+  selector: 'app-verify',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './verify.page.html',
+  styleUrl: '../auth-card.scss',
+})
+export class VerifyPage {
+  private readonly authentication = inject(AuthenticationService);
+  private readonly alerts = inject(AlertService);
+  private readonly router = inject(Router);
+
+  protected readonly code = signal('');
+
+  protected onCodeInput(value: string | number | null | undefined): void {
+    this.code.set(value == null ? '' : String(value));
+  }
+
+  protected async submit(): Promise<void> {
+    if (this.code().length === 0) return;
+    await this.alerts.presentLoader().catch(() => undefined);
+    try {
+      await this.authentication.verify(this.code());
+    } catch (failure) {
+      const error = isApiError(failure) ? failure : { message: COMMUNICATION_ERROR_MESSAGE };
+      await this.alerts.presentApiErrors(error).catch(() => undefined);
+      this.alerts.dismissLoader();
+      return;
+    }
+    // The record and the token are published already: the guards of `index` pick the screen.
+    await this.router.navigateByUrl('/index').catch(() => false);
+    this.alerts.dismissLoader();
+  }
+}

@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { MAIN_MENU_ID } from '../menu/menu.component';
+
+/** The top bar of the screens that lead to the side menu: a menu button and a title. */
+@Component({
+  selector: 'app-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+})
+export class HeaderComponent {
+  private readonly menu = inject(MenuController);
+
+  readonly title = input('');
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  toggleMenu(): void {
+    this.menu.toggle(MAIN_MENU_ID).catch(() => false);
+  }
+}

@@ -1,0 +1,85 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { textOf } from '../../../../testing/dom-queries';
+import { AuthorizationService } from '../../account/authorization.service';
+import { HeaderComponent } from '../header/header.component';
+import { MAIN_MENU_ID, MenuComponent } from './menu.component';
+
+@Component({
+  selector: 'app-menu-host',
+  imports: [MenuComponent, HeaderComponent],
+  template: `<app-menu content="mainContent"></app-menu>
+    <div id="mainContent"><app-header [title]="'Setari'"></app-header></div>`,
+})
+class MenuHostComponent {}
+
+function setUp() {
+  const log: string[] = [];
+  const menu = {
+    close: (id?: string) => (log.push(`close ${id}`), Promise.resolve(true)),
+    toggle: (id?: string) => (log.push(`toggle ${id}`), Promise.resolve(true)),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'ios' }),
+      provideRouter([]),
+      { provide: MenuController, useValue: menu },
+      { provide: AuthorizationService, useValue: { deauthorize: () => log.push('deauthorize') } },
+    ],
+  });
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'navigateByUrl').mockImplementation((url) => {
+    log.push(`navigate ${String(url)}`);
+    return Promise.resolve(true);
+  });
+  const fixture = TestBed.createComponent(MenuHostComponent);
+  fixture.detectChanges();
+  return { root: fixture.nativeElement as HTMLElement, log };
+}
+
+function entry(root: HTMLElement, label: string): HTMLElement {
+  const found = Array.from(root.querySelectorAll<HTMLElement>('ion-menu ion-item')).find(
+    (item) => textOf(item) === label,
+  );
+  if (!found) throw new Error(`no menu entry ${label}`);
+  return found;
+}
+
+describe('MenuComponent and HeaderComponent', () => {
+  it('shows the title "Meniu" and the three entries, each with an icon, covering "mainContent"', () => {
+    const { root } = setUp();
+    const menu = root.querySelector('ion-menu') as HTMLIonMenuElement;
+    expect(menu.contentId).toBe('mainContent');
+    expect(menu.side).toBe('start');
+    expect(menu.type).toBe('overlay');
+    expect(textOf(menu.querySelector('ion-title'))).toBe('Meniu');
+    const items = Array.from(menu.querySelectorAll('ion-item'));
+    expect(items.map((i) => [textOf(i), i.querySelector('ion-icon')?.getAttribute('name')])).toEqual([
+      ['Acasa', 'home-outline'],
+      ['Setari', 'settings-outline'],
+      ['Logout', 'log-out-outline'],
+    ]);
+  });
+
+  it.each([
+    ['Acasa', ['navigate /index', `close ${MAIN_MENU_ID}`]],
+    ['Setari', ['navigate /account/settings', `close ${MAIN_MENU_ID}`]],
+    ['Logout', ['deauthorize', 'navigate /auth', `close ${MAIN_MENU_ID}`]],
+  ])('"%s" does %o in that order', (label, expected) => {
+    const { root, log } = setUp();
+    entry(root, label).click();
+    expect(log).toEqual(expected);
+  });
+
+  it('the header bar shows its title and toggles the menu from a labelled button', () => {
+    const { root, log } = setUp();
+    expect(textOf(root.querySelector('app-header ion-title'))).toBe('Setari');
+    const button = root.querySelector('app-header ion-button') as HTMLElement;
+    expect(button.getAttribute('aria-label')).toBe('Meniu');
+    button.click();
+    button.click();
+    expect(log).toEqual([`toggle ${MAIN_MENU_ID}`, `toggle ${MAIN_MENU_ID}`]);
+  });
+});

@@ -1,0 +1,180 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack, locationOutline } from 'ionicons/icons';
+import { debounceTime, Subject } from 'rxjs';
+import { AlertService } from '../../../alert/alert.service';
+import { GeolocationService } from '../../../../services/location/geolocation.service';
+import { PlacePrediction, PlacesApiService } from '../../../../services/location/places-api.service';
+
+/** The typing pause after which the text is searched. */
+export const TYPING_PAUSE_MS = 700;
+/** Shorter texts are not searched. */
+export const MIN_SEARCH_LENGTH = 3;
+
+/**
+ * The dialog in which the passenger types an address and taps one of the suggestions; it closes with the
+ * chosen Place, or with nothing through "Inapoi".
+ */
+@Component({
+  selector: 'app-location',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSpinner,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button (click)="back()">
+            <ion-icon slot="start" name="chevron-back"></ion-icon>
+            Inapoi
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Cauta</ion-title>
+      </ion-toolbar>
+      <ion-toolbar>
+        <ion-searchbar
+          placeholder="Introdu adresa"
+          [debounce]="0"
+          (ionInput)="onTextChange($event.detail.value ?? '')"
+        ></ion-searchbar>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (pending()) {
+        <div class="searching"><ion-spinner name="crescent"></ion-spinner></div>
+      } @else {
+        <ion-list lines="full">
+          @for (prediction of predictions(); track $index) {
+            <ion-item button [detail]="false" (click)="choose(prediction)">
+              <ion-icon slot="start" name="location-outline" color="primary"></ion-icon>
+              <ion-label class="ion-text-wrap">{{ prediction.description }}</ion-label>
+            </ion-item>
+          } @empty {
+            <ion-item lines="none" class="no-results">
+              <ion-label>Nu am gasit niciun rezultat!</ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .searching {
+      display: flex;
+      justify-content: center;
+      padding: 32px 0;
+    }
+    .no-results ion-label {
+      color: var(--ion-color-medium);
+      text-align: center;
+    }
+  `,
+})
+export class LocationComponent {
+  private readonly places = inject(PlacesApiService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly alerts = inject(AlertService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** This dialog's own handle, set by Ionic. */
+  modal!: HTMLIonModalElement;
+
+  protected readonly pending = signal(false);
+  protected readonly predictions = signal<PlacePrediction[]>([]);
+
+  private readonly text$ = new Subject<string>();
+  /** Counts text changes; an answer for an older text than the current one is dropped. */
+  private textVersion = 0;
+  private choosing = false;
+
+  constructor() {
+    addIcons({ chevronBack, locationOutline });
+    this.text$
+      .pipe(debounceTime(TYPING_PAUSE_MS), takeUntilDestroyed(this.destroyRef))
+      .subscribe((text) => this.search(text));
+  }
+
+  protected onTextChange(text: string): void {
+    this.textVersion++;
+    this.pending.set(true);
+    this.predictions.set([]);
+    this.text$.next(text);
+  }
+
+  protected back(): void {
+    if (this.modal) {
+      void this.modal.dismiss();
+    } else {
+      void this.router.navigateByUrl('/index');
+    }
+  }
+
+  /** Fetches the tapped suggestion's details and closes with the Place; taps while fetching are ignored. */
+  protected async choose(prediction: PlacePrediction): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      await this.alerts.presentLoader();
+      const place = await this.places.details(prediction.place_id);
+      this.alerts.dismissLoader();
+      await this.modal?.dismiss(place);
+    } catch {
+      // The dialog stays open with its list, so the passenger can tap again or go back.
+      this.alerts.dismissLoader();
+    } finally {
+      this.choosing = false;
+    }
+  }
+
+  private search(text: string): void {
+    if (text.length < MIN_SEARCH_LENGTH) {
+      this.pending.set(false);
+      return;
+    }
+    const version = this.textVersion;
+    const last = this.geolocation.lastLocation;
+    const location = last ? { lat: last.lat, lng: last.lng } : undefined;
+    this.places.search(text, location).then(
+      (answer) => {
+        if (version !== this.textVersion) return;
+        this.predictions.set(answer.predictions);
+        this.pending.set(false);
+      },
+      (error: unknown) => {
+        console.error('Place search failed', error instanceof Error ? error.message : 'unknown failure');
+        if (version !== this.textVersion) return;
+        this.predictions.set([]);
+        this.pending.set(false);
+      },
+    );
+  }
+}

@@ -1,0 +1,67 @@
+import type * as Leaflet from 'leaflet';
+import type { MapCreateOptions, MapObject, MapSdkPort, MapStyleRule } from '../../map-sdk.port';
+
+export interface LeafletMapSettings {
+  /** Tile URL template (`{z}/{x}/{y}`); without it the map draws a plain grid. */
+  tilesUrl?: string;
+}
+
+/** Colour of the map surface when the style names no landscape colour. */
+const FALLBACK_SURFACE = '#eef1f4';
+const MAX_ZOOM = 20;
+
+/**
+ * The map in the browser (and on phones set to Leaflet). Leaflet is loaded on the first map, so it stays
+ * out of the start-up bundle. The Google style rules do not apply to Leaflet; only the landscape colour is
+ * taken over for the grid surface.
+ */
+export class LeafletMapAdapter implements MapSdkPort {
+  constructor(private readonly settings: LeafletMapSettings = {}) {}
+
+  async createMap(element: HTMLElement, options: MapCreateOptions): Promise<MapObject> {
+    // Everything Leaflet, its stylesheet included, loads with the first map.
+    const [L, { LeafletMap }, { injectLeafletStyles }] = await Promise.all([
+      loadLeaflet(),
+      import('./leaflet-map'),
+      import('./leaflet-styles'),
+    ]);
+    injectLeafletStyles(element.ownerDocument);
+    const map = L.map(element, {
+      center: [options.center.lat, options.center.lng],
+      zoom: options.zoom,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    if (this.settings.tilesUrl) {
+      L.tileLayer(this.settings.tilesUrl, { maxZoom: MAX_ZOOM, maxNativeZoom: 19 }).addTo(map);
+    } else {
+      gridLayer(L, surfaceColour(options.styles)).addTo(map);
+    }
+    await new Promise<void>((resolve) => map.whenReady(() => resolve()));
+    return new LeafletMap(L, map, element);
+  }
+}
+
+async function loadLeaflet(): Promise<typeof Leaflet> {
+  const module = (await import('leaflet')) as typeof Leaflet & { default?: typeof Leaflet };
+  return module.default ?? module;
+}
+
+/** Plain tiles with faint lines, so that a moving map is visible without any tile server. */
+function gridLayer(L: typeof Leaflet, colour: string): Leaflet.GridLayer {
+  const GridSurface = L.GridLayer.extend({
+    createTile(): HTMLElement {
+      const tile = document.createElement('div');
+      tile.className = 'kavro-map-grid';
+      tile.style.backgroundColor = colour;
+      return tile;
+    },
+  }) as new (options: Leaflet.GridLayerOptions) => Leaflet.GridLayer;
+  return new GridSurface({ tileSize: 256, maxZoom: MAX_ZOOM });
+}
+
+function surfaceColour(styles: MapStyleRule[]): string {
+  const landscape = styles.find((rule) => rule.featureType === 'landscape' && !rule.elementType);
+  return landscape?.stylers.find((styler) => styler.color)?.color ?? FALLBACK_SURFACE;
+}

@@ -1,0 +1,97 @@
+import type * as Leaflet from 'leaflet';
+import type { LatLng } from '../../geo';
+import type {
+  CameraPosition,
+  MapLine,
+  MapMarker,
+  MapObject,
+  MarkerOptions,
+  PolylineOptions,
+} from '../../map-sdk.port';
+import { LeafletLine } from './leaflet-line';
+import { LeafletMarker } from './leaflet-marker';
+
+/** Space kept free around points that the camera is fitted to, in CSS pixels. */
+const FIT_PADDING_PX = 40;
+
+/** A ready Leaflet map behind the app's map interface. */
+export class LeafletMap implements MapObject {
+  private readonly resizeObserver?: ResizeObserver;
+
+  constructor(
+    private readonly L: typeof Leaflet,
+    private readonly map: Leaflet.Map,
+    element: HTMLElement,
+  ) {
+    // Ionic lays pages out after the map exists; keep Leaflet's idea of the size current.
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
+      this.resizeObserver.observe(element);
+    }
+  }
+
+  addMarker(options: MarkerOptions): MapMarker {
+    const { width, height } = options.iconSize;
+    const icon = options.iconUrl
+      ? this.L.icon({
+          iconUrl: options.iconUrl,
+          iconSize: [width, height],
+          iconAnchor: [width / 2, height / 2],
+        })
+      : this.L.divIcon({ className: 'kavro-marker-dot', iconSize: [width, height], html: '' });
+    const marker = this.L.marker([options.position.lat, options.position.lng], {
+      icon,
+      title: options.title,
+      alt: options.title,
+      zIndexOffset: options.zIndex,
+      autoPan: !options.disableAutoPan,
+      autoPanOnFocus: !options.disableAutoPan,
+      keyboard: false,
+    });
+    marker.addTo(this.map);
+    return new LeafletMarker(marker);
+  }
+
+  addPolyline(options: PolylineOptions): MapLine {
+    const line = this.L.polyline(
+      options.points.map((point) => [point.lat, point.lng] as [number, number]),
+      { color: options.color },
+    );
+    line.addTo(this.map);
+    return new LeafletLine(line);
+  }
+
+  setCameraTarget(target: LatLng): void {
+    this.map.setView([target.lat, target.lng], this.map.getZoom());
+  }
+
+  setCameraZoom(zoom: number): void {
+    this.map.setZoom(zoom);
+  }
+
+  fitPoints(points: LatLng[]): void {
+    if (points.length === 0) return;
+    if (points.length === 1) {
+      this.setCameraTarget(points[0]);
+      return;
+    }
+    const bounds = this.L.latLngBounds(points.map((point) => [point.lat, point.lng] as [number, number]));
+    this.map.fitBounds(bounds, { padding: [FIT_PADDING_PX, FIT_PADDING_PX] });
+  }
+
+  getCameraPosition(): CameraPosition {
+    const { lat, lng } = this.map.getCenter();
+    return { target: { lat, lng }, zoom: this.map.getZoom() };
+  }
+
+  onCameraMove(handler: (camera: CameraPosition) => void): () => void {
+    const listener = () => handler(this.getCameraPosition());
+    this.map.on('move', listener);
+    return () => this.map.off('move', listener);
+  }
+
+  destroy(): void {
+    this.resizeObserver?.disconnect();
+    this.map.remove();
+  }
+}

@@ -1,0 +1,5 @@
+// socket.io-client 2.x, installed under the alias `socket.io-client-v2`, ships no type declarations.
+declare module 'socket.io-client-v2' {
+  const io: (uri?: string, options?: Record<string, unknown>) => unknown;
+  export default io;
+}

@@ -1,0 +1,22 @@
+import { Injectable } from '@angular/core';
+import { PlatformPort } from '../platform.port';
+
+/** A desktop or mobile browser: always ready, no native services to wait for, no hardware back button. */
+@Injectable()
+export class WebPlatformAdapter implements PlatformPort {
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  deviceReady(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  isAndroid(): boolean {
+    return false;
+  }
+
+  onBackButton(_handler: () => void): () => void {
+    return () => undefined;
+  }
+}

@@ -103,7 +103,10 @@ export class FakeModalController {
 
   constructor(private readonly log?: OverlayLog) {}
 
-  create(options: { component: Type<unknown>; componentProps?: Record<string, unknown> }): Promise<FakeModal> {
+  create(options: {
+    component: Type<unknown>;
+    componentProps?: Record<string, unknown>;
+  }): Promise<FakeModal> {
     const modal = new FakeModal(options, this.log);
     this.created.push(modal);
     return Promise.resolve(modal);
@@ -129,10 +132,14 @@ export class FakeAlert {
   private resolveDismiss!: (detail: { role?: string }) => void;
   private readonly dismissed = new Promise<{ role?: string }>((resolve) => (this.resolveDismiss = resolve));
 
-  constructor(readonly options: { message?: string; header?: string; buttons?: (FakeAlertButton | string)[] }) {}
+  constructor(
+    readonly options: { message?: string; header?: string; buttons?: (FakeAlertButton | string)[] },
+  ) {}
 
   get buttons(): FakeAlertButton[] {
-    return (this.options.buttons ?? []).map((button) => (typeof button === 'string' ? { text: button } : button));
+    return (this.options.buttons ?? []).map((button) =>
+      typeof button === 'string' ? { text: button } : button,
+    );
   }
 
   present(): Promise<void> {

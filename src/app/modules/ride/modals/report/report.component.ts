@@ -1,0 +1,138 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { arrowBack } from 'ionicons/icons';
+import { ReportService } from '../../../../services/report/report.service';
+import { User } from '../../../account/user';
+
+/**
+ * The problem report about a person (the ride's driver): a free-text reason. "TRIMITE" waits for a
+ * reason, since the backend refuses an empty one and the dialog would close without a word.
+ */
+@Component({
+  selector: 'app-report',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonTextarea,
+    IonFooter,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="report-back" aria-label="Inapoi" (click)="close()">
+            <ion-icon slot="icon-only" [icon]="backIcon" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Raporteaza Soferul</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <form [formGroup]="form" (ngSubmit)="send()">
+        <ion-input
+          class="report-target"
+          label="Sofer"
+          labelPlacement="stacked"
+          formControlName="target"
+          [readonly]="true"
+        />
+        <ion-textarea
+          class="report-message"
+          label="Motiv"
+          labelPlacement="stacked"
+          formControlName="message"
+          [rows]="5"
+          [autoGrow]="true"
+          [required]="true"
+        />
+      </form>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="report-actions">
+          <ion-button
+            class="report-send"
+            fill="outline"
+            color="danger"
+            [disabled]="!canSend()"
+            (click)="send()"
+          >
+            TRIMITE
+          </ion-button>
+          <ion-button class="report-cancel" fill="outline" color="primary" (click)="close()">
+            ANULEAZA
+          </ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .report-actions {
+      display: flex;
+      gap: 8px;
+      padding: 0 8px;
+    }
+    .report-actions ion-button {
+      flex: 1 1 0;
+    }
+  `,
+})
+export class ReportComponent implements OnInit {
+  /** Set by the dialog controller. */
+  modal!: HTMLIonModalElement;
+  /** The person reported. */
+  readonly target = input.required<User>();
+
+  private readonly reportService = inject(ReportService);
+
+  protected readonly backIcon = arrowBack;
+  protected readonly form = new FormGroup({
+    target: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    message: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  private readonly message = toSignal(this.form.controls.message.valueChanges, { initialValue: '' });
+  private readonly sending = signal(false);
+  protected readonly canSend = computed(() => !this.sending() && this.message().trim() !== '');
+
+  ngOnInit(): void {
+    const target = this.target();
+    this.reportService.setTarget(target);
+    const name = target?.name;
+    this.form.reset({ target: typeof name === 'string' ? name : '', message: '' });
+  }
+
+  /** Sends the reason as typed; the dialog closes when the request ends, whatever its outcome. */
+  protected send(): void {
+    if (!this.canSend()) return;
+    this.sending.set(true);
+    this.reportService
+      .report(this.form.controls.message.value)
+      .catch(() => undefined)
+      .finally(() => this.close());
+  }
+
+  protected close(): void {
+    this.modal?.dismiss().catch(() => undefined);
+  }
+}

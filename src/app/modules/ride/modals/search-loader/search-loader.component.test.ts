@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { ModalService } from '../../../../services/modal/modal.service';
+import { buttonByText, textOf } from '../../../../../testing/dom-queries';
+import { FakeModalHandle, FakeModalService } from '../../../../../testing/fake-overlays';
+import { Ride } from '../../ride';
+import { CurrentRideService } from '../../services/current-ride.service';
+import { RideNotFoundComponent } from '../ride-not-found/ride-not-found.component';
+import { SearchLoaderComponent } from './search-loader.component';
+
+function open() {
+  const log: string[] = [];
+  const acceptEvent$ = new Subject<Ride>();
+  const currentRide = {
+    acceptEvent$,
+    cancel: (force?: boolean) => {
+      log.push(`cancel force=${force}`);
+      return Promise.resolve(undefined);
+    },
+  };
+  const modals = new FakeModalService(log);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: CurrentRideService, useValue: currentRide },
+      { provide: ModalService, useValue: modals },
+    ],
+  });
+  const fixture = TestBed.createComponent(SearchLoaderComponent);
+  const handle = new FakeModalHandle(log, 'search');
+  fixture.componentInstance.modal = handle.asModal();
+  fixture.detectChanges();
+  return { fixture, root: fixture.nativeElement as HTMLElement, log, acceptEvent$, handle, modals };
+}
+
+describe('SearchLoaderComponent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the wait without a remaining time, with the taxi picture and "Renunta"', () => {
+    const { root } = open();
+    expect(textOf(root.querySelector('h1'))).toBe('Se cauta taxi');
+    expect(root.querySelector('img')!.getAttribute('src')).toBe('assets/images/taxi2.svg');
+    expect(root.querySelectorAll('.dots span').length).toBe(3);
+    expect(textOf(root.querySelector('ion-button'))).toBe('Renunta');
+    expect(textOf(root)).not.toMatch(/\d/);
+  });
+
+  it('an accept in the 59th second closes it; no time-out follows', async () => {
+    const { log, acceptEvent$, handle, fixture } = open();
+    await vi.advanceTimersByTimeAsync(59000);
+    expect(fixture.componentInstance.currentWaitTime).toBe(59000);
+    acceptEvent$.next(new Ride({ id: 5 }));
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(log).toEqual(['dismiss search']);
+    expect(handle.dismissals.length).toBe(1);
+  });
+
+  it('after exactly 60 ticks closes, cancels without asking and opens the no-driver notice, each once', async () => {
+    const { log, modals } = open();
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['dismiss search', 'cancel force=true', 'open RideNotFoundComponent']);
+    expect(modals.opened).toEqual([{ component: RideNotFoundComponent, props: undefined }]);
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(log.length).toBe(3);
+  });
+
+  it('"Renunta" closes and cancels without asking, and no notice follows', async () => {
+    const { root, log } = open();
+    await vi.advanceTimersByTimeAsync(10000);
+    buttonByText(root, 'Renunta').click();
+    buttonByText(root, 'Renunta').click();
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(log).toEqual(['dismiss search', 'cancel force=true']);
+  });
+
+  it('closed from outside, it stops: no cancel, no notice, and later accepts are not acted on', async () => {
+    const { log, handle, acceptEvent$ } = open();
+    await handle.dismiss(); // e.g. the top-most dialog was closed by someone else
+    log.length = 0;
+    await vi.advanceTimersByTimeAsync(120000);
+    acceptEvent$.next(new Ride({ id: 5 }));
+    expect(log).toEqual([]);
+  });
+});

@@ -1,0 +1,86 @@
+import { DestroyRef, inject, Injectable } from '@angular/core';
+import { interval, ReplaySubject } from 'rxjs';
+import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../../../services/api/api-error';
+import { ApiService } from '../../../services/api/api.service';
+import { Place } from '../../maps/place';
+import { Ride, RideData, toRide } from '../ride';
+import { CurrentRideService } from './current-ride.service';
+
+/** Which of the two places the next chosen place goes to; also the keys of the request body. */
+export enum LocationType {
+  pickup = 'pickup',
+  destination = 'destination',
+}
+
+/** The pair of places being prepared. */
+export interface LocationUpdate {
+  pickup: Place | null;
+  destination: Place | null;
+}
+
+export const DRIVERS_POLL_MS = 15000;
+
+/** The ride being prepared (pickup and destination), the ride request, and the active drivers count. */
+@Injectable({ providedIn: 'root' })
+export class RideService {
+  private readonly api = inject(ApiService);
+  private readonly currentRideService = inject(CurrentRideService);
+
+  /** Never cleared by the service: after a ride the form shows the last choices again. */
+  pickup: Place | null = null;
+  destination: Place | null = null;
+  currentChoosing: LocationType | null = null;
+
+  /** Number of drivers active now; no value until the backend has answered once. */
+  readonly activeDrivers$ = new ReplaySubject<number>(1);
+  /** Both places, whenever one of them is set. */
+  readonly locationUpdate$ = new ReplaySubject<LocationUpdate>(1);
+
+  constructor() {
+    this.fetchActiveDrivers();
+    const poll = interval(DRIVERS_POLL_MS).subscribe(() => this.fetchActiveDrivers());
+    inject(DestroyRef).onDestroy(() => poll.unsubscribe());
+  }
+
+  setLocationType(type: LocationType): void {
+    this.currentChoosing = type;
+  }
+
+  /** Stores the place (or none) as the place being chosen and publishes both; nothing before a choice. */
+  setLocation(place: Place | null): void {
+    if (this.currentChoosing === null) return;
+    if (this.currentChoosing === LocationType.pickup) this.pickup = place;
+    else this.destination = place;
+    this.locationUpdate$.next({ pickup: this.pickup, destination: this.destination });
+  }
+
+  /**
+   * Requests a ride for the two places (a missing place is left out of the body; the backend validates).
+   * The requested ride becomes the current ride before the caller receives it.
+   */
+  async searchDriver(): Promise<Ride> {
+    const body: Record<string, unknown> = {};
+    if (this.pickup) body[LocationType.pickup] = this.pickup;
+    if (this.destination) body[LocationType.destination] = this.destination;
+    const answer = await this.api.post<{ ride?: RideData | null } | null>('ride/request', body);
+    const ride = toRide(answer?.ride);
+    if (!ride) {
+      const error: ApiError = { message: COMMUNICATION_ERROR_MESSAGE };
+      throw error;
+    }
+    this.currentRideService.setRide(ride);
+    return ride;
+  }
+
+  /** One poll; a failed or malformed answer keeps the last count. Polls may overlap. */
+  private fetchActiveDrivers(): void {
+    this.api.get<{ active?: unknown } | null>('drivers').then(
+      (answer) => {
+        const active = answer?.active;
+        const count = typeof active === 'string' && active.trim() !== '' ? Number(active) : active;
+        if (typeof count === 'number' && Number.isFinite(count)) this.activeDrivers$.next(count);
+      },
+      () => undefined,
+    );
+  }
+}

@@ -32,7 +32,12 @@ export class CallNumberDialerAdapter implements DialerPort {
     if (plugin) {
       try {
         await new Promise<void>((resolve, reject) =>
-          plugin.callNumber(() => resolve(), (error) => reject(error), number, true),
+          plugin.callNumber(
+            () => resolve(),
+            (error) => reject(error),
+            number,
+            true,
+          ),
         );
         return;
       } catch (error) {

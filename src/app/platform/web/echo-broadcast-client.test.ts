@@ -127,7 +127,12 @@ describe('EchoBroadcastClient', () => {
     await client.ready();
 
     expect(urls).toEqual(['http://broadcast.test']);
-    expect(socket.sent).toEqual(['subscribe ride.1', 'subscribe ride.2', 'unsubscribe ride.2', 'subscribe ride.3']);
+    expect(socket.sent).toEqual([
+      'subscribe ride.1',
+      'subscribe ride.2',
+      'unsubscribe ride.2',
+      'subscribe ride.3',
+    ]);
     socket.broadcast('ride.1', 'AcceptRideEvent', { n: 1 });
     socket.broadcast('ride.1', 'CancelRideEvent', {});
     socket.broadcast('ride.2', 'AcceptRideEvent', { n: 2 });

@@ -13,7 +13,10 @@ describe('ReportService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AuthorizationService, useValue: { authToken: Promise.resolve('t'), deauthorize: () => {} } },
+        {
+          provide: AuthorizationService,
+          useValue: { authToken: Promise.resolve('t'), deauthorize: () => {} },
+        },
       ],
     });
     const service = TestBed.inject(ReportService);

@@ -8,6 +8,7 @@ module.exports = tseslint.config(
     ignores: [
       'node_modules/',
       'www/',
+      'www-e2e/',
       '.angular/',
       'out-tsc/',
       'test-results/',

@@ -14,7 +14,13 @@ import { AppLoadService, appInit } from './services/app-load/app-load.service';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false }),
+    // Dialog properties reach the dialogs' signal inputs through setInput (their `modal` stays a plain property).
+    provideIonicAngular({
+      mode: 'ios',
+      swipeBackEnabled: false,
+      hardwareBackButton: false,
+      useSetInputAPI: true,
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),

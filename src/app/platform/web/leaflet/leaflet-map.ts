@@ -17,6 +17,10 @@ const FIT_PADDING_PX = 40;
 /** A ready Leaflet map behind the app's map interface. */
 export class LeafletMap implements MapObject {
   private readonly resizeObserver?: ResizeObserver;
+  /** True between Leaflet's movestart and moveend: a drag, a pan, a zoom or a jump of the camera. */
+  private moving = false;
+  /** True while Leaflet animates a zoom (a gesture or a fit to points). */
+  private zooming = false;
 
   constructor(
     private readonly L: typeof Leaflet,
@@ -28,6 +32,10 @@ export class LeafletMap implements MapObject {
       this.resizeObserver = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
       this.resizeObserver.observe(element);
     }
+    this.map.on('movestart', () => (this.moving = true));
+    this.map.on('moveend', () => (this.moving = false));
+    this.map.on('zoomanim', () => (this.zooming = true));
+    this.map.on('zoomend', () => (this.zooming = false));
   }
 
   addMarker(options: MarkerOptions): MapMarker {
@@ -49,7 +57,7 @@ export class LeafletMap implements MapObject {
       keyboard: false,
     });
     marker.addTo(this.map);
-    return new LeafletMarker(marker);
+    return new LeafletMarker(marker, this.map, () => this.moving);
   }
 
   addPolyline(options: PolylineOptions): MapLine {
@@ -62,11 +70,11 @@ export class LeafletMap implements MapObject {
   }
 
   setCameraTarget(target: LatLng): void {
-    this.map.setView([target.lat, target.lng], this.map.getZoom());
+    this.jump(() => this.map.setView([target.lat, target.lng], this.map.getZoom(), { animate: false }));
   }
 
   setCameraZoom(zoom: number): void {
-    this.map.setZoom(zoom);
+    this.jump(() => this.map.setZoom(zoom, { animate: false }));
   }
 
   fitPoints(points: LatLng[]): void {
@@ -88,6 +96,17 @@ export class LeafletMap implements MapObject {
     const listener = () => handler(this.getCameraPosition());
     this.map.on('move', listener);
     return () => this.map.off('move', listener);
+  }
+
+  /**
+   * Camera changes asked for by the app take effect at once, one after the other: an animated zoom
+   * followed at once by a new target would lose the target (Leaflet ignores a change of view while a
+   * zoom animation runs, and the animation ends where it was headed). A change asked for during a
+   * zoom animation is applied when that ends.
+   */
+  private jump(move: () => void): void {
+    if (this.zooming) this.map.once('zoomend', move);
+    else move();
   }
 
   destroy(): void {

@@ -5,18 +5,30 @@ import type { MapMarker } from '../../map-sdk.port';
 /** How long a marker glides to a new position; matches the CSS transition of `.kavro-gliding`. */
 const GLIDE_MS = 1000;
 
-/** A Leaflet marker that glides to each new position instead of jumping. */
+/**
+ * A Leaflet marker that glides to each new position instead of jumping. It jumps all the same when the
+ * map itself is moving (a marker kept at the map's centre must stay there, not trail behind) and when
+ * the step is longer than the map is wide (the first fix after a placeholder position, say).
+ */
 export class LeafletMarker implements MapMarker {
   private glideTimer?: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly marker: Leaflet.Marker) {}
+  constructor(
+    private readonly marker: Leaflet.Marker,
+    private readonly map: Leaflet.Map,
+    private readonly mapMoving: () => boolean,
+  ) {}
 
   setPosition(position: LatLng): void {
     const icon = this.marker.getElement();
     if (icon) {
-      icon.classList.add('kavro-gliding');
       clearTimeout(this.glideTimer);
-      this.glideTimer = setTimeout(() => icon.classList.remove('kavro-gliding'), GLIDE_MS);
+      if (this.shouldGlide(position)) {
+        icon.classList.add('kavro-gliding');
+        this.glideTimer = setTimeout(() => icon.classList.remove('kavro-gliding'), GLIDE_MS);
+      } else {
+        icon.classList.remove('kavro-gliding');
+      }
     }
     this.marker.setLatLng([position.lat, position.lng]);
   }
@@ -34,5 +46,18 @@ export class LeafletMarker implements MapMarker {
     clearTimeout(this.glideTimer);
     this.marker.remove();
     this.marker.off();
+  }
+
+  private shouldGlide(position: LatLng): boolean {
+    if (this.mapMoving()) return false;
+    try {
+      const from = this.map.latLngToContainerPoint(this.marker.getLatLng());
+      const to = this.map.latLngToContainerPoint([position.lat, position.lng]);
+      const size = this.map.getSize();
+      return from.distanceTo(to) <= Math.max(size.x, size.y);
+    } catch {
+      // A map that is not laid out yet has no pixel positions to glide between.
+      return false;
+    }
   }
 }

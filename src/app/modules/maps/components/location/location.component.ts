@@ -143,9 +143,12 @@ export class LocationComponent {
     if (this.choosing) return;
     this.choosing = true;
     try {
-      await this.alerts.presentLoader();
+      const loader = await this.alerts.presentLoader();
       const place = await this.places.details(prediction.place_id);
       this.alerts.dismissLoader();
+      // Two overlays that leave at the same time leave the screen below hidden from assistive
+      // technology (each sees the other still shown): the dialog goes once the indicator has gone.
+      await loader?.onDidDismiss?.();
       await this.modal?.dismiss(place);
     } catch {
       // The dialog stays open with its list, so the passenger can tap again or go back.

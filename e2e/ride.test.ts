@@ -1,0 +1,293 @@
+import { devApi, screen } from './helpers';
+import {
+  chooseInSheet,
+  choosePickupHere,
+  closeDriverFound,
+  destinationInput,
+  DRIVER_FOUND,
+  expect,
+  fleet,
+  latestRide,
+  mapParts,
+  NO_DRIVER,
+  PLACE_AT_START,
+  pickupInput,
+  requestRide,
+  RIDE_COMPLETE,
+  showOwnPosition,
+  test,
+} from './ride-flow';
+
+/** A driver who accepts at once and approaches slowly, so that the ride does not end on its own. */
+const SLOW_APPROACH = { acceptAfter: 300, approachUpdates: 500, tickMs: 400 };
+
+test.describe('the road of one ride', () => {
+  test('from the places to the rating, with the taxi moving on the map', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    await fleet(request, passenger.phone, SLOW_APPROACH);
+    const home = screen(page);
+    await expect(mapParts(page).me).toBeVisible();
+
+    const requested = await requestRide(page, request, passenger.phone);
+    expect(requested.status).toBe('requested');
+
+    // The accept: the driver card with the driver's details over the ongoing ride panel, as an alert
+    // dialog that screen readers announce.
+    const notice = page.getByRole('alertdialog', { name: DRIVER_FOUND });
+    await expect(notice).toBeVisible();
+    await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
+    const accepted = await devApi(request).ride(requested.id);
+    const driver = accepted['driver'] as { id: number; name: string; car_plate: string };
+    await expect(notice.getByText(driver.name)).toBeVisible();
+    await expect(notice.getByText(driver.car_plate)).toBeVisible();
+    await closeDriverFound(page);
+
+    await expect(home.getByText('Preluare:')).toBeVisible();
+    await expect(home.getByText('Destinatie:')).toBeVisible();
+    await expect(home.getByText(/^\d+\.\d{2} km$/)).toBeVisible();
+    await expect(home.getByText(/^\d+ minute$/)).toBeVisible();
+    await expect(home.getByRole('button', { name: 'SUNA' })).toBeEnabled();
+
+    // The taxi follows the driver's updates; the route and the finish marker are drawn.
+    const { taxi, route, finish } = mapParts(page);
+    await expect(taxi).toBeVisible();
+    await expect(route).toHaveAttribute('stroke', '#3981fe');
+    await expect(finish).toBeVisible();
+    const position = () => taxi.evaluate((img) => img.style.transform);
+    const before = await position();
+    await expect.poll(position).not.toBe(before);
+    await expect(taxi).toHaveClass(/kavro-gliding/);
+
+    await devApi(request).completeRide(requested.id);
+    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
+    await expect(complete).toBeVisible();
+    await expect(complete.getByText(driver.name)).toBeVisible();
+    await complete.getByRole('button', { name: '4 stele' }).click();
+    await complete.getByRole('button', { name: 'Inchide' }).click();
+    await expect(complete).toHaveCount(0);
+    await expect.poll(async () => (await devApi(request).ride(requested.id)).rating).toBe(4);
+
+    // Back on the form, with the places of the ride; the panel took its drawings off the map.
+    await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+    await expect(pickupInput(page)).toHaveValue(PLACE_AT_START);
+    await expect(destinationInput(page)).toHaveValue('Gara Targoviste');
+    await expect(taxi).toHaveCount(0);
+    await expect(finish).toHaveCount(0);
+    await expect(route).toHaveCount(0);
+  });
+
+  test('a report after the ride reaches the backend with the driver as its target', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    await fleet(request, passenger.phone, SLOW_APPROACH);
+    const ride = await requestRide(page, request, passenger.phone);
+    await closeDriverFound(page);
+    await devApi(request).completeRide(ride.id);
+    const driver = (await devApi(request).ride(ride.id))['driver'] as { id: number; name: string };
+
+    const complete = page.locator('ion-modal', { hasText: RIDE_COMPLETE });
+    await complete.getByRole('button', { name: 'Raporteaza' }).click();
+    const report = page.locator('ion-modal', { hasText: 'Raporteaza Soferul' });
+    await expect(report).toBeVisible();
+    await expect(report.getByRole('textbox', { name: 'Sofer' })).toHaveValue(driver.name);
+    const reason = `A condus prea repede (${passenger.phone})`;
+    await report.getByRole('textbox', { name: 'Motiv' }).fill(reason);
+    await report.getByRole('button', { name: 'TRIMITE' }).click();
+    await expect(report).toHaveCount(0);
+    await expect(complete).toBeVisible();
+
+    const reports = await devApi(request).reports();
+    expect(reports.filter((entry) => entry['message'] === reason)).toEqual([
+      expect.objectContaining({ target: driver.id, message: reason }),
+    ]);
+  });
+});
+
+test.describe('pointing on the map', () => {
+  test('"Alege" takes the place at the new centre; "Anuleaza" changes nothing', async ({
+    page,
+    request,
+    passenger: _passenger,
+  }) => {
+    const { me, target } = mapParts(page);
+    await expect(me).toBeVisible();
+    await choosePickupHere(page);
+
+    await destinationInput(page).click();
+    await chooseInSheet(page, 'Alege pe harta');
+    const home = screen(page);
+    await expect(home.getByRole('button', { name: 'Alege', exact: true })).toBeVisible();
+    await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toHaveCount(0);
+    await expect(target).toBeVisible();
+
+    // Drag the map up and to the left: the centre moves south-east, and the marker stays on it.
+    const map = (await page.locator('app-google-map').boundingBox())!;
+    const start = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x - 150, start.y - 200, { steps: 12 });
+    await page.mouse.up();
+    const dot = (await target.boundingBox())!;
+    expect(Math.abs(dot.x + dot.width / 2 - start.x)).toBeLessThan(3);
+    expect(Math.abs(dot.y + dot.height / 2 - start.y)).toBeLessThan(3);
+
+    const geocodesBefore = await geocodeQueries(request);
+    await home.getByRole('button', { name: 'Alege', exact: true }).click();
+    await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+    await expect(target).toHaveCount(0);
+
+    // The place the stand-in finds at the point that was looked up, south-east of the start.
+    const looked = (await geocodeQueries(request)).filter((query) => !geocodesBefore.includes(query));
+    const [lat, lng] = looked
+      .map((query) => query.split('@')[0].split(',').map(Number))
+      .find(([latitude, longitude]) => latitude < 44.927 && longitude > 25.457)!;
+    const expected = await placeNameAt(request, lat, lng);
+    await expect(destinationInput(page)).toHaveValue(expected);
+    expect(expected).not.toBe(PLACE_AT_START);
+    await expect(pickupInput(page)).toHaveValue(PLACE_AT_START);
+
+    // The map stays where it was moved; the centring button brings the own position back to the centre.
+    const centreOf = async () => {
+      const box = (await me.boundingBox())!;
+      return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    };
+    const mapBox = (await page.locator('app-google-map').boundingBox())!;
+    const mapCentre = {
+      x: Math.round(mapBox.x + mapBox.width / 2),
+      y: Math.round(mapBox.y + mapBox.height / 2),
+    };
+    expect(await centreOf()).not.toEqual(mapCentre);
+    await home.getByRole('button', { name: 'Centreaza harta pe pozitia ta' }).click();
+    await expect.poll(centreOf).toEqual(mapCentre);
+
+    // "Anuleaza": back to the form with both places as they were.
+    await pickupInput(page).click();
+    await chooseInSheet(page, 'Alege pe harta');
+    await home.getByRole('button', { name: 'Anuleaza' }).click();
+    await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+    await expect(target).toHaveCount(0);
+    await expect(pickupInput(page)).toHaveValue(PLACE_AT_START);
+    await expect(destinationInput(page)).toHaveValue(expected);
+  });
+});
+
+test.describe('cancelling', () => {
+  test('"ANULEAZA" asks first: "NU" keeps the ride, "DA" ends it on the backend', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    await fleet(request, passenger.phone, SLOW_APPROACH);
+    const ride = await requestRide(page, request, passenger.phone);
+    await closeDriverFound(page);
+    const home = screen(page);
+    const question = page
+      .getByRole('alertdialog')
+      .filter({ hasText: 'Esti sigur ca vrei sa anulezi comanda?' });
+
+    await home.getByRole('button', { name: 'ANULEAZA' }).click();
+    await question.getByRole('button', { name: 'NU' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(home.getByText('Preluare:')).toBeVisible();
+    await expect(mapParts(page).taxi).toBeVisible();
+    expect((await devApi(request).ride(ride.id)).status).toBe('accepted');
+
+    await home.getByRole('button', { name: 'ANULEAZA' }).click();
+    await question.getByRole('button', { name: 'DA' }).click();
+    await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+    await expect(mapParts(page).taxi).toHaveCount(0);
+    await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
+  });
+
+  for (const { name, giveUp } of [
+    { name: 'after the minute the ride is cancelled and the notice shows once', giveUp: false },
+    { name: '"Renunta" cancels at once, and no notice follows', giveUp: true },
+  ]) {
+    test(`without a driver: ${name}`, async ({ page, request, passenger }) => {
+      await fleet(request, passenger.phone, { neverAccept: true });
+      await page.clock.install();
+      const ride = await requestRide(page, request, passenger.phone);
+      const home = screen(page);
+      if (giveUp) {
+        await page.getByRole('button', { name: 'Renunta' }).click();
+        await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
+        await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
+        await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+      } else {
+        await page.clock.runFor(59_000);
+        await expect(page.getByText('Se cauta taxi')).toBeVisible();
+        expect((await devApi(request).ride(ride.id)).status).toBe('requested');
+      }
+      await page.clock.runFor(2_000);
+      if (giveUp) {
+        await expect(page.getByText(NO_DRIVER)).toHaveCount(0);
+        return;
+      }
+      await expect(page.getByText(NO_DRIVER)).toBeVisible();
+      await expect(page.getByText(NO_DRIVER)).toHaveCount(1);
+      await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
+      await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
+      await page
+        .locator('ion-modal', { hasText: NO_DRIVER })
+        .getByRole('button', { name: 'Inchide' })
+        .click();
+      await expect(page.getByText(NO_DRIVER)).toHaveCount(0);
+      await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+    });
+  }
+});
+
+test.describe('a reload during a ride', () => {
+  for (const { name, accepted } of [
+    { name: 'an accepted ride shows the panel, the taxi and the route again', accepted: true },
+    { name: 'a ride still waiting for a driver shows the panel alone', accepted: false },
+  ]) {
+    test(`${name}, without the driver search dialog`, async ({ page, request, passenger }) => {
+      await fleet(request, passenger.phone, accepted ? SLOW_APPROACH : { neverAccept: true });
+      const ride = await requestRide(page, request, passenger.phone);
+      if (accepted) await closeDriverFound(page);
+
+      await page.reload();
+      await showOwnPosition(page);
+      const home = screen(page);
+      await expect(home.getByText('Preluare:')).toBeVisible();
+      await expect(home.getByText(/^\d+ minute$/)).toBeVisible();
+      await expect(home.getByRole('button', { name: 'ANULEAZA' })).toBeVisible();
+      await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
+      await expect(page.getByText(DRIVER_FOUND)).toHaveCount(0);
+      const { taxi, route, finish } = mapParts(page);
+      if (accepted) {
+        await expect(taxi).toBeVisible();
+        await expect(route).toHaveCount(1);
+        await expect(finish).toBeVisible();
+      } else {
+        await expect(home.getByRole('button', { name: 'SUNA' })).toBeDisabled();
+        await expect(taxi).toHaveCount(0);
+      }
+      expect((await latestRide(request, passenger.phone)).id).toBe(ride.id);
+    });
+  }
+});
+
+/** Every reverse geocoding the Google stand-in has answered lately, as "lat,lng@time". */
+async function geocodeQueries(request: Parameters<typeof devApi>[0]): Promise<string[]> {
+  const queries = await devApi(request).googleQueries();
+  return queries
+    .filter((query) => query['api'] === 'geocode')
+    .map((query) => `${(query['params'] as Record<string, string>)['latlng']}@${String(query['at'])}`);
+}
+
+/** The name of the place that the Google stand-in gives for a point, as the app looks it up. */
+async function placeNameAt(request: Parameters<typeof devApi>[0], lat: number, lng: number): Promise<string> {
+  const geocode = await (await request.get(`/maps/api/geocode/json?latlng=${lat},${lng}&key=e2e`)).json();
+  const placeId = (geocode as { results: { place_id: string }[] }).results[0].place_id;
+  const details = await (
+    await request.get(`/maps/api/place/details/json?place_id=${placeId}&key=e2e&language=ro`)
+  ).json();
+  return (details as { result: { name: string } }).result.name;
+}

@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { devApi, screen, signIn, uniquePhone } from './helpers';
+import {
+  chooseDestinationByAddress,
+  chooseInSheet,
+  choosePickupHere,
+  closeDriverFound,
+  DRIVER_FOUND,
+  destinationInput,
+  mapParts,
+  RIDE_COMPLETE,
+  showOwnPosition,
+} from './ride-flow';
+
+const OUT = join(__dirname, '..', 'docs', 'screenshots');
+
+/** A still picture: running animations are finished or stopped first. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(OUT, `${name}.png`), animations: 'disabled' });
+}
+
+test('the main screens at phone size', async ({ page, request }) => {
+  const dev = devApi(request);
+  const phone = uniquePhone();
+
+  await page.goto('/');
+  await expect(page.getByText('Intra in cont')).toBeVisible();
+  await shoot(page, 'login');
+
+  await signIn(page, { phone, name: 'Andrei Pop' });
+  await showOwnPosition(page);
+  await choosePickupHere(page);
+  await chooseDestinationByAddress(page, 'Gara', 'Gara Targoviste');
+  await shoot(page, 'home');
+
+  await destinationInput(page).click();
+  await expect(
+    page.locator('ion-action-sheet').getByRole('button', { name: 'Alege pe harta' }),
+  ).toBeVisible();
+  await shoot(page, 'location-menu');
+  await chooseInSheet(page, 'Anuleaza');
+
+  // The driver search, with nobody accepting for now.
+  await dev.fleet({ phone, neverAccept: true });
+  await screen(page).getByRole('button', { name: 'CAUTA TAXI' }).click();
+  await expect(page.getByText('Se cauta taxi')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await shoot(page, 'search');
+  const [waiting] = (await dev.passenger(phone)).rides;
+
+  // A driver accepts; the taxi drives towards the pickup for a while.
+  await dev.fleet({ phone, neverAccept: false, approachUpdates: 60, tickMs: 700 });
+  await dev.acceptRide(waiting.id);
+  await expect(page.locator('ion-modal', { hasText: DRIVER_FOUND })).toBeVisible();
+  await shoot(page, 'driver');
+  await closeDriverFound(page);
+  const { taxi } = mapParts(page);
+  await expect(taxi).toBeVisible();
+  const start = await taxi.evaluate((img) => img.style.transform);
+  await expect.poll(() => taxi.evaluate((img) => img.style.transform)).not.toBe(start);
+  await shoot(page, 'ride');
+
+  await dev.completeRide(waiting.id);
+  const complete = page.locator('ion-modal', { hasText: RIDE_COMPLETE });
+  await expect(complete).toBeVisible();
+  await complete.getByRole('button', { name: '4 stele' }).click();
+  await shoot(page, 'complete');
+  await complete.getByRole('button', { name: 'Inchide' }).click();
+  await expect(complete).toHaveCount(0);
+
+  await destinationInput(page).click();
+  await chooseInSheet(page, 'Alege pe harta');
+  await expect(mapParts(page).target).toBeVisible();
+  await shoot(page, 'pick');
+});

@@ -1,0 +1,217 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { BROADCAST } from '../../../../platform/broadcast.port';
+import { DIALER } from '../../../../platform/dialer.port';
+import { MAP_SDK } from '../../../../platform/map-sdk.port';
+import { ModalService } from '../../../../services/modal/modal.service';
+import { buttonByText, textOf } from '../../../../../testing/dom-queries';
+import { FakeBroadcast } from '../../../../../testing/fake-broadcast';
+import { FakeDialer } from '../../../../../testing/fake-dialer';
+import { FakeMapSdk } from '../../../../../testing/fake-map-sdk';
+import { FakeAlertController, FakeModalService } from '../../../../../testing/fake-overlays';
+import { acceptedRide, DRIVER_RECORD, requestedRide } from '../../../../../testing/ride-fixtures';
+import { AuthorizationService } from '../../../account/authorization.service';
+import { GoogleMapComponent } from '../../../maps/components/google-map/google-map.component';
+import { DirectionsService } from '../../../maps/directions.service';
+import { Ride, RideData } from '../../ride';
+import { CurrentRideService } from '../../services/current-ride.service';
+import { RideDetailsComponent } from './ride-details.component';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+const ROUTE = requestedRide().route as string;
+const UPDATE = 'LocationUpdateEvent';
+
+@Component({
+  imports: [GoogleMapComponent, RideDetailsComponent],
+  template: `
+    <app-google-map #mapView />
+    @if (shown()) {
+      <app-ride-details [map]="mapView" />
+    }
+  `,
+})
+class HostComponent {
+  readonly shown = signal(true);
+}
+
+/** The panel over the home screen's map, with the given ride current. */
+async function setUp(ride: RideData, options: { mapReady?: boolean } = {}) {
+  const sdk = new FakeMapSdk();
+  const broadcast = new FakeBroadcast();
+  const dialer = new FakeDialer();
+  const alerts = new FakeAlertController();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      {
+        provide: AuthorizationService,
+        useValue: { authToken: Promise.resolve('token-1'), deauthorize() {} },
+      },
+      { provide: MAP_SDK, useValue: sdk },
+      { provide: BROADCAST, useValue: broadcast },
+      { provide: DIALER, useValue: dialer },
+      { provide: ModalService, useValue: new FakeModalService() },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const current = TestBed.inject(CurrentRideService);
+  current.setRide(new Ride(ride));
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.detectChanges();
+  await settle();
+  if (options.mapReady ?? true) sdk.ready();
+  await settle();
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const draw = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  return {
+    fixture,
+    root,
+    sdk,
+    broadcast,
+    dialer,
+    alerts,
+    current,
+    draw,
+    map: () => sdk.lastMap,
+    markers: (image: string) => sdk.lastMap.markers.filter((marker) => marker.options.iconUrl === image),
+    rows: () =>
+      Array.from(root.querySelectorAll('.ride-row')).map((row) =>
+        Array.from(row.querySelectorAll('.ride-cell')).map(
+          (cell) =>
+            `${textOf(cell.querySelector('.ride-label'))} ${textOf(cell.querySelector('.ride-value'))}`,
+        ),
+      ),
+    remove: async () => {
+      fixture.componentInstance.shown.set(false);
+      fixture.detectChanges();
+      await settle();
+    },
+    /** The accept as the ride channel brings it. */
+    accept: async (data: RideData = acceptedRide()) => {
+      broadcast.deliver(String(data.channel_name), 'AcceptRideEvent', { ride: data });
+      await settle();
+      fixture.detectChanges();
+    },
+  };
+}
+
+type Kit = Awaited<ReturnType<typeof setUp>>;
+const taxi = (kit: Kit) => kit.markers('assets/markers/taxi.png');
+
+describe('RideDetailsComponent', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    {
+      name: 'with a destination, the two addresses share the first row',
+      ride: requestedRide({ distance: 1500, eta: 45 }),
+      rows: [
+        ['Preluare: Strada Garii 1', 'Destinatie: Piata Centrala 2'],
+        ['Distanta: 1.50 km', 'Timp sosire: 1 minute'],
+      ],
+    },
+    {
+      name: 'without one, the pickup takes the whole row',
+      ride: requestedRide({ destination: null, distance: 125, eta: 150 }),
+      rows: [['Preluare: Strada Garii 1'], ['Distanta: 0.13 km', 'Timp sosire: 3 minute']],
+    },
+  ])('$name', async ({ ride, rows }) => {
+    const kit = await setUp(ride);
+    expect(kit.rows()).toEqual(rows);
+    expect(kit.root.querySelector('.ride-cell-wide') !== null).toBe(rows[0].length === 1);
+  });
+
+  it('while waiting for a driver draws nothing, and "SUNA" does nothing', async () => {
+    const kit = await setUp(requestedRide());
+    expect(kit.map().markers).toEqual([]);
+    expect(kit.map().lines).toEqual([]);
+    buttonByText(kit.root, 'SUNA').click();
+    expect(kit.dialer.calls).toEqual([]);
+  });
+
+  it('on the accept shows the accepted ride and draws taxi, route and finish, framing the route', async () => {
+    const kit = await setUp(requestedRide({ distance: 10, eta: 10 }));
+    await kit.accept(acceptedRide({ distance: 2345, eta: 600 }));
+    expect(kit.rows()[1]).toEqual(['Distanta: 2.35 km', 'Timp sosire: 10 minute']);
+
+    const points = new DirectionsService().getEncodedPolylinePoints(ROUTE);
+    const [taxiMarker] = taxi(kit);
+    expect(taxiMarker.moves[0]).toEqual({ lat: 44.93, lng: 25.45 }); // from 0,0 to the ride record's position
+    expect(kit.map().lines.map((line) => line.options)).toEqual([{ points, color: '#3981fe' }]);
+    expect(kit.map().fitted).toEqual([points]);
+    expect(kit.markers('assets/markers/finish.png').map((marker) => marker.getPosition())).toEqual([
+      { lat: 44.927942, lng: 25.456281 },
+    ]);
+    expect(kit.broadcast.listenerCount('driver.42', UPDATE)).toBe(1);
+
+    buttonByText(kit.root, 'SUNA').click();
+    expect(kit.dialer.calls).toEqual([DRIVER_RECORD.phone]);
+  });
+
+  it('moves the taxi with every position update; an update without a position leaves it', async () => {
+    const kit = await setUp(acceptedRide());
+    const [marker] = taxi(kit);
+    kit.broadcast.deliver('driver.42', UPDATE, {
+      user: { ...DRIVER_RECORD, location: { lat: '44.94', lng: '25.47' } },
+    });
+    kit.broadcast.deliver('driver.42', UPDATE, { user: { id: 42 } });
+    kit.broadcast.deliver('driver.42', UPDATE, { user: { id: 42, location: { lat: 'x', lng: 1 } } });
+    kit.broadcast.deliver('driver.42', UPDATE, {
+      user: { ...DRIVER_RECORD, location: { lat: 44.95, lng: 25.48 } },
+    });
+    expect(marker.moves).toEqual([
+      { lat: 44.93, lng: 25.45 },
+      { lat: 44.94, lng: 25.47 },
+      { lat: 44.95, lng: 25.48 },
+    ]);
+  });
+
+  it('a ride without a route gets no line and no camera move', async () => {
+    const kit = await setUp(acceptedRide({ route: null }));
+    expect(kit.map().lines).toEqual([]);
+    expect(kit.map().fitted).toEqual([]);
+    expect(taxi(kit)).toHaveLength(1);
+  });
+
+  it('its removal takes everything off the map and leaves the driver channel', async () => {
+    const kit = await setUp(acceptedRide());
+    const drawn = [...kit.map().markers, ...kit.map().lines];
+    expect(drawn).toHaveLength(3);
+    await kit.remove();
+    expect(drawn.every((item) => item.removed)).toBe(true);
+    expect(kit.broadcast.isJoined('driver.42')).toBe(false);
+    expect(kit.broadcast.log).toContain('leave driver.42');
+  });
+
+  it('does not set up when removed before the map is ready', async () => {
+    const kit = await setUp(acceptedRide(), { mapReady: false });
+    await kit.remove();
+    kit.sdk.ready();
+    await settle();
+    expect(kit.map().markers).toEqual([]);
+    expect(kit.broadcast.isJoined('driver.42')).toBe(false);
+  });
+
+  it('"ANULEAZA" asks first; "NU" leaves the ride as it was', async () => {
+    const kit = await setUp(acceptedRide());
+    buttonByText(kit.root, 'ANULEAZA').click();
+    await settle();
+    expect(kit.alerts.last?.options.message).toBe('Esti sigur ca vrei sa anulezi comanda?');
+    kit.alerts.last!.press('NU');
+    await settle();
+    expect(kit.current.currentRide$.value?.id).toBe(5);
+    expect(taxi(kit)[0].removed).toBe(false);
+  });
+});

@@ -1,0 +1,198 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  OnInit,
+  output,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActionSheetController, IonButton } from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/angular';
+import { exhaustMap, Subject } from 'rxjs';
+import { GeocodeService } from '../../../../services/location/geocode.service';
+import { GeolocationService } from '../../../../services/location/geolocation.service';
+import { describeFailure } from '../../../../services/location/google-web-service';
+import { ModalService } from '../../../../services/modal/modal.service';
+import { SocketsService } from '../../../../services/sockets/sockets.service';
+import { ApiError } from '../../../../services/api/api-error';
+import { AlertService } from '../../../alert/alert.service';
+import { LocationComponent } from '../../../maps/components/location/location.component';
+import { Place } from '../../../maps/place';
+import { SearchLoaderComponent } from '../../modals/search-loader/search-loader.component';
+import { LocationType, RideService } from '../../services/ride.service';
+
+export const NO_CONNECTION_MESSAGE = 'Verifica conexiunea la internet.';
+
+/**
+ * The ride setup form: the pickup and destination inputs, each opening a menu of ways to choose the
+ * place, and "CAUTA TAXI", which sends the ride request and opens the driver search dialog.
+ */
+@Component({
+  selector: 'app-search-form',
+  imports: [IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="ride-form">
+      <div class="places">
+        <div class="places-track" aria-hidden="true">
+          <span class="track-pickup"></span>
+          <span class="track-line"></span>
+          <span class="track-destination"></span>
+        </div>
+        <div class="places-inputs">
+          <input
+            class="place-input pickup-input"
+            type="text"
+            readonly
+            placeholder="Locatie preluare"
+            aria-label="Locatie preluare"
+            aria-haspopup="menu"
+            [value]="pickupInput()"
+            (click)="choosePickUpLocation()"
+            (keydown.enter)="$event.preventDefault(); choosePickUpLocation()"
+            (keydown.space)="$event.preventDefault(); choosePickUpLocation()"
+          />
+          <input
+            class="place-input destination-input"
+            type="text"
+            readonly
+            placeholder="Destinatie"
+            aria-label="Destinatie"
+            aria-haspopup="menu"
+            [value]="destinationInput()"
+            (click)="chooseDestinationLocation()"
+            (keydown.enter)="$event.preventDefault(); chooseDestinationLocation()"
+            (keydown.space)="$event.preventDefault(); chooseDestinationLocation()"
+          />
+        </div>
+      </div>
+      <ion-button class="search-button" expand="block" size="large" (click)="presses.next()">
+        CAUTA TAXI
+      </ion-button>
+    </div>
+  `,
+  styleUrl: './search-form.component.scss',
+})
+export class SearchFormComponent implements OnInit {
+  private readonly rideService = inject(RideService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly geocode = inject(GeocodeService);
+  private readonly modalService = inject(ModalService);
+  private readonly alertService = inject(AlertService);
+  private readonly socketsService = inject(SocketsService);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Asks the home screen to let the passenger point on the map. */
+  readonly pickOnMap = output<void>();
+
+  protected readonly pickupInput = signal('');
+  protected readonly destinationInput = signal('');
+  /** Presses of "CAUTA TAXI". */
+  protected readonly presses = new Subject<void>();
+
+  ngOnInit(): void {
+    // The pair is replayed at once, so a new form shows the places chosen before. A slot that holds
+    // none is shown empty: it only holds none after a lookup that found nothing replaced its place.
+    this.rideService.locationUpdate$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((pair) => {
+      this.pickupInput.set(pair.pickup?.name ?? '');
+      this.destinationInput.set(pair.destination?.name ?? '');
+    });
+    // A press while the search of an earlier one still runs is dropped. The search itself is a
+    // promise: it goes on to its end when the form is removed.
+    this.presses
+      .pipe(
+        exhaustMap(() => this.search()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
+  }
+
+  choosePickUpLocation(): void {
+    this.rideService.setLocationType(LocationType.pickup);
+    void this.presentLocationMenu();
+  }
+
+  chooseDestinationLocation(): void {
+    this.rideService.setLocationType(LocationType.destination);
+    void this.presentLocationMenu(false);
+  }
+
+  async presentLocationMenu(allowCurrentLocation = true): Promise<void> {
+    const buttons: ActionSheetButton[] = [];
+    if (allowCurrentLocation) {
+      buttons.push({ text: 'Locatia actuala', handler: () => void this.getLocationDataByCurrentLocation() });
+    }
+    buttons.push(
+      { text: 'Alege adresa', handler: () => void this.getLocationDataByAddress() },
+      { text: 'Alege pe harta', handler: () => this.getLocationDataByMap() },
+      { text: 'Anuleaza', role: 'cancel' },
+    );
+    try {
+      const sheet = await this.actionSheetController.create({ buttons });
+      await sheet.present();
+    } catch (error) {
+      console.error('the location menu could not be shown', error);
+    }
+  }
+
+  /** The place at the latest device position; a failed lookup shows nothing and stores nothing. */
+  async getLocationDataByCurrentLocation(): Promise<void> {
+    try {
+      const { lat, lng } = await this.geolocation.getCurrentLocation();
+      const place = await this.geocode.getAddress({ lat, lng });
+      this.rideService.setLocation(place);
+    } catch (error) {
+      console.log('the current location could not be looked up:', describeFailure(error));
+    }
+  }
+
+  /** The location search dialog; a Place it closes with is stored, nothing else changes anything. */
+  async getLocationDataByAddress(): Promise<void> {
+    let result: unknown;
+    try {
+      result = await this.modalService.openModal<Place>(LocationComponent);
+    } catch (error) {
+      console.error('the location search could not be opened', error);
+      return;
+    }
+    console.log('location search result', result);
+    if (result instanceof Place) this.rideService.setLocation(result);
+  }
+
+  getLocationDataByMap(): void {
+    this.pickOnMap.emit();
+  }
+
+  /** The ride request of one press of "CAUTA TAXI". */
+  async search(): Promise<void> {
+    if (!this.socketsService.connected$.value) {
+      void this.alertService
+        .presentAlert({ message: NO_CONNECTION_MESSAGE })
+        .catch((error: unknown) => console.error('the alert could not be shown', error));
+      return;
+    }
+    try {
+      await this.alertService.presentLoader();
+    } catch (error) {
+      // Without the indicator the request still goes out.
+      console.error('the loading indicator could not be shown', error);
+    }
+    try {
+      await this.rideService.searchDriver();
+      // The requested ride is current now and the home screen has switched to the ongoing ride panel;
+      // this form goes at the next drawing, the search goes on regardless.
+      this.modalService
+        .openModal(SearchLoaderComponent)
+        .catch((error: unknown) => console.error('the driver search could not be opened', error));
+    } catch (error) {
+      void this.alertService
+        .presentApiErrors(error as ApiError)
+        .catch((failure: unknown) => console.error('the error alert could not be shown', failure));
+    } finally {
+      this.alertService.dismissLoader();
+    }
+  }
+}

@@ -166,8 +166,12 @@ export class Fleet {
       const due = Math.min(count, Math.floor(((Date.now() - started) * perSecond) / 1000) + 1);
       while (sent < due) {
         sent += 1;
+        // Each update carries a position of its own (a small zig-zag around the driver), so that
+        // every one of them moves the taxi on the passenger's map.
+        const offset = ((sent % 2) * 2 - 1) * 0.0005;
+        const location = { lat: String(driver.location.lat + offset), lng: String(driver.location.lng) };
         this.broadcaster.emit(channel, 'LocationUpdateEvent', {
-          user: { ...this.records.driver(driver, true), sent_at: Date.now(), seq: sent },
+          user: { ...this.records.driver(driver, true), location, sent_at: Date.now(), seq: sent },
         });
       }
       if (sent < count) schedule();

@@ -1,0 +1,234 @@
+import { call, channelMembers, pollFor, sleep, type SignedIn } from './backend.ts';
+import type { Page } from '@playwright/test';
+import { collectGarbage, metrics, openPhone, type BenchBrowser, type Metrics } from './browser.ts';
+import { quantile } from './stats.ts';
+
+/** The taxi marker as Leaflet draws it: an image with the marker picture. */
+export const TAXI_MARKER = 'img.leaflet-marker-icon[src*="taxi.png"]';
+
+const WARM_UP_EVENTS = 10;
+const IDLE_WINDOW_MS = 3_000;
+const SETUP_TIMEOUT_MS = 30_000;
+
+export interface LiveOptions {
+  origin: string;
+  passenger: SignedIn;
+  rideId: number;
+  driverChannel: string;
+  cpuRate: number;
+  count: number;
+  perSecond: number;
+}
+
+export interface LiveRun {
+  error?: string;
+  sent: number;
+  arrived: number;
+  /** Updates whose position (or a newer one) reached the screen. */
+  shown: number;
+  /** Updates whose repeated position the probe moved by a small offset. */
+  nudged: number;
+  /** ms from leaving the dev backend to the frame showing the marker there: median, 95th percentile, max. */
+  delay?: { median: number; p95: number; max: number };
+  /** ms from leaving the dev backend to the WebSocket message in the page. */
+  arrival?: { median: number; p95: number };
+  /** Main-thread busy time per update, ms, after taking off the idle page's own rate. */
+  mainThreadMsPerEvent?: number;
+  scriptMsPerEvent?: number;
+  idleMainThreadMsPerSecond?: number;
+  burstSeconds?: number;
+  longTasks?: { count: number; totalMs: number; maxMs: number };
+  before?: { heapBytes: number; nodes: number; listeners: number };
+  after?: { heapBytes: number; nodes: number; listeners: number };
+}
+
+interface LiveProbeState {
+  arrivals: [number, number, number][];
+  shown: [number, number][];
+  nudged: number;
+  longTasks: [number, number][];
+}
+
+function snapshot(values: Metrics): { heapBytes: number; nodes: number; listeners: number } {
+  return {
+    heapBytes: values['JSHeapUsedSize'] ?? NaN,
+    nodes: values['Nodes'] ?? NaN,
+    listeners: values['JSEventListeners'] ?? NaN,
+  };
+}
+
+/** Per update: the first frame after which the marker showed that update or a newer one. */
+function delays(state: LiveProbeState, count: number): { delay: number[]; arrival: number[]; shown: number } {
+  const sentAt = new Map<number, number>();
+  const arrival: number[] = [];
+  for (const [seq, sent, received] of state.arrivals) {
+    if (seq < 1 || seq > count || sentAt.has(seq)) continue;
+    sentAt.set(seq, sent);
+    arrival.push(received - sent);
+  }
+  const shownInOrder = [...state.shown].sort((a, b) => a[1] - b[1]);
+  const delay: number[] = [];
+  let cursor = 0;
+  let highest = 0;
+  let highestAt = NaN;
+  for (let seq = 1; seq <= count; seq += 1) {
+    while (highest < seq && cursor < shownInOrder.length) {
+      const [shownSeq, at] = shownInOrder[cursor];
+      cursor += 1;
+      if (shownSeq > highest) {
+        highest = shownSeq;
+        highestAt = at;
+      }
+    }
+    if (highest < seq) break;
+    const sent = sentAt.get(seq);
+    if (sent !== undefined) delay.push(highestAt - sent);
+  }
+  return { delay, arrival, shown: delay.length };
+}
+
+async function readProbe(page: Page): Promise<LiveProbeState> {
+  return page.evaluate(() => {
+    const bench = (
+      globalThis as unknown as {
+        __bench: {
+          live: { arrivals: [number, number, number][]; shown: [number, number][]; nudged: number };
+          longTasks?: [number, number][];
+        };
+      }
+    ).__bench;
+    return {
+      arrivals: bench.live.arrivals,
+      shown: bench.live.shown,
+      nudged: bench.live.nudged,
+      longTasks: bench.longTasks ?? [],
+    };
+  });
+}
+
+async function arm(page: Page, target: number): Promise<boolean> {
+  return page.evaluate(
+    ({ selector, target: wanted }) =>
+      (
+        globalThis as unknown as { __bench: { live: { arm(selector: string, target: number): boolean } } }
+      ).__bench.live.arm(selector, wanted),
+    { selector: TAXI_MARKER, target },
+  );
+}
+
+function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => (globalThis as unknown as { performance: { now(): number } }).performance.now());
+}
+
+/**
+ * One run: the signed-in passenger with an accepted ride opens the app; once the taxi marker is up and the
+ * driver's channel joined, the dev backend sends `count` position updates at `perSecond`.
+ */
+export async function measureLive(bench: BenchBrowser, options: LiveOptions): Promise<LiveRun> {
+  const run: LiveRun = { sent: options.count, arrived: 0, shown: 0, nudged: 0 };
+  const session = await openPhone(bench, {
+    origin: options.origin,
+    cpuRate: options.cpuRate,
+    probes: ['live-updates', 'long-tasks'],
+    seed: { token: options.passenger.token, user: options.passenger.user },
+  });
+  const { page, cdp, reports } = session;
+  try {
+    const channelsBefore = (await channelMembers(options.origin))[options.driverChannel] ?? 0;
+    await page.goto(new URL('/', options.origin).toString(), { waitUntil: 'commit' });
+    const marker = await page
+      .waitForSelector(TAXI_MARKER, { state: 'attached', timeout: SETUP_TIMEOUT_MS })
+      .catch(() => null);
+    if (!marker) return { ...run, error: 'the taxi marker did not appear' };
+    const joined = await pollFor(
+      async () =>
+        ((await channelMembers(options.origin))[options.driverChannel] ?? 0) > channelsBefore
+          ? true
+          : undefined,
+      15_000,
+      200,
+    );
+    if (!joined) return { ...run, error: `the app did not join ${options.driverChannel}` };
+
+    // A few updates first, so that the path from the socket to the marker is known to work.
+    await arm(page, WARM_UP_EVENTS);
+    await call(options.origin, 'POST', `/__dev/rides/${options.rideId}/location-burst`, {
+      body: { count: WARM_UP_EVENTS, perSecond: options.perSecond },
+    });
+    const warmed = await reports.wait('live-done', 15_000);
+    reports.forget('live-done');
+    if (warmed === undefined) {
+      const seen = (await readProbe(page)).arrivals.length;
+      return { ...run, error: `position updates did not move the taxi marker (${seen} seen on a WebSocket)` };
+    }
+
+    await sleep(500);
+    await collectGarbage(cdp);
+    await sleep(500);
+    const m0 = await metrics(cdp);
+    await sleep(IDLE_WINDOW_MS);
+    const m1 = await metrics(cdp);
+    const idleRate =
+      ((m1['TaskDuration'] ?? 0) - (m0['TaskDuration'] ?? 0)) /
+      ((m1['Timestamp'] ?? 0) - (m0['Timestamp'] ?? 1));
+
+    if (!(await arm(page, options.count))) return { ...run, error: 'the taxi marker went away' };
+    const windowStart = await pageNow(page);
+    await call(options.origin, 'POST', `/__dev/rides/${options.rideId}/location-burst`, {
+      body: { count: options.count, perSecond: options.perSecond },
+    });
+    const limitMs = (options.count / options.perSecond) * 1000 + 30_000;
+    const done = await reports.wait('live-done', limitMs);
+    const m2 = await metrics(cdp);
+    const windowEnd = await pageNow(page);
+    const state = await readProbe(page);
+    await sleep(1_000);
+    await collectGarbage(cdp);
+    await sleep(300);
+    const m3 = await metrics(cdp);
+
+    const seconds = (m2['Timestamp'] ?? 0) - (m1['Timestamp'] ?? 0);
+    const busy = (m2['TaskDuration'] ?? 0) - (m1['TaskDuration'] ?? 0);
+    const script = (m2['ScriptDuration'] ?? 0) - (m1['ScriptDuration'] ?? 0);
+    const idleScript =
+      ((m1['ScriptDuration'] ?? 0) - (m0['ScriptDuration'] ?? 0)) /
+      ((m1['Timestamp'] ?? 0) - (m0['Timestamp'] ?? 1));
+    const { delay, arrival, shown } = delays(state, options.count);
+    const sortedDelay = [...delay].sort((a, b) => a - b);
+    const sortedArrival = [...arrival].sort((a, b) => a - b);
+    const inWindow = state.longTasks.filter(([start]) => start >= windowStart && start <= windowEnd);
+    const arrived = new Set(state.arrivals.map(([seq]) => seq)).size;
+    return {
+      ...(done === undefined
+        ? { error: `only ${shown} of ${options.count} updates reached the screen in time` }
+        : {}),
+      sent: options.count,
+      arrived,
+      shown,
+      nudged: state.nudged,
+      delay: sortedDelay.length
+        ? {
+            median: quantile(sortedDelay, 0.5),
+            p95: quantile(sortedDelay, 0.95),
+            max: sortedDelay[sortedDelay.length - 1],
+          }
+        : undefined,
+      arrival: sortedArrival.length
+        ? { median: quantile(sortedArrival, 0.5), p95: quantile(sortedArrival, 0.95) }
+        : undefined,
+      mainThreadMsPerEvent: ((busy - idleRate * seconds) * 1000) / Math.max(1, arrived),
+      scriptMsPerEvent: ((script - idleScript * seconds) * 1000) / Math.max(1, arrived),
+      idleMainThreadMsPerSecond: idleRate * 1000,
+      burstSeconds: seconds,
+      longTasks: {
+        count: inWindow.length,
+        totalMs: inWindow.reduce((sum, [, duration]) => sum + duration, 0),
+        maxMs: inWindow.reduce((max, [, duration]) => Math.max(max, duration), 0),
+      },
+      before: snapshot(m0),
+      after: snapshot(m3),
+    };
+  } finally {
+    await session.close();
+  }
+}

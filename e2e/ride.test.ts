@@ -151,19 +151,18 @@ test.describe('pointing on the map', () => {
     expect(expected).not.toBe(PLACE_AT_START);
     await expect(pickupInput(page)).toHaveValue(PLACE_AT_START);
 
-    // The map stays where it was moved; the centring button brings the own position back to the centre.
-    const centreOf = async () => {
-      const box = (await me.boundingBox())!;
-      return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-    };
+    // The map stays where it was moved; the centring button brings the own position back to the centre
+    // (Leaflet keeps the map on whole pixels).
     const mapBox = (await page.locator('app-google-map').boundingBox())!;
-    const mapCentre = {
-      x: Math.round(mapBox.x + mapBox.width / 2),
-      y: Math.round(mapBox.y + mapBox.height / 2),
+    const offCentre = async () => {
+      const box = (await me.boundingBox())!;
+      const dx = box.x + box.width / 2 - (mapBox.x + mapBox.width / 2);
+      const dy = box.y + box.height / 2 - (mapBox.y + mapBox.height / 2);
+      return Math.hypot(dx, dy);
     };
-    expect(await centreOf()).not.toEqual(mapCentre);
+    expect(await offCentre()).toBeGreaterThan(50);
     await home.getByRole('button', { name: 'Centreaza harta pe pozitia ta' }).click();
-    await expect.poll(centreOf).toEqual(mapCentre);
+    await expect.poll(offCentre).toBeLessThan(2);
 
     // "Anuleaza": back to the form with both places as they were.
     await pickupInput(page).click();

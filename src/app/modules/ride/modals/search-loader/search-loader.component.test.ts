@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { ModalService } from '../../../../services/modal/modal.service';
 import { buttonByText, textOf } from '../../../../../testing/dom-queries';
 import { FakeModalHandle, FakeModalService } from '../../../../../testing/fake-overlays';
@@ -11,8 +11,10 @@ import { SearchLoaderComponent } from './search-loader.component';
 function open() {
   const log: string[] = [];
   const acceptEvent$ = new Subject<Ride>();
+  const currentRide$ = new BehaviorSubject<Ride | null>(null);
   const currentRide = {
     acceptEvent$,
+    currentRide$,
     cancel: (force?: boolean) => {
       log.push(`cancel force=${force}`);
       return Promise.resolve(undefined);
@@ -29,7 +31,15 @@ function open() {
   const handle = new FakeModalHandle(log, 'search');
   fixture.componentInstance.modal = handle.asModal();
   fixture.detectChanges();
-  return { fixture, root: fixture.nativeElement as HTMLElement, log, acceptEvent$, handle, modals };
+  return {
+    fixture,
+    root: fixture.nativeElement as HTMLElement,
+    log,
+    acceptEvent$,
+    currentRide$,
+    handle,
+    modals,
+  };
 }
 
 describe('SearchLoaderComponent', () => {
@@ -53,6 +63,14 @@ describe('SearchLoaderComponent', () => {
     await vi.advanceTimersByTimeAsync(120000);
     expect(log).toEqual(['dismiss search']);
     expect(handle.dismissals.length).toBe(1);
+  });
+
+  it('an accept that came while it was opening closes it at the next tick, and the ride is not cancelled', async () => {
+    const { log, currentRide$, modals } = open();
+    currentRide$.next(new Ride({ id: 5, driver: { id: 42 } }));
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(log).toEqual(['dismiss search']);
+    expect(modals.opened).toEqual([]);
   });
 
   it('after exactly 60 ticks closes, cancels without asking and opens the no-driver notice, each once', async () => {

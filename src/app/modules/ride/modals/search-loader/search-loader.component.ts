@@ -164,6 +164,13 @@ export class SearchLoaderComponent implements OnInit {
   }
 
   private tick(): void {
+    // An accept that came while this dialog was still being opened was not heard here, but it has made
+    // the accepted ride current: close instead of waiting on (and cancelling that ride at the limit).
+    const driverId = this.currentRideService.currentRide$.value?.driver?.id;
+    if (driverId !== undefined && driverId !== null && driverId !== '') {
+      this.close();
+      return;
+    }
     this.currentWaitTime += this.updateInterval;
     if (this.currentWaitTime < this.allowedWaitTime) return;
     this.cancel();

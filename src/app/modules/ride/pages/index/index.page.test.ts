@@ -141,7 +141,9 @@ describe('IndexPage', () => {
     kit.rides.activeDrivers$.next(6);
     await kit.draw();
     expect(textOf(kit.root.querySelector('ion-title'))).toBe('Soferi activi: 6');
-    expect(kit.root.querySelector('button[aria-label]')?.getAttribute('aria-label')).toBeTruthy();
+    expect(kit.root.querySelector('.center-button')?.getAttribute('aria-label')).toBe(
+      'Centreaza harta pe pozitia ta',
+    );
   });
 
   describe('panels', () => {

@@ -6,7 +6,7 @@ import { ApiService } from '../../../services/api/api.service';
 import { ModalService } from '../../../services/modal/modal.service';
 import { RideAlertComponent } from '../modals/ride-alert/ride-alert.component';
 import { RideCompleteComponent } from '../modals/ride-complete/ride-complete.component';
-import { Ride, RideData, toRide } from '../ride';
+import { hasId, Ride, RideData, toRide } from '../ride';
 
 export const CANCEL_QUESTION = 'Esti sigur ca vrei sa anulezi comanda?';
 
@@ -129,7 +129,7 @@ export class CurrentRideService {
       return undefined;
     }
     this.cancelEvent$.next(ride);
-    if (ride.id === undefined || ride.id === null || ride.id === '') {
+    if (!hasId(ride.id)) {
       console.log('ride cancel not sent: the ride has no id');
       return undefined;
     }

@@ -8,7 +8,7 @@ import { MapLine, MapMarker } from '../../../../platform/map-sdk.port';
 import { Driver } from '../../../account/driver';
 import { GoogleMapComponent } from '../../../maps/components/google-map/google-map.component';
 import { DirectionsService } from '../../../maps/directions.service';
-import { Ride } from '../../ride';
+import { hasId, Ride } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
 
 export const LOCATION_UPDATE_EVENT = 'LocationUpdateEvent';
@@ -72,7 +72,7 @@ export class RideDetailsComponent implements OnInit {
     });
     this.currentRideSub = this.currentRideService.currentRide$
       .pipe(
-        filter((ride): ride is Ride => ride !== null && hasValue(ride.driver?.id)),
+        filter((ride): ride is Ride => ride !== null && hasId(ride.driver?.id)),
         first(),
       )
       .subscribe((ride) => {
@@ -163,10 +163,6 @@ export class RideDetailsComponent implements OnInit {
       this.driver$.complete();
     }
   }
-}
-
-function hasValue(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '';
 }
 
 /** A position whose `lat` and `lng` are numbers or numeric texts; anything else gives none. */

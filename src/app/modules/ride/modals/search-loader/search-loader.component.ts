@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular';
 import { interval, Subject, takeUntil } from 'rxjs';
 import { ModalService } from '../../../../services/modal/modal.service';
 import { CurrentRideService } from '../../services/current-ride.service';
+import { hasId } from '../../ride';
 import { RideNotFoundComponent } from '../ride-not-found/ride-not-found.component';
 
 /**
@@ -166,8 +167,7 @@ export class SearchLoaderComponent implements OnInit {
   private tick(): void {
     // An accept that came while this dialog was still being opened was not heard here, but it has made
     // the accepted ride current: close instead of waiting on (and cancelling that ride at the limit).
-    const driverId = this.currentRideService.currentRide$.value?.driver?.id;
-    if (driverId !== undefined && driverId !== null && driverId !== '') {
+    if (hasId(this.currentRideService.currentRide$.value?.driver?.id)) {
       this.close();
       return;
     }

@@ -1,23 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AuthorizationService } from '../../modules/account/authorization.service';
 import { User } from '../../modules/account/user';
 import { ReportService } from './report.service';
+import { provideSignedInRest } from '../../../testing/rest-testing';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('ReportService', () => {
   it('posts the target id read when sending, and delivers the stored report', async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: AuthorizationService,
-          useValue: { authToken: Promise.resolve('t'), deauthorize: () => {} },
-        },
-      ],
+      providers: [...provideSignedInRest('t')],
     });
     const service = TestBed.inject(ReportService);
     const http = TestBed.inject(HttpTestingController);

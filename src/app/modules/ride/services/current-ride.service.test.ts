@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { BROADCAST } from '../../../platform/broadcast.port';
@@ -7,11 +6,11 @@ import { ModalService } from '../../../services/modal/modal.service';
 import { FakeBroadcast } from '../../../../testing/fake-broadcast';
 import { FakeAlertController, FakeModalService } from '../../../../testing/fake-overlays';
 import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
-import { AuthorizationService } from '../../account/authorization.service';
 import { RideAlertComponent } from '../modals/ride-alert/ride-alert.component';
 import { RideCompleteComponent } from '../modals/ride-complete/ride-complete.component';
 import { Ride } from '../ride';
 import { CANCEL_QUESTION, CurrentRideService } from './current-ride.service';
+import { provideSignedInRest } from '../../../../testing/rest-testing';
 
 const EVENTS = ['AcceptRideEvent', 'CancelRideEvent', 'CompleteRideEvent'];
 
@@ -25,12 +24,7 @@ function setUp() {
   const alerts = new FakeAlertController();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: AuthorizationService,
-        useValue: { authToken: Promise.resolve('token-1'), deauthorize: () => {} },
-      },
+      ...provideSignedInRest(),
       { provide: BROADCAST, useValue: broadcast },
       { provide: ModalService, useValue: modals },
       { provide: AlertController, useValue: alerts },

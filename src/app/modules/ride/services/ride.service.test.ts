@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { BROADCAST } from '../../../platform/broadcast.port';
@@ -7,10 +6,10 @@ import { ModalService } from '../../../services/modal/modal.service';
 import { FakeBroadcast } from '../../../../testing/fake-broadcast';
 import { FakeAlertController, FakeModalService } from '../../../../testing/fake-overlays';
 import { requestedRide } from '../../../../testing/ride-fixtures';
-import { AuthorizationService } from '../../account/authorization.service';
 import { Place } from '../../maps/place';
 import { CurrentRideService } from './current-ride.service';
 import { DRIVERS_POLL_MS, LocationType, LocationUpdate, RideService } from './ride.service';
+import { provideSignedInRest } from '../../../../testing/rest-testing';
 
 const GARA = new Place({ name: 'Gara', formatted_address: 'Strada Garii 1' });
 const CENTRU = new Place({ name: 'Centru', formatted_address: 'Piata Centrala 2' });
@@ -22,12 +21,7 @@ function setUp() {
   const broadcast = new FakeBroadcast();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: AuthorizationService,
-        useValue: { authToken: Promise.resolve('token-1'), deauthorize: () => {} },
-      },
+      ...provideSignedInRest(),
       { provide: BROADCAST, useValue: broadcast },
       { provide: ModalService, useValue: new FakeModalService() },
       { provide: AlertController, useValue: new FakeAlertController() },

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
@@ -13,12 +12,12 @@ import { FakeDialer } from '../../../../../testing/fake-dialer';
 import { FakeMapSdk } from '../../../../../testing/fake-map-sdk';
 import { FakeAlertController, FakeModalService } from '../../../../../testing/fake-overlays';
 import { acceptedRide, DRIVER_RECORD, requestedRide } from '../../../../../testing/ride-fixtures';
-import { AuthorizationService } from '../../../account/authorization.service';
 import { GoogleMapComponent } from '../../../maps/components/google-map/google-map.component';
 import { DirectionsService } from '../../../maps/directions.service';
 import { Ride, RideData } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { RideDetailsComponent } from './ride-details.component';
+import { provideSignedInRest } from '../../../../../testing/rest-testing';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -48,12 +47,7 @@ async function setUp(ride: RideData, options: { mapReady?: boolean } = {}) {
   const alerts = new FakeAlertController();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: AuthorizationService,
-        useValue: { authToken: Promise.resolve('token-1'), deauthorize() {} },
-      },
+      ...provideSignedInRest(),
       { provide: MAP_SDK, useValue: sdk },
       { provide: BROADCAST, useValue: broadcast },
       { provide: DIALER, useValue: dialer },

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController } from '@ionic/angular';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
@@ -23,7 +22,6 @@ import {
 import { FakePlatform } from '../../../../../testing/fake-platform';
 import { requestedRide } from '../../../../../testing/ride-fixtures';
 import { ToastController } from '@ionic/angular';
-import { AuthorizationService } from '../../../account/authorization.service';
 import { AlertService } from '../../../alert/alert.service';
 import { LocationComponent } from '../../../maps/components/location/location.component';
 import { Place } from '../../../maps/place';
@@ -32,6 +30,7 @@ import { SearchLoaderComponent } from '../../modals/search-loader/search-loader.
 import { CurrentRideService } from '../../services/current-ride.service';
 import { LocationType, RideService } from '../../services/ride.service';
 import { NO_CONNECTION_MESSAGE, SearchFormComponent } from './search-form.component';
+import { provideSignedInRest } from '../../../../../testing/rest-testing';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -77,12 +76,7 @@ async function setUp(options: { connected?: boolean } = {}) {
   const alerts = new FakeAlertService(log);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: AuthorizationService,
-        useValue: { authToken: Promise.resolve('token-1'), deauthorize() {} },
-      },
+      ...provideSignedInRest(),
       { provide: ActionSheetController, useValue: sheets },
       { provide: NATIVE_HTTP, useValue: nativeHttp },
       { provide: GEOLOCATION, useValue: geolocation },

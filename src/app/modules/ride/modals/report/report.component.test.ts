@@ -1,26 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { buttonByText, textOf } from '../../../../../testing/dom-queries';
 import { FakeModalHandle } from '../../../../../testing/fake-overlays';
 import { DRIVER_RECORD } from '../../../../../testing/ride-fixtures';
 import { ReportService } from '../../../../services/report/report.service';
-import { AuthorizationService } from '../../../account/authorization.service';
 import { Driver } from '../../../account/driver';
 import { ReportComponent } from './report.component';
+import { provideSignedInRest } from '../../../../../testing/rest-testing';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function render() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: AuthorizationService,
-        useValue: { authToken: Promise.resolve('token-1'), deauthorize: () => {} },
-      },
-    ],
+    providers: [...provideSignedInRest()],
   });
   const fixture = TestBed.createComponent(ReportComponent);
   const handle = new FakeModalHandle();

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, provideIonicAngular, ToastController } from '@ionic/angular';
 import { BROADCAST } from '../../../../platform/broadcast.port';
@@ -28,7 +27,6 @@ import {
 import { FakePlatform } from '../../../../../testing/fake-platform';
 import { FakeSplashScreen } from '../../../../../testing/fake-splash-screen';
 import { acceptedRide, requestedRide } from '../../../../../testing/ride-fixtures';
-import { AuthorizationService } from '../../../account/authorization.service';
 import { AlertService } from '../../../alert/alert.service';
 import { Place } from '../../../maps/place';
 import { SearchLoaderComponent } from '../../modals/search-loader/search-loader.component';
@@ -37,6 +35,7 @@ import { CurrentRideService } from '../../services/current-ride.service';
 import { LocationType, RideService } from '../../services/ride.service';
 import { HomePageStatus } from './home-page-status';
 import { IndexPage } from './index.page';
+import { provideSignedInRest } from '../../../../../testing/rest-testing';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -56,12 +55,7 @@ async function setUp(options: { currentRide?: RideData | null; connected?: boole
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'ios' }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: AuthorizationService,
-        useValue: { authToken: Promise.resolve('token-1'), deauthorize() {} },
-      },
+      ...provideSignedInRest(),
       { provide: MAP_SDK, useValue: sdk },
       { provide: GEOLOCATION, useValue: geolocation },
       { provide: PLATFORM, useValue: new FakePlatform() },

@@ -9,8 +9,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: 4,
-  // The cancel test of the ride suite fails about one run in three (see the issue notes); retry until fixed.
-  retries: 2,
+  // One more try on CI, where the machine may be loaded; a test that needs it is reported as flaky.
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env['CI'] ? [['list']] : [['list']],

@@ -22,7 +22,11 @@ export function uniquePhone(): string {
 
 /** The screen the passenger sees now (Ionic keeps earlier screens in the page, hidden). */
 export function screen(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  // A dialog on its way out can linger in the page for a moment; only pages a passenger can see count.
+  return page
+    .locator('.ion-page:not(.ion-page-hidden):not(.overlay-hidden *)')
+    .filter({ visible: true })
+    .last();
 }
 
 /** The "Continua" button of the current screen. */

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { AuthorizationService } from './modules/account/authorization.service';
+import { keepPageAccessibleAfterOverlays } from './modules/alert/overlay-accessibility';
 import { MenuComponent } from './modules/components/menu/menu.component';
 import { NotificationsService } from './modules/notifications/notifications.service';
 import { PLATFORM } from './platform/platform.port';
@@ -35,6 +36,7 @@ export class AppComponent {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
+    this.destroyRef.onDestroy(keepPageAccessibleAfterOverlays(inject(DOCUMENT)));
     void this.platform.ready().then(() => {
       if (!this.destroyed) this.onPlatformReady();
     });

@@ -1,0 +1,30 @@
+import { keepPageAccessibleAfterOverlays } from './overlay-accessibility';
+
+describe('keepPageAccessibleAfterOverlays', () => {
+  let stop: () => void;
+
+  beforeEach(() => {
+    document.body.innerHTML = `<ion-router-outlet aria-hidden="true"></ion-router-outlet>
+      <ion-modal class="overlay-hidden"></ion-modal><ion-loading class="overlay-hidden"></ion-loading>`;
+    stop = keepPageAccessibleAfterOverlays(document);
+  });
+
+  afterEach(() => stop());
+
+  const outletHidden = () => document.querySelector('ion-router-outlet')!.getAttribute('aria-hidden');
+
+  it('shows the page again once the last of two overlays that left together has gone', () => {
+    document
+      .querySelector('ion-modal')!
+      .dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    expect(outletHidden()).toBeNull();
+  });
+
+  it('keeps the page hidden while another overlay is still shown', () => {
+    document.body.insertAdjacentHTML('beforeend', '<ion-alert></ion-alert>');
+    document
+      .querySelector('ion-loading')!
+      .dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+    expect(outletHidden()).toBe('true');
+  });
+});

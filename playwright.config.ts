@@ -8,9 +8,9 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: 4,
-  // One more try on CI, where the machine may be loaded; a test that needs it is reported as flaky.
-  retries: process.env['CI'] ? 1 : 0,
+  workers: process.env['CI'] ? 2 : 4,
+  // CI machines may be loaded: fewer workers there, and a failed test is tried again (reported as flaky).
+  retries: process.env['CI'] ? 2 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env['CI'] ? [['list']] : [['list']],

@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 
-/** Port of the dev backend that the e2e build (www-e2e) talks to. */
-export const E2E_PORT = 8010;
+/** Port of the dev backend that serves the e2e build (www-e2e); the build talks to whatever origin served it. */
+export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8010);
 
 export default defineConfig({
   testDir: './e2e',

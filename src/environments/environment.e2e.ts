@@ -1,7 +1,10 @@
 import { Environment } from './environment.model';
 
-/** Build for the browser tests: the dev backend on its own port, away from a running `npm start`. */
-const testBackend = 'http://127.0.0.1:8010';
+/**
+ * Build for the browser tests. The dev backend that serves this build is the backend: everything points at the
+ * page's own origin, so the tests can run their backend on any port (several checkouts side by side).
+ */
+const testBackend = globalThis.location?.origin ?? 'http://127.0.0.1:8010';
 
 export const environment: Environment = {
   googleApiKey: 'DEV-PLACEHOLDER-KEY-000000000000000000000',

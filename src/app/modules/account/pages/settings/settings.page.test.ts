@@ -37,6 +37,14 @@ async function setUp(
   await settle();
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
+  // Ionic's elements move their text while they upgrade: read the screen once every one is ready.
+  await Promise.all(
+    Array.from(
+      root.querySelectorAll<HTMLElement & { componentOnReady?: () => Promise<unknown> }>(
+        'ion-item, ion-label, ion-note, ion-toggle',
+      ),
+    ).map((e) => e.componentOnReady?.()),
+  );
   return { user, alerts, sent, fixture, root };
 }
 

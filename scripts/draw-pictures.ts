@@ -1,5 +1,5 @@
-// Draws the pictures the app ships: marker icons, the default avatar, the favicon and the taxi
-// illustration. PNGs are rendered from SVG by the local Chromium with a transparent background.
+// Draws the pictures the app ships: marker icons, the default avatar, the favicon, the taxi
+// illustration and the logo from which the phone's launcher icons and splash screens are made. PNGs are rendered from SVG by the local Chromium with a transparent background.
 //
 //   npx tsx scripts/draw-pictures.ts
 import { chromium } from '@playwright/test';
@@ -8,7 +8,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const assets = join(root, 'src', 'assets');
+const nativePictures = join(root, 'native', 'pictures');
 
 const BLUE = '#1f6feb';
 const YELLOW = '#f9c623';
@@ -112,6 +114,19 @@ const favicon = `
   <circle cx="32" cy="26.5" r="8" fill="${YELLOW}"/>
 </svg>`;
 
+/**
+ * The logo of the phone app, from which the native build makes the launcher icons and the splash screens:
+ * the favicon's pin, white with the yellow core, on a full square of the app's blue (the splash screens'
+ * colour too, so the square does not show there).
+ */
+const logo = `
+<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 64 64">
+  <rect width="64" height="64" fill="${BLUE}"/>
+  <path d="M32 14 C25 14 20.5 19.2 20.5 25.5 C20.5 33.5 32 44.5 32 44.5 C32 44.5 43.5 33.5 43.5 25.5 C43.5 19.2 39 14 32 14 Z"
+        fill="#fff"/>
+  <circle cx="32" cy="25.5" r="5.6" fill="${YELLOW}"/>
+</svg>`;
+
 /** "Se cauta taxi": a friendly taxi on its way, with a search ring around a pin. */
 const taxiIllustration = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="170" viewBox="0 0 240 170">
   <ellipse cx="120" cy="150" rx="96" ry="9" fill="#1e293b" fill-opacity="0.10"/>
@@ -161,24 +176,25 @@ const taxiIllustration = `<svg xmlns="http://www.w3.org/2000/svg" width="240" he
 </svg>
 `;
 
-const pngs: { file: string; svg: string; size: number }[] = [
+const pngs: { file: string; svg: string; size: number; dir?: string }[] = [
   { file: 'markers/me.png', svg: me, size: 60 },
   { file: 'markers/taxi.png', svg: taxi, size: 60 },
   { file: 'markers/finish.png', svg: finish, size: 60 },
   { file: 'user/default.png', svg: avatar, size: 128 },
   { file: 'icon/favicon.png', svg: favicon, size: 64 },
+  { file: 'logo.png', svg: logo, size: 1024, dir: nativePictures },
 ];
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const { file, svg, size } of pngs) {
+    for (const { file, svg, size, dir = assets } of pngs) {
       await page.setViewportSize({ width: size, height: size });
       await page.setContent(
         `<html><body style="margin:0;background:transparent">${svg.trim()}</body></html>`,
       );
-      const target = join(assets, file);
+      const target = join(dir, file);
       mkdirSync(dirname(target), { recursive: true });
       await page.locator('svg').screenshot({ path: target, omitBackground: true });
       console.log(`drew ${file}`);

@@ -1,0 +1,89 @@
+// Makes or refreshes the native project of one platform from what the repository holds:
+//
+//   KAVRO_API_URL=https://api.example.ro KAVRO_GOOGLE_API_KEY=... node scripts/native.mjs android|ios
+//
+// 1. the release build of the web app (scripts/build.mjs, same variables), unless --skip-web-build;
+// 2. the modules of cordova.plugins.diagnostic named in config.xml (only the location module);
+// 3. `cap add` when the platform's folder is missing;
+// 4. the native settings of native/config.yaml (@trapezedev/configure);
+// 5. launcher icons and splash screens from native/pictures/logo.png (@capacitor/assets);
+// 6. `cap sync`.
+// Every step can run again on an existing project and leaves it as it was.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const [platform, ...flags] = process.argv.slice(2);
+
+/** The app's blue (src/theme/variables.scss), behind the logo on icons and splash screens. */
+const BACKGROUND = '#1f6feb';
+const PLATFORMS = { android: 'android', ios: 'ios' };
+
+function fail(message) {
+  console.error(`native: ${message}`);
+  process.exit(1);
+}
+
+function run(command, args, options = {}) {
+  console.log(`\n> ${[command, ...args].join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0)
+    fail(`${command} ${args[0] ?? ''} failed (exit ${result.status ?? result.signal})`);
+}
+
+if (!(platform in PLATFORMS)) fail('usage: node scripts/native.mjs android|ios [--skip-web-build]');
+const unknown = flags.filter((flag) => flag !== '--skip-web-build');
+if (unknown.length) fail(`unknown option ${unknown.join(' ')}`);
+
+// The key is written into AndroidManifest.xml; a Google key is letters, digits, '-' and '_' only, so
+// anything else is refused rather than written into the XML.
+const key = process.env.KAVRO_GOOGLE_API_KEY;
+if (!key) fail('KAVRO_GOOGLE_API_KEY is required (see the README: Building for a real backend)');
+if (!/^[A-Za-z0-9_-]+$/.test(key)) fail('KAVRO_GOOGLE_API_KEY may hold only letters, digits, "-" and "_"');
+
+if (flags.includes('--skip-web-build')) {
+  if (!existsSync(join(root, 'www', 'index.html')))
+    fail('--skip-web-build needs a built www/ (npm run build)');
+} else {
+  run(process.execPath, ['scripts/build.mjs']);
+}
+
+// The plugin's own script comments the unused modules out of its plugin.xml, from which `cap sync` takes
+// the native sources, permissions and Info.plist entries.
+run(process.execPath, ['scripts/apply-modules.js'], {
+  cwd: join(root, 'node_modules', 'cordova.plugins.diagnostic'),
+});
+
+if (!existsSync(join(root, platform))) run('npx', ['cap', 'add', platform]);
+
+run('npx', ['trapeze', 'run', 'native/config.yaml', '-y', `--${platform}`]);
+
+run('npx', [
+  'capacitor-assets',
+  'generate',
+  `--${platform}`,
+  '--assetPath',
+  'native/pictures',
+  '--iconBackgroundColor',
+  BACKGROUND,
+  '--iconBackgroundColorDark',
+  BACKGROUND,
+  '--splashBackgroundColor',
+  BACKGROUND,
+  '--splashBackgroundColorDark',
+  BACKGROUND,
+  '--logoSplashScale',
+  '0.5',
+]);
+
+run('npx', ['cap', 'sync', platform]);
+
+console.log(
+  platform === 'android'
+    ? '\nnative: android/ is ready. Left to do by hand: android/app/google-services.json of the Firebase ' +
+        'project, the release signing, then build in Android Studio or with ./gradlew (npx cap open android).'
+    : '\nnative: ios/ is ready. Left to do on a Mac: `pod install` in ios/App (CocoaPods), ' +
+        'GoogleService-Info.plist of the Firebase project, the signing team, then build in Xcode (npx cap open ios).',
+);

@@ -63,18 +63,21 @@ describe('route table and guards', () => {
     ['tok', { name: '' }, '/index', '/account/setup'],
     ['tok', { name: null }, '/account/settings', '/account/setup'],
     ['tok', {}, '/account/setup', '/account/setup'],
+    // an address that matches no route leads home, through the home screen's guards
+    ['tok', { name: 'Ana' }, '/nowhere', '/index'],
+    ['tok', { name: 'Ana' }, '/account/unknown/deeper', '/index'],
+    ['tok', {}, '/nowhere', '/account/setup'],
+    [null, { name: 'Ana' }, '/nowhere', '/auth'],
   ])('token %o, record %o: %s opens %s', async (token, record, url, expected) => {
     const router = setUp(token, record);
     await router.navigateByUrl(url);
     expect(router.url).toBe(expected);
   });
 
-  it('has no catch-all route', () => {
-    expect(routes.some((r) => r.path === '**')).toBe(false);
-  });
-
   it('loads every screen lazily', () => {
-    const screens = routes.flatMap((r) => [r, ...(r.children ?? [])]).filter((r) => r.path && !r.children);
+    const screens = routes
+      .flatMap((r) => [r, ...(r.children ?? [])])
+      .filter((r) => r.path && !r.children && !r.redirectTo);
     expect(screens.every((r) => typeof r.loadComponent === 'function' && !r.component)).toBe(true);
   });
 });

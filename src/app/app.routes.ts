@@ -34,4 +34,6 @@ export const routes: Routes = [
       },
     ],
   },
+  // An address that matches nothing above opens the home screen, through its guards.
+  { path: '**', redirectTo: 'index' },
 ];

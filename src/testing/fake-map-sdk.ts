@@ -27,6 +27,15 @@ export class FakeMapMarker implements MapMarker {
     return this.options.position;
   }
 
+  /** The opacity it is drawn at; 1 unless set. */
+  get opacity(): number {
+    return this.options.opacity ?? 1;
+  }
+
+  setOpacity(opacity: number): void {
+    this.options.opacity = opacity;
+  }
+
   remove(): void {
     this.removed = true;
   }

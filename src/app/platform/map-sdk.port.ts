@@ -32,6 +32,8 @@ export interface MarkerOptions {
   iconSize: { width: number; height: number };
   zIndex: number;
   disableAutoPan: boolean;
+  /** From 0 (invisible) to 1 (opaque, the default). */
+  opacity?: number;
 }
 
 export interface PolylineOptions {
@@ -42,6 +44,8 @@ export interface PolylineOptions {
 export interface MapMarker {
   setPosition(position: LatLng): void;
   getPosition(): LatLng;
+  /** Draws the marker at this opacity, from 0 (invisible) to 1 (opaque). */
+  setOpacity(opacity: number): void;
   remove(): void;
   destroy(): void;
 }

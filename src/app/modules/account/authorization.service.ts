@@ -43,6 +43,8 @@ export class AuthorizationService {
 
   deauthorize(): void {
     this.token$.next(null);
+    // What the passenger kept on this device goes with the session; the write is not awaited.
+    this.storage.setData(StorageKey.RECENT_PLACES, null).catch(() => undefined);
   }
 
   private async readStoredToken(): Promise<boolean> {

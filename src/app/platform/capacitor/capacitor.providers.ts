@@ -22,7 +22,9 @@ import { EXTERNAL_BROWSER } from '../external-browser.port';
 import { KEY_VALUE_STORE } from '../key-value-store.port';
 import { PLATFORM } from '../platform.port';
 import { SPLASH_SCREEN } from '../splash-screen.port';
+import { SHARE } from '../share.port';
 import { STATUS_BAR } from '../status-bar.port';
+import { CapacitorShareAdapter } from './capacitor-share.adapter';
 import { CapacitorExternalBrowserAdapter } from './capacitor-external-browser.adapter';
 import { CapacitorKeyValueStoreAdapter } from './capacitor-key-value-store.adapter';
 import { CapacitorPlatformAdapter } from './capacitor-platform.adapter';
@@ -50,4 +52,5 @@ export const capacitorProviders: Provider[] = [
   { provide: SPLASH_SCREEN, useClass: CapacitorSplashScreenAdapter },
   { provide: KEY_VALUE_STORE, useClass: CapacitorKeyValueStoreAdapter },
   { provide: EXTERNAL_BROWSER, useClass: CapacitorExternalBrowserAdapter },
+  { provide: SHARE, useClass: CapacitorShareAdapter },
 ];

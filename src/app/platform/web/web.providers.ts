@@ -21,7 +21,9 @@ import { EXTERNAL_BROWSER } from '../external-browser.port';
 import { KEY_VALUE_STORE } from '../key-value-store.port';
 import { PLATFORM } from '../platform.port';
 import { SPLASH_SCREEN } from '../splash-screen.port';
+import { SHARE } from '../share.port';
 import { STATUS_BAR } from '../status-bar.port';
+import { WebShareAdapter } from './web-share.adapter';
 import { WebExternalBrowserAdapter } from './web-external-browser.adapter';
 import { WebKeyValueStoreAdapter } from './web-key-value-store.adapter';
 import { WebPlatformAdapter } from './web-platform.adapter';
@@ -43,4 +45,5 @@ export const webProviders: Provider[] = [
   { provide: SPLASH_SCREEN, useClass: WebSplashScreenAdapter },
   { provide: KEY_VALUE_STORE, useClass: WebKeyValueStoreAdapter },
   { provide: EXTERNAL_BROWSER, useClass: WebExternalBrowserAdapter },
+  { provide: SHARE, useClass: WebShareAdapter },
 ];

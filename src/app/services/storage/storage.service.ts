@@ -4,6 +4,8 @@ import { KEY_VALUE_STORE, StoredValue } from '../../platform/key-value-store.por
 export enum StorageKey {
   AUTH_TOKEN = 'auth_token',
   USER_DATA = 'user_data',
+  /** The signed-in passenger's last places ridden from or to. */
+  RECENT_PLACES = 'recent_places',
 }
 
 /** The app's local store (database "__kavro_client"); values come back whole. */

@@ -7,6 +7,7 @@ import { FakeBroadcast } from '../../../../testing/fake-broadcast';
 import { FakeAlertController, FakeModalService } from '../../../../testing/fake-overlays';
 import { requestedRide } from '../../../../testing/ride-fixtures';
 import { Place } from '../../maps/place';
+import { RecentPlacesService } from '../../maps/recent-places.service';
 import { CurrentRideService } from './current-ride.service';
 import { DRIVERS_POLL_MS, LocationType, LocationUpdate, RideService } from './ride.service';
 import { provideSignedInRest } from '../../../../testing/rest-testing';
@@ -19,12 +20,14 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setUp() {
   const broadcast = new FakeBroadcast();
+  const recent = { remember: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       ...provideSignedInRest(),
       { provide: BROADCAST, useValue: broadcast },
       { provide: ModalService, useValue: new FakeModalService() },
       { provide: AlertController, useValue: new FakeAlertController() },
+      { provide: RecentPlacesService, useValue: recent },
     ],
   });
   const service = TestBed.inject(RideService);
@@ -33,7 +36,7 @@ function setUp() {
   const drivers = (): TestRequest[] => http.match((request) => request.url.endsWith('/api/client/drivers'));
   const rideRequest = (): TestRequest =>
     http.expectOne((request) => request.url.endsWith('/api/client/ride/request'));
-  return { service, http, current, broadcast, drivers, rideRequest };
+  return { service, http, current, broadcast, drivers, rideRequest, recent };
 }
 
 describe('RideService', () => {
@@ -159,9 +162,10 @@ describe('RideService', () => {
         status === 422 ? 'The given data was invalid.' : 'Could not communicate with the server!',
       );
       expect(kit.current.currentRide$.value).toBeNull();
+      expect(kit.recent.remember).not.toHaveBeenCalled();
     });
 
-    it('keeps both places after the ride has ended', async () => {
+    it('remembers the places sent once the request has succeeded, and keeps them after the ride', async () => {
       const kit = setUp();
       kit.service.setLocationType(LocationType.pickup);
       kit.service.setLocation(GARA);
@@ -170,8 +174,10 @@ describe('RideService', () => {
       const search = kit.service.searchDriver();
       await settle();
       kit.drivers()[0].flush({ active: 1 });
+      expect(kit.recent.remember).not.toHaveBeenCalled();
       kit.rideRequest().flush({ ride: requestedRide() });
       await search;
+      expect(kit.recent.remember).toHaveBeenCalledExactlyOnceWith(GARA, CENTRU);
       kit.broadcast.deliver('ride.5', 'CancelRideEvent', { ride: requestedRide() });
       expect(kit.current.currentRide$.value).toBeNull();
       expect([kit.service.pickup, kit.service.destination]).toEqual([GARA, CENTRU]);

@@ -3,6 +3,7 @@ import { interval, ReplaySubject } from 'rxjs';
 import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../../../services/api/api-error';
 import { ApiService } from '../../../services/api/api.service';
 import { Place } from '../../maps/place';
+import { RecentPlacesService } from '../../maps/recent-places.service';
 import { Ride, RideData, toRide } from '../ride';
 import { CurrentRideService } from './current-ride.service';
 
@@ -25,6 +26,7 @@ export const DRIVERS_POLL_MS = 15000;
 export class RideService {
   private readonly api = inject(ApiService);
   private readonly currentRideService = inject(CurrentRideService);
+  private readonly recentPlaces = inject(RecentPlacesService);
 
   /** Never cleared by the service: after a ride the form shows the last choices again. */
   pickup: Place | null = null;
@@ -69,6 +71,8 @@ export class RideService {
       throw error;
     }
     this.currentRideService.setRide(ride);
+    // The places as they were sent; the write is not awaited.
+    void this.recentPlaces.remember(body[LocationType.pickup], body[LocationType.destination]);
     return ride;
   }
 

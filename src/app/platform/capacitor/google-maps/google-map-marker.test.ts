@@ -5,7 +5,12 @@ import { GoogleMapMarker } from './google-map-marker';
 /** A native map whose calls finish only when the test lets them. */
 class SlowNativeMap {
   readonly onMap = new Map<string, { lat: number; lng: number }>();
-  readonly added: { coordinate: { lat: number; lng: number }; iconAnchor?: unknown; title?: string }[] = [];
+  readonly added: {
+    coordinate: { lat: number; lng: number };
+    iconAnchor?: unknown;
+    title?: string;
+    opacity?: number;
+  }[] = [];
   private nextId = 0;
   private readonly pending: (() => void)[] = [];
 
@@ -69,6 +74,24 @@ describe('GoogleMapMarker', () => {
       iconAnchor: { x: 15, y: 15 },
       zIndex: 1000,
     });
+  });
+
+  it('draws a faded marker by adding it anew at its position, once per change of opacity', async () => {
+    const marker = create();
+    marker.setPosition({ lat: 3, lng: 3 });
+    marker.setOpacity(0.4);
+    marker.setOpacity(0.4);
+    await native.finishAll();
+    expect(native.added).toHaveLength(3);
+    expect(native.added.at(-1)).toMatchObject({ opacity: 0.4, coordinate: { lat: 3, lng: 3 } });
+    expect([...native.onMap.values()]).toEqual([{ lat: 3, lng: 3 }]);
+
+    marker.setOpacity(1);
+    // The change waits behind the finished work: let it start before finishing it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await native.finishAll();
+    expect(native.added.at(-1)).toMatchObject({ opacity: 1, coordinate: { lat: 3, lng: 3 } });
+    expect(native.onMap.size).toBe(1);
   });
 
   it('leaves nothing on the map when removed while still being added or moved', async () => {

@@ -9,6 +9,7 @@ import type { MapMarker, MarkerOptions } from '../../map-sdk.port';
  */
 export class GoogleMapMarker implements MapMarker {
   private position: LatLng;
+  private opacity: number;
   private removed = false;
   /** The SDK id of the marker on the map, once added; undefined when it is not on the map. */
   private work: Promise<string | undefined>;
@@ -18,16 +19,20 @@ export class GoogleMapMarker implements MapMarker {
     private readonly options: MarkerOptions,
   ) {
     this.position = options.position;
+    this.opacity = options.opacity ?? 1;
     this.work = this.add();
   }
 
   setPosition(position: LatLng): void {
     this.position = position;
-    if (this.removed) return;
-    this.work = this.work.then(async (id) => {
-      await this.drop(id);
-      return this.removed ? undefined : this.add();
-    });
+    this.readd();
+  }
+
+  /** The SDK cannot change a marker's opacity either: the marker is added anew with it. */
+  setOpacity(opacity: number): void {
+    if (this.opacity === opacity) return;
+    this.opacity = opacity;
+    this.readd();
   }
 
   getPosition(): LatLng {
@@ -53,6 +58,7 @@ export class GoogleMapMarker implements MapMarker {
         coordinate: this.position,
         title: this.options.title,
         zIndex: this.options.zIndex,
+        opacity: this.opacity,
         ...(this.options.iconUrl
           ? {
               iconUrl: this.options.iconUrl,
@@ -64,6 +70,14 @@ export class GoogleMapMarker implements MapMarker {
     } catch {
       return undefined;
     }
+  }
+
+  private readd(): void {
+    if (this.removed) return;
+    this.work = this.work.then(async (id) => {
+      await this.drop(id);
+      return this.removed ? undefined : this.add();
+    });
   }
 
   private async drop(id: string | undefined): Promise<void> {

@@ -55,6 +55,7 @@ export class LeafletMap implements MapObject {
       autoPan: !options.disableAutoPan,
       autoPanOnFocus: !options.disableAutoPan,
       keyboard: false,
+      opacity: options.opacity ?? 1,
     });
     marker.addTo(this.map);
     return new LeafletMarker(marker, this.map, () => this.moving);

@@ -38,6 +38,10 @@ export class LeafletMarker implements MapMarker {
     return { lat, lng };
   }
 
+  setOpacity(opacity: number): void {
+    this.marker.setOpacity(opacity);
+  }
+
   remove(): void {
     this.marker.remove();
   }

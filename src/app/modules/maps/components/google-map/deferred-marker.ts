@@ -20,6 +20,11 @@ export class DeferredMarker implements MapMarker {
     this.marker?.setPosition(position);
   }
 
+  setOpacity(opacity: number): void {
+    this.options.opacity = opacity;
+    this.marker?.setOpacity(opacity);
+  }
+
   getPosition(): LatLng {
     return this.marker?.getPosition() ?? this.options.position;
   }

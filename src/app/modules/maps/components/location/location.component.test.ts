@@ -6,6 +6,7 @@ import { GeolocationService } from '../../../../services/location/geolocation.se
 import { FakeNativeHttp } from '../../../../../testing/fake-native-http';
 import { AlertService } from '../../../alert/alert.service';
 import { Place } from '../../place';
+import { RecentPlacesService } from '../../recent-places.service';
 import { LocationComponent } from './location.component';
 
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json';
@@ -34,6 +35,8 @@ describe('LocationComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
   let alerts: { presentLoader: ReturnType<typeof vi.fn>; dismissLoader: ReturnType<typeof vi.fn> };
   let geolocation: { lastLocation: PositionReading | undefined };
+  let recentList: Place[];
+  let recent: { list: ReturnType<typeof vi.fn>; remember: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -41,12 +44,15 @@ describe('LocationComponent', () => {
     http = new FakeNativeHttp();
     alerts = { presentLoader: vi.fn(() => Promise.resolve({})), dismissLoader: vi.fn() };
     geolocation = { lastLocation: undefined };
+    recentList = [];
+    recent = { list: vi.fn(() => Promise.resolve(recentList)), remember: vi.fn(() => Promise.resolve()) };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         { provide: NATIVE_HTTP, useValue: http },
         { provide: AlertService, useValue: alerts },
         { provide: GeolocationService, useValue: geolocation },
+        { provide: RecentPlacesService, useValue: recent },
       ],
     });
     fixture = TestBed.createComponent(LocationComponent);
@@ -92,6 +98,59 @@ describe('LocationComponent', () => {
     expect(el().querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Introdu adresa');
     expect(lines()).toEqual([NO_RESULTS]);
     expect(http.requests).toEqual([]);
+  });
+
+  describe('recent places', () => {
+    const GARA = new Place({
+      name: 'Gara Targoviste',
+      place_id: 'gara',
+      geometry: { location: { lat: 44.92, lng: 25.45 } },
+      formatted_address: 'Strada Garii 1, Targoviste',
+    });
+    const PIATA = new Place({
+      name: 'Piata Mare',
+      place_id: 'piata',
+      geometry: { location: { lat: 44.93, lng: 25.46 } },
+    });
+
+    async function reopen(): Promise<void> {
+      fixture = TestBed.createComponent(LocationComponent);
+      fixture.componentInstance.modal = { dismiss } as unknown as HTMLIonModalElement;
+      fixture.detectChanges();
+      await wait(0);
+    }
+
+    it('lists them under "Locatii recente" before anything is typed, and hides them while typing', async () => {
+      recentList = [GARA, PIATA];
+      await reopen();
+      expect(textOf(el().querySelector('ion-list-header')!)).toBe('Locatii recente');
+      expect(lines()).toEqual(['Locatii recente', 'Gara TargovisteStrada Garii 1, Targoviste', 'Piata Mare']);
+      type('ga');
+      await wait(700);
+      expect(lines()).toEqual([NO_RESULTS]);
+      type('');
+      await wait(700);
+      expect(textOf(el())).toContain('Locatii recente');
+    });
+
+    it('choosing one closes with that Place at once, with no request, and moves it to the top', async () => {
+      recentList = [GARA, PIATA];
+      await reopen();
+      tap('Piata Mare');
+      await wait(0);
+      expect(http.requests).toEqual([]);
+      expect(alerts.presentLoader).not.toHaveBeenCalled();
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      const chosen = dismiss.mock.calls[0][0] as Place;
+      expect(chosen).toBeInstanceOf(Place);
+      expect({ ...chosen }).toEqual({ ...PIATA });
+      expect(recent.remember).toHaveBeenCalledExactlyOnceWith(PIATA);
+    });
+
+    it('without any, the empty line shows as before', async () => {
+      await reopen();
+      expect(lines()).toEqual([NO_RESULTS]);
+    });
   });
 
   describe('typing', () => {

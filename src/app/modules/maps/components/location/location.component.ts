@@ -10,17 +10,20 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonListHeader,
   IonSearchbar,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronBack, locationOutline } from 'ionicons/icons';
+import { chevronBack, locationOutline, timeOutline } from 'ionicons/icons';
 import { debounceTime, Subject } from 'rxjs';
 import { AlertService } from '../../../alert/alert.service';
 import { GeolocationService } from '../../../../services/location/geolocation.service';
 import { PlacePrediction, PlacesApiService } from '../../../../services/location/places-api.service';
+import { Place } from '../../place';
+import { RecentPlacesService } from '../../recent-places.service';
 
 /** The typing pause after which the text is searched. */
 export const TYPING_PAUSE_MS = 700;
@@ -44,6 +47,7 @@ export const MIN_SEARCH_LENGTH = 3;
     IonSearchbar,
     IonContent,
     IonList,
+    IonListHeader,
     IonItem,
     IonLabel,
     IonSpinner,
@@ -70,6 +74,23 @@ export const MIN_SEARCH_LENGTH = 3;
     <ion-content>
       @if (pending()) {
         <div class="searching"><ion-spinner name="crescent"></ion-spinner></div>
+      } @else if (text() === '' && recent().length > 0) {
+        <ion-list lines="full" aria-labelledby="recent-places-title">
+          <ion-list-header>
+            <ion-label id="recent-places-title">Locatii recente</ion-label>
+          </ion-list-header>
+          @for (place of recent(); track place.place_id) {
+            <ion-item button [detail]="false" (click)="chooseRecent(place)">
+              <ion-icon slot="start" name="time-outline" color="primary" aria-hidden="true"></ion-icon>
+              <ion-label class="ion-text-wrap">
+                <h3>{{ place.name }}</h3>
+                @if (place.formatted_address && place.formatted_address !== place.name) {
+                  <p>{{ place.formatted_address }}</p>
+                }
+              </ion-label>
+            </ion-item>
+          }
+        </ion-list>
       } @else {
         <ion-list lines="full">
           @for (prediction of predictions(); track $index) {
@@ -103,6 +124,7 @@ export class LocationComponent {
   private readonly geolocation = inject(GeolocationService);
   private readonly alerts = inject(AlertService);
   private readonly router = inject(Router);
+  private readonly recentPlaces = inject(RecentPlacesService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** This dialog's own handle, set by Ionic. */
@@ -110,6 +132,9 @@ export class LocationComponent {
 
   protected readonly pending = signal(false);
   protected readonly predictions = signal<PlacePrediction[]>([]);
+  /** The text of the input; the recent places show while it is empty. */
+  protected readonly text = signal('');
+  protected readonly recent = signal<Place[]>([]);
 
   private readonly text$ = new Subject<string>();
   /** Counts text changes; an answer for an older text than the current one is dropped. */
@@ -117,7 +142,8 @@ export class LocationComponent {
   private choosing = false;
 
   constructor() {
-    addIcons({ chevronBack, locationOutline });
+    addIcons({ chevronBack, locationOutline, timeOutline });
+    void this.recentPlaces.list().then((places) => this.recent.set(places));
     this.text$
       .pipe(debounceTime(TYPING_PAUSE_MS), takeUntilDestroyed(this.destroyRef))
       .subscribe((text) => this.search(text));
@@ -125,6 +151,7 @@ export class LocationComponent {
 
   protected onTextChange(text: string): void {
     this.textVersion++;
+    this.text.set(text);
     this.pending.set(true);
     this.predictions.set([]);
     this.text$.next(text);
@@ -136,6 +163,14 @@ export class LocationComponent {
     } else {
       void this.router.navigateByUrl('/index');
     }
+  }
+
+  /** A recent place needs no lookup: the dialog closes with it at once, and it moves to the top. */
+  protected chooseRecent(place: Place): void {
+    if (this.choosing) return;
+    this.choosing = true;
+    void this.recentPlaces.remember(place);
+    void this.modal?.dismiss(new Place(place));
   }
 
   /** Fetches the tapped suggestion's details and closes with the Place; taps while fetching are ignored. */

@@ -1,26 +1,36 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular';
+import { encode } from '@mapbox/polyline';
 import { BROADCAST } from '../../../../platform/broadcast.port';
 import { DIALER } from '../../../../platform/dialer.port';
 import { MAP_SDK } from '../../../../platform/map-sdk.port';
+import { SHARE } from '../../../../platform/share.port';
+import { FakeShare } from '../../../../../testing/fake-share';
 import { ModalService } from '../../../../services/modal/modal.service';
 import { buttonByText, textOf } from '../../../../../testing/dom-queries';
 import { FakeBroadcast } from '../../../../../testing/fake-broadcast';
 import { FakeDialer } from '../../../../../testing/fake-dialer';
 import { FakeMapSdk } from '../../../../../testing/fake-map-sdk';
-import { FakeAlertController, FakeModalService } from '../../../../../testing/fake-overlays';
+import {
+  FakeAlertController,
+  FakeModalService,
+  FakeToastController,
+} from '../../../../../testing/fake-overlays';
 import { acceptedRide, DRIVER_RECORD, requestedRide } from '../../../../../testing/ride-fixtures';
 import { GoogleMapComponent } from '../../../maps/components/google-map/google-map.component';
 import { DirectionsService } from '../../../maps/directions.service';
 import { Ride, RideData } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
-import { RideDetailsComponent } from './ride-details.component';
+import { RideDetailsComponent, SHARE_COPIED, SHARE_FAILED } from './ride-details.component';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
 
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 5; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
 };
 
 const ROUTE = requestedRide().route as string;
@@ -45,6 +55,8 @@ async function setUp(ride: RideData, options: { mapReady?: boolean } = {}) {
   const broadcast = new FakeBroadcast();
   const dialer = new FakeDialer();
   const alerts = new FakeAlertController();
+  const share = new FakeShare();
+  const toasts = new FakeToastController();
   TestBed.configureTestingModule({
     providers: [
       ...provideSignedInRest(),
@@ -53,6 +65,8 @@ async function setUp(ride: RideData, options: { mapReady?: boolean } = {}) {
       { provide: DIALER, useValue: dialer },
       { provide: ModalService, useValue: new FakeModalService() },
       { provide: AlertController, useValue: alerts },
+      { provide: SHARE, useValue: share },
+      { provide: ToastController, useValue: toasts },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -76,6 +90,8 @@ async function setUp(ride: RideData, options: { mapReady?: boolean } = {}) {
     broadcast,
     dialer,
     alerts,
+    share,
+    toasts,
     current,
     draw,
     map: () => sdk.lastMap,
@@ -196,6 +212,130 @@ describe('RideDetailsComponent', () => {
     await settle();
     expect(kit.map().markers).toEqual([]);
     expect(kit.broadcast.isJoined('driver.42')).toBe(false);
+  });
+
+  describe('a stale driver position', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const staleLine = (kit: Kit) => kit.root.querySelector('.ride-stale');
+    const wait = async (kit: Kit, ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      kit.fixture.detectChanges();
+    };
+    const position = (kit: Kit, lat: number) =>
+      kit.broadcast.deliver('driver.42', UPDATE, {
+        user: { ...DRIVER_RECORD, location: { lat, lng: 25.45 } },
+      });
+
+    it('fades the taxi 30 s after the last position, counts on, and the next position restores it', async () => {
+      const kit = await setUp(acceptedRide());
+      const [marker] = taxi(kit);
+      for (const [step, shown, opacity] of [
+        [29_000, null, 1],
+        [1_000, 'Ultima pozitie a soferului: acum 30 s', 0.4],
+        [5_000, 'Ultima pozitie a soferului: acum 35 s', 0.4],
+      ] as const) {
+        await wait(kit, step);
+        expect(staleLine(kit) ? textOf(staleLine(kit)) : null).toBe(shown);
+        expect(marker.opacity).toBe(opacity);
+      }
+
+      position(kit, 44.94);
+      await wait(kit, 0);
+      expect(staleLine(kit)).toBeNull();
+      expect(marker.opacity).toBe(1);
+      await wait(kit, 29_999);
+      expect(staleLine(kit)).toBeNull();
+      position(kit, 44.95);
+      await wait(kit, 29_999);
+      expect(staleLine(kit)).toBeNull();
+      await wait(kit, 1);
+      expect(textOf(staleLine(kit))).toBe('Ultima pozitie a soferului: acum 30 s');
+    });
+
+    it('runs no timer while no driver has accepted, nor once the panel is gone', async () => {
+      const kit = await setUp(requestedRide());
+      const before = vi.getTimerCount();
+      await wait(kit, 120_000);
+      expect(staleLine(kit)).toBeNull();
+      expect(vi.getTimerCount()).toBe(before);
+
+      await kit.accept();
+      const accepted = vi.getTimerCount();
+      expect(accepted).toBeGreaterThan(before);
+      await kit.remove();
+      expect(vi.getTimerCount()).toBe(accepted - 1);
+    });
+  });
+
+  describe('the live arrival line', () => {
+    // A straight route of about 1112 m, northwards; the ride's own speed is 1112 m in 222 s.
+    const ROUTE_POINTS: [number, number][] = [
+      [44.0, 25.0],
+      [44.005, 25.0],
+      [44.01, 25.0],
+    ];
+    const rideOn = (route: string | null) =>
+      acceptedRide({
+        route,
+        distance: 1112,
+        eta: 222,
+        driver: { ...DRIVER_RECORD, location: { lat: 44.0, lng: 25.0 } },
+      });
+    const line = (kit: Kit) => {
+      const node = kit.root.querySelector('.ride-live');
+      return node ? textOf(node) : null;
+    };
+
+    it('falls as the driver comes along the route, under the fixed figures', async () => {
+      const kit = await setUp(rideOn(encode(ROUTE_POINTS)));
+      expect(line(kit)).toBe('Soferul ajunge in aproximativ 4 minute');
+      for (const [lat, lng, expected] of [
+        [44.005, 25.0, 'Soferul ajunge in aproximativ 2 minute'],
+        [44.008, 25.001, 'Soferul ajunge in aproximativ 1 minute'],
+        [44.0097, 25.0, 'Soferul a ajuns'],
+      ] as const) {
+        kit.broadcast.deliver('driver.42', UPDATE, { user: { ...DRIVER_RECORD, location: { lat, lng } } });
+        await kit.draw();
+        expect(line(kit)).toBe(expected);
+      }
+      expect(kit.rows()[1]).toEqual(['Distanta: 1.11 km', 'Timp sosire: 4 minute']);
+    });
+
+    it.each([
+      { name: 'no route', route: null },
+      { name: 'a one-point route', route: encode([[44.0, 25.0]]) },
+      { name: 'a route that does not decode', route: '~~~~' },
+    ])('is hidden for $name', async ({ route }) => {
+      const kit = await setUp(rideOn(route));
+      expect(line(kit)).toBeNull();
+    });
+  });
+
+  describe('"Trimite detaliile cursei"', () => {
+    it('is off until a driver has accepted', async () => {
+      const kit = await setUp(requestedRide());
+      buttonByText(kit.root, 'Trimite detaliile cursei').click();
+      await kit.draw();
+      expect(kit.share.shared).toEqual([]);
+    });
+
+    it.each([
+      { outcome: 'shared', notice: undefined },
+      { outcome: 'cancelled', notice: undefined },
+      { outcome: 'copied', notice: SHARE_COPIED },
+      { outcome: 'failed', notice: SHARE_FAILED },
+    ] as const)('sends the ride through the share sheet; $outcome', async ({ outcome, notice }) => {
+      const kit = await setUp(acceptedRide({ user: { id: 1, phone: '0722999888' } }));
+      kit.share.outcome = outcome;
+      buttonByText(kit.root, 'Trimite detaliile cursei').click();
+      await kit.draw();
+      expect(kit.share.shared).toHaveLength(1);
+      expect(kit.share.shared[0].text).toContain('Sofer: Mihai Popescu');
+      expect(kit.share.shared[0].text).not.toContain('0722999888');
+      expect(kit.toasts.options.map((options) => options.message)).toEqual(notice ? [notice] : []);
+    });
   });
 
   it('"ANULEAZA" asks first; "NU" leaves the ride as it was', async () => {

@@ -1,19 +1,29 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton, IonIcon, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { shareSocialOutline } from 'ionicons/icons';
 import { filter, first, Subject, Subscription } from 'rxjs';
 import { BROADCAST, BroadcastListener } from '../../../../platform/broadcast.port';
 import { DIALER } from '../../../../platform/dialer.port';
 import { LatLng } from '../../../../platform/geo';
 import { MapLine, MapMarker } from '../../../../platform/map-sdk.port';
+import { SHARE } from '../../../../platform/share.port';
 import { Driver } from '../../../account/driver';
 import { GoogleMapComponent } from '../../../maps/components/google-map/google-map.component';
 import { DirectionsService } from '../../../maps/directions.service';
+import { arrivalLine } from '../../arrival-estimate';
 import { hasId, Ride } from '../../ride';
+import { rideShareText, SHARE_TITLE } from '../../ride-share-text';
 import { CurrentRideService } from '../../services/current-ride.service';
+import { staleSeconds } from './stale-position';
 
 export const LOCATION_UPDATE_EVENT = 'LocationUpdateEvent';
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
 export const FINISH_MARKER_IMAGE = 'assets/markers/finish.png';
+/** How the taxi is drawn while its position is stale. */
+export const STALE_TAXI_OPACITY = 0.4;
+export const SHARE_COPIED = 'Detaliile cursei au fost copiate. Le poti lipi intr-un mesaj.';
+export const SHARE_FAILED = 'Detaliile cursei nu au putut fi trimise.';
 
 /** What the panel shows of its ride, worked out once per ride shown. */
 interface RideSummary {
@@ -22,6 +32,8 @@ interface RideSummary {
   distance: string;
   eta: string;
   phone?: string;
+  /** Whether a driver has accepted, so that there is something to share. */
+  accepted: boolean;
 }
 
 /**
@@ -31,7 +43,7 @@ interface RideSummary {
  */
 @Component({
   selector: 'app-ride-details',
-  imports: [IonButton],
+  imports: [IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './ride-details.component.html',
   styleUrl: './ride-details.component.scss',
@@ -41,6 +53,8 @@ export class RideDetailsComponent implements OnInit {
   private readonly directions = inject(DirectionsService);
   private readonly broadcast = inject(BROADCAST);
   private readonly dialer = inject(DIALER);
+  private readonly sharePort = inject(SHARE);
+  private readonly toastController = inject(ToastController);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The home screen's map view. */
@@ -54,6 +68,16 @@ export class RideDetailsComponent implements OnInit {
   readonly driver$ = new Subject<Driver>();
 
   protected readonly summary = signal<RideSummary | null>(null);
+  /** Seconds since the driver's last position, while it is stale; null while it is fresh. */
+  protected readonly staleFor = signal<number | null>(null);
+  /** "Soferul ajunge in aproximativ N minute", from the driver's latest position; null for no line. */
+  protected readonly arrival = signal<string | null>(null);
+
+  /** When each of the driver's positions arrived. */
+  private readonly positionTimes$ = new Subject<number>();
+  private staleSub?: Subscription;
+  private routePoints: LatLng[] = [];
+  private lastPosition?: LatLng;
 
   private currentRideSub?: Subscription;
   private driverChannelSub?: BroadcastListener;
@@ -64,6 +88,10 @@ export class RideDetailsComponent implements OnInit {
   private routeLine?: MapLine;
   private accepted = false;
   private destroyed = false;
+
+  constructor() {
+    addIcons({ shareSocialOutline });
+  }
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => this.teardown());
@@ -99,14 +127,33 @@ export class RideDetailsComponent implements OnInit {
     void this.currentRideService.cancel();
   }
 
+  /** "Trimite detaliile cursei": the driver, the car and the pickup, through the share sheet. */
+  async share(): Promise<void> {
+    const ride = this.ride;
+    if (!ride || !hasId(ride.driver?.id)) return;
+    const outcome = await this.sharePort.share({ title: SHARE_TITLE, text: rideShareText(ride) });
+    if (outcome === 'copied') await this.notify(SHARE_COPIED);
+    else if (outcome === 'failed') await this.notify(SHARE_FAILED);
+  }
+
   initDriver(driver: Driver): void {
     this.driver = driver;
     const taxi = this.map().addMarker({ lat: 0, lng: 0 }, TAXI_MARKER_IMAGE);
     this.taxiMarker = taxi;
     this.driverSub = this.driver$.subscribe((update) => {
       const position = readPosition(update.location);
-      if (position) taxi.setPosition(position);
+      if (!position) return;
+      taxi.setPosition(position);
+      this.lastPosition = position;
+      this.updateArrival();
+      this.positionTimes$.next(Date.now());
     });
+    // The accept counts as the first sign of the driver, with or without a position.
+    this.staleSub = staleSeconds(this.positionTimes$).subscribe((seconds) => {
+      this.staleFor.set(seconds);
+      taxi.setOpacity(seconds === null ? 1 : STALE_TAXI_OPACITY);
+    });
+    this.positionTimes$.next(Date.now());
     this.driver$.next(driver);
     const channel = driver.channel_name;
     if (typeof channel !== 'string' || channel === '') {
@@ -127,6 +174,8 @@ export class RideDetailsComponent implements OnInit {
   initRoute(ride: Ride): void {
     if (typeof ride.route !== 'string' || ride.route === '') return;
     const points = this.directions.getEncodedPolylinePoints(ride.route);
+    this.routePoints = points;
+    this.updateArrival();
     if (points.length === 0) return;
     const view = this.map();
     this.routeLine = view.addPolyline({ points });
@@ -138,6 +187,21 @@ export class RideDetailsComponent implements OnInit {
     if (position) this.finishMarker = this.map().addMarker(position, FINISH_MARKER_IMAGE);
   }
 
+  private updateArrival(): void {
+    const ride = this.ride;
+    const position = this.lastPosition;
+    this.arrival.set(ride && position ? arrivalLine(ride, this.routePoints, position) : null);
+  }
+
+  private async notify(message: string): Promise<void> {
+    try {
+      const toast = await this.toastController.create({ message, duration: 3000, position: 'top' });
+      await toast.present();
+    } catch {
+      // A notice that cannot be shown changes nothing.
+    }
+  }
+
   private show(ride: Ride): void {
     this.ride = ride;
     const phone = ride.driver?.phone;
@@ -147,6 +211,7 @@ export class RideDetailsComponent implements OnInit {
       distance: ride.getDistance(),
       eta: ride.getEta(),
       phone: typeof phone === 'string' && phone.trim() !== '' ? phone : undefined,
+      accepted: hasId(ride.driver?.id),
     });
   }
 
@@ -160,6 +225,8 @@ export class RideDetailsComponent implements OnInit {
       this.driverChannelSub?.stop();
       removeFromMap(this.taxiMarker);
       this.driverSub?.unsubscribe();
+      this.staleSub?.unsubscribe();
+      this.positionTimes$.complete();
       this.driver$.complete();
     }
   }

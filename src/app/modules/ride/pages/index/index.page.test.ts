@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, provideIonicAngular, ToastController } from '@ionic/angular';
 import { BROADCAST } from '../../../../platform/broadcast.port';
 import { DIALER } from '../../../../platform/dialer.port';
+import { SHARE } from '../../../../platform/share.port';
+import { FakeShare } from '../../../../../testing/fake-share';
 import { GEOLOCATION } from '../../../../platform/geolocation.port';
 import { LOCATION_DIAGNOSTICS } from '../../../../platform/location-diagnostics.port';
 import { MAP_SDK } from '../../../../platform/map-sdk.port';
@@ -68,6 +70,7 @@ async function setUp(options: { currentRide?: RideData | null; connected?: boole
       { provide: ActionSheetController, useValue: { create: () => Promise.reject(new Error('no sheet')) } },
       { provide: NATIVE_HTTP, useValue: new FakeNativeHttp() },
       { provide: DIALER, useValue: new FakeDialer() },
+      { provide: SHARE, useValue: new FakeShare() },
       { provide: SPLASH_SCREEN, useValue: splash },
     ],
   });

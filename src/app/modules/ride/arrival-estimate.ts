@@ -1,0 +1,32 @@
+import { LatLng } from '../../platform/geo';
+import { remainingRouteMeters } from '../maps/remaining-route';
+
+/** Closer than this along the route, the driver counts as arrived. */
+export const ARRIVED_WITHIN_M = 50;
+
+/** The ride's own figures: its distance in metres and its arrival time in seconds. */
+export interface RideFigures {
+  distance?: unknown;
+  eta?: unknown;
+}
+
+/**
+ * The live arrival line for a driver at `position` on `route`: the remaining route at the ride's average
+ * speed (its distance over its arrival time), in whole minutes rounded up, never fewer than one; under
+ * 50 m the driver has arrived. Null, and no line, when the route or the ride's figures cannot be used.
+ */
+export function arrivalLine(ride: RideFigures, route: readonly LatLng[], position: LatLng): string | null {
+  const remaining = remainingRouteMeters(route, position);
+  if (remaining === null) return null;
+  if (remaining < ARRIVED_WITHIN_M) return 'Soferul a ajuns';
+  const distance = toPositive(ride.distance);
+  const eta = toPositive(ride.eta);
+  if (distance === null || eta === null) return null;
+  const minutes = Math.max(1, Math.ceil(remaining / (distance / eta) / 60));
+  return `Soferul ajunge in aproximativ ${minutes} minute`;
+}
+
+function toPositive(value: unknown): number | null {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : null;
+}

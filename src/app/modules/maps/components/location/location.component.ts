@@ -75,7 +75,7 @@ export const MIN_SEARCH_LENGTH = 3;
       @if (pending()) {
         <div class="searching"><ion-spinner name="crescent"></ion-spinner></div>
       } @else if (text() === '' && recent().length > 0) {
-        <ion-list lines="full" aria-labelledby="recent-places-title">
+        <ion-list lines="full" role="group" aria-labelledby="recent-places-title">
           <ion-list-header>
             <ion-label id="recent-places-title">Locatii recente</ion-label>
           </ion-list-header>

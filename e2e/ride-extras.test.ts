@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import { devApi, expectStored, openMenuEntry, readStore, screen } from './helpers';
+import {
+  chooseInSheet,
+  closeDriverFound,
+  destinationInput,
+  expect,
+  fleet,
+  latestRide,
+  mapParts,
+  PLACE_AT_START,
+  requestRide,
+  test,
+} from './ride-flow';
+
+const SHARE_BUTTON = 'Trimite detaliile cursei';
+const STALE = /^Ultima pozitie a soferului: acum (\d+) s$/;
+const ARRIVAL = /^Soferul ajunge in aproximativ (\d+) minute$|^Soferul a ajuns$/;
+
+/** Every request the page makes to the Google web services. */
+function googleRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/maps/api/')) seen.push(request.url());
+  });
+  return seen;
+}
+
+/** The minutes of the live arrival line; 0 once the driver has arrived, null without the line. */
+async function arrivalMinutes(page: Page): Promise<number | null> {
+  const line = screen(page).locator('.ride-live');
+  if ((await line.count()) === 0) return null;
+  const match = ARRIVAL.exec((await line.innerText()).trim());
+  if (!match) return null;
+  return match[1] === undefined ? 0 : Number(match[1]);
+}
+
+test.describe('beyond the ride itself', () => {
+  test('a ride from a recent place, chosen with no Google request; sign-out forgets the places', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    await fleet(request, passenger.phone, { neverAccept: true });
+    const first = await requestRide(page, request, passenger.phone);
+    await page.getByRole('button', { name: 'Renunta' }).click();
+    await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
+    const home = screen(page);
+    await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+
+    const google = googleRequests(page);
+    await destinationInput(page).click();
+    await chooseInSheet(page, 'Alege adresa');
+    const dialog = page.locator('ion-modal', { hasText: 'Cauta' });
+    const recent = dialog.getByRole('group', { name: 'Locatii recente' });
+    await expect(recent).toBeVisible();
+    // The destination was sent last, so it is on top.
+    await expect(recent.locator('ion-item')).toHaveText([
+      /^Gara Targoviste/,
+      new RegExp(`^${PLACE_AT_START}`),
+    ]);
+    await recent.getByRole('button', { name: /^Gara Targoviste/ }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(destinationInput(page)).toHaveValue('Gara Targoviste');
+    expect(google).toEqual([]);
+
+    await home.getByRole('button', { name: 'CAUTA TAXI' }).click();
+    await expect(page.getByText('Se cauta taxi')).toBeVisible();
+    await expect.poll(async () => (await latestRide(request, passenger.phone)).id).not.toBe(first.id);
+    const second = await latestRide(request, passenger.phone);
+    expect(second['destination']).toEqual(first['destination']);
+    await page.getByRole('button', { name: 'Renunta' }).click();
+    await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
+    await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+
+    const stored = await readStore(page, 'recent_places');
+    expect(JSON.stringify(stored.value)).not.toContain(passenger.phone);
+    await openMenuEntry(page, 'Logout');
+    await expect(page.getByText('Intra in cont')).toBeVisible();
+    await expectStored(page, 'recent_places', null);
+  });
+
+  test('a taxi without news for 30 s is faded and says since when; the next position restores it', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    // The driver accepts and then sends no position of its own for a minute.
+    await fleet(request, passenger.phone, { acceptAfter: 300, approachUpdates: 500, tickMs: 60_000 });
+    await page.clock.install();
+    const ride = await requestRide(page, request, passenger.phone);
+    await closeDriverFound(page);
+    const { taxi } = mapParts(page);
+    await expect(taxi).toBeVisible();
+    await expect(taxi).toHaveCSS('opacity', '1');
+    const stale = screen(page).getByText(STALE);
+
+    await page.clock.runFor(28_000);
+    await expect(stale).toHaveCount(0);
+    await page.clock.runFor(3_000);
+    await expect(stale).toBeVisible();
+    await expect(taxi).toHaveCSS('opacity', '0.4');
+    const seconds = async () => Number(STALE.exec((await stale.innerText()).trim())?.[1]);
+    const before = await seconds();
+    expect(before).toBeGreaterThanOrEqual(30);
+    await page.clock.runFor(5_000);
+    await expect.poll(seconds).toBeGreaterThan(before);
+
+    await request.post(`/__dev/rides/${ride.id}/location-burst`, { data: { count: 1, perSecond: 1 } });
+    await expect(stale).toHaveCount(0);
+    await expect(taxi).toHaveCSS('opacity', '1');
+  });
+
+  test('the live arrival line falls as the taxi approaches, below the fixed figures', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    await fleet(request, passenger.phone, { acceptAfter: 300, approachUpdates: 20, tickMs: 1_000 });
+    await requestRide(page, request, passenger.phone);
+    await closeDriverFound(page);
+    const home = screen(page);
+    const eta = await home.getByText(/^\d+ minute$/).innerText();
+    await expect(home.locator('.ride-live')).toHaveText(ARRIVAL);
+    const first = await arrivalMinutes(page);
+    expect(first).toBeGreaterThan(0);
+    await expect.poll(() => arrivalMinutes(page), { timeout: 20_000 }).toBeLessThan(first as number);
+    // The ride's own arrival time does not change while the driver moves.
+    await expect(home.getByText(/^\d+ minute$/)).toHaveText(eta);
+  });
+
+  test('without the Web Share API the ride details are copied, and the app says so', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    await fleet(request, passenger.phone, { acceptAfter: 300, approachUpdates: 500, tickMs: 400 });
+    const ride = await requestRide(page, request, passenger.phone);
+    await closeDriverFound(page);
+    const accepted = await devApi(request).ride(ride.id);
+    const driver = accepted['driver'] as { name: string; car_plate: string; car_name: string };
+
+    await screen(page).getByRole('button', { name: SHARE_BUTTON }).click();
+    await expect(page.getByText('Detaliile cursei au fost copiate.', { exact: false })).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain(driver.name);
+    expect(copied).toContain(driver.car_plate);
+    expect(copied).toContain(driver.car_name);
+    expect(copied).toContain(PLACE_AT_START);
+    expect(copied).not.toContain(passenger.phone);
+    const token = await readStore(page, 'auth_token');
+    expect(copied).not.toContain(String(token.value));
+  });
+
+  test('an address that matches no screen opens the home screen', async ({ page, passenger }) => {
+    expect(passenger.phone).toBeTruthy();
+    await page.goto('/no/such/screen');
+    await expect(page).toHaveURL(/\/index$/);
+    await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+  });
+});

@@ -12,6 +12,7 @@ import { Records } from './records.js';
 import { unauthenticated } from './responses.js';
 import { registerRideRoutes } from './rides.js';
 import { Store, type FleetSettings } from './store.js';
+import { registerTileRoutes } from './tiles.js';
 import { registerWeb } from './web.js';
 
 export interface DevServerOptions {
@@ -103,8 +104,8 @@ export async function startServer(options: DevServerOptions = {}): Promise<DevSe
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const store = new Store(now);
   const broadcaster = new Broadcaster(app.server, isAllowedOrigin, now);
-  const drivers = createDrivers();
-  const records = new Records(store, new Map(drivers.map((driver) => [driver.id, driver])));
+  const drivers = new Map(createDrivers().map((driver) => [driver.id, driver]));
+  const records = new Records(store, drivers);
   const fleet = new Fleet(drivers, store, broadcaster, records, fleetSettings, log);
 
   const ctx: ServerContext = { store, records, fleet, broadcaster, smsCode: options.smsCode, log };
@@ -119,6 +120,7 @@ export async function startServer(options: DevServerOptions = {}): Promise<DevSe
     { prefix: '/api/client' },
   );
   registerGoogleRoutes(app, ctx);
+  registerTileRoutes(app);
   await app.register(async (dev) => registerDevRoutes(dev, ctx), { prefix: '/__dev' });
   await registerWeb(app, ctx, options.staticDir ?? DEFAULTS.staticDir);
 

@@ -1,4 +1,5 @@
 import { CITY_CENTRE, type LatLng } from './geo.js';
+import { onStreet } from './town.js';
 
 /** One simulated driver of the fleet. */
 export interface FleetDriver {
@@ -33,12 +34,12 @@ const ROWS: Row[] = [
 /** Driver ids start here, far above passenger ids. */
 export const FIRST_DRIVER_ID = 1001;
 
-/** The fleet, waiting on a ring 0.7 to 2.5 km around the centre. */
+/** The fleet, waiting at the kerb on a ring 0.7 to 2.5 km around the centre. */
 export function createDrivers(): FleetDriver[] {
   return ROWS.map(([name, phone, carPlate, carName, carNumber, withPhoto], index) => {
     const angle = (index / ROWS.length) * 2 * Math.PI + 0.4;
     const radiusM = 700 + ((index * 617) % 1800);
-    const home = offset(CITY_CENTRE, radiusM * Math.cos(angle), radiusM * Math.sin(angle));
+    const home = onStreet(offset(CITY_CENTRE, radiusM * Math.cos(angle), radiusM * Math.sin(angle)));
     const id = FIRST_DRIVER_ID + index;
     return {
       id,

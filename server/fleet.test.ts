@@ -1,10 +1,38 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
-import { decodeRoute, distanceMeters, type LatLng } from './geo.js';
-import { call, place, signIn, startTestServer, type Json, type TestServer } from './test-support.js';
+import { GAZETTEER } from './gazetteer.js';
+import { decodeRoute, distanceMeters, pathLength, type LatLng } from './geo.js';
+import {
+  call,
+  distanceToRoute,
+  place,
+  segmentsOffStreets,
+  signIn,
+  startTestServer,
+  type Json,
+  type TestServer,
+} from './test-support.js';
 
-const PICKUP: LatLng = { lat: 44.9262, lng: 25.45598 };
+/** Metres along the route to its point nearest `here`. */
+function distanceAlong(route: LatLng[], here: LatLng): number {
+  let best = { off: Infinity, along: 0 };
+  let start = 0;
+  for (let k = 1; k < route.length; k++) {
+    const leg = distanceMeters(route[k - 1], route[k]);
+    const off = distanceToRoute(here, [route[k - 1], route[k]]);
+    if (off < best.off - 1e-6)
+      best = {
+        off,
+        along: start + Math.sqrt(Math.max(0, distanceMeters(route[k - 1], here) ** 2 - off ** 2)),
+      };
+    start += leg;
+  }
+  return best.along;
+}
+
+/** On a street, so that the whole approach runs along streets. */
+const PICKUP: LatLng = GAZETTEER.find((entry) => entry.name === 'Piata Tricolorului')!.location;
 const APPROACH_UPDATES = 4;
 
 interface Received {
@@ -85,7 +113,10 @@ describe('fleet, from request to completion', () => {
       assert.ok(distanceMeters(approach.at(-1)!, PICKUP) < 2, 'and ends at the pickup');
       assert.ok(accepted.distance > 0 && accepted.eta > 0);
 
-      let previous = distanceMeters(driver.location, PICKUP);
+      assert.deepEqual(segmentsOffStreets(approach), [], 'the approach follows the streets');
+      assert.equal(accepted.distance, Math.round(pathLength(approach)));
+      // Every position lies on the route sent, each one farther along it than the one before.
+      let previous = 0;
       for (const update of updates) {
         assert.equal(update.channel, driver.channel_name);
         const { user } = update.payload;
@@ -96,11 +127,17 @@ describe('fleet, from request to completion', () => {
           'numeric texts in the update, as decimal columns give',
         );
         const here = { lat: Number(user.location.lat), lng: Number(user.location.lng) };
-        const remaining = distanceMeters(here, PICKUP);
-        assert.ok(remaining < previous, `moves towards the pickup: ${remaining} after ${previous}`);
-        previous = remaining;
+        assert.ok(
+          distanceToRoute(here, approach) < 0.5,
+          `on the route: ${distanceToRoute(here, approach)} m off`,
+        );
+        const along = distanceAlong(approach, here);
+        assert.ok(along > previous, `moves along the route: ${along} after ${previous}`);
+        previous = along;
       }
-      assert.ok(previous < 2, 'the last update is at the pickup');
+      const last = updates.at(-1)!.payload.user.location;
+      const arrived = distanceMeters({ lat: Number(last.lat), lng: Number(last.lng) }, PICKUP);
+      assert.ok(arrived < 2, 'the last update is at the pickup');
 
       const done = events.at(-1)!;
       assert.deepEqual(

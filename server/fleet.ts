@@ -1,8 +1,9 @@
 import type { Broadcaster } from './broadcast.js';
 import type { FleetDriver } from './drivers.js';
-import { distanceMeters, planRoute, pointAlong, type LatLng } from './geo.js';
+import { distanceMeters, pointAlong, type LatLng } from './geo.js';
 import { rideChannel, type Records } from './records.js';
 import { isActive, normalizePhone, type FleetSettings, type Ride, type Store } from './store.js';
+import { planRoute } from './town.js';
 
 export type Log = (line: string) => void;
 
@@ -19,23 +20,25 @@ export const BURST_LIMITS = { count: 10_000, perSecond: 1_000 } as const;
 
 /**
  * The simulated drivers and the dispatch of rides to them: accepts a requested ride after a delay,
- * drives the driver to the pickup with a position update per tick, and completes the ride on arrival.
+ * drives the driver over the streets to the pickup with a position update per tick, and completes the ride on arrival.
  */
 export class Fleet {
-  readonly driversById: ReadonlyMap<number, FleetDriver>;
   private readonly overrides = new Map<string, Partial<FleetSettings>>();
   private readonly timers = new Map<number, RideTimers>();
   private stopped = false;
 
   constructor(
-    readonly drivers: readonly FleetDriver[],
+    /** The fleet's drivers by id, the same map the ride records read. */
+    readonly driversById: ReadonlyMap<number, FleetDriver>,
     private readonly store: Store,
     private readonly broadcaster: Broadcaster,
     private readonly records: Records,
     private settings: FleetSettings,
     private readonly log: Log,
-  ) {
-    this.driversById = new Map(drivers.map((driver) => [driver.id, driver]));
+  ) {}
+
+  get drivers(): FleetDriver[] {
+    return [...this.driversById.values()];
   }
 
   get globalSettings(): FleetSettings {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { LatLng } from './geo.js';
+import { locationOfNumber, streetNamed, type Street } from './town.js';
 
 /** One place the Google stand-in knows, in and around Targoviste. */
 export interface GazetteerEntry {
@@ -38,64 +39,110 @@ type Row = [
   street: string,
   number: string,
   postalCode: string,
-  lat: number,
-  lng: number,
   locality?: string,
 ];
 
 const POI = ['point_of_interest', 'establishment'];
 const ADDRESS = ['street_address'];
 
-// One place per line reads as a table.
+// One place per line reads as a table. Each stands on its street of the simulated town, at its number.
 // prettier-ignore
 const ROWS: Row[] = [
-  ['piata-tricolorului', 'Piata Tricolorului', ['tourist_attraction', ...POI], 'Piata Tricolorului', '', '130017', 44.9262, 25.45598],
-  ['gara-targoviste', 'Gara Targoviste', ['train_station', 'transit_station', ...POI], 'Strada Garii', '1', '130062', 44.91764, 25.46492],
-  ['curtea-domneasca', 'Curtea Domneasca', ['museum', 'tourist_attraction', ...POI], 'Calea Domneasca', '221', '130018', 44.93042, 25.45791],
-  ['parcul-chindia', 'Parcul Chindia', ['park', 'tourist_attraction', ...POI], 'Calea Domneasca', '225', '130018', 44.93182, 25.45696],
-  ['mall-dambovita', 'Mall Dambovita', ['shopping_mall', ...POI], 'Bulevardul Unirii', '2', '130056', 44.92358, 25.44721],
-  ['universitatea-valahia', 'Universitatea Valahia', ['university', ...POI], 'Aleea Sinaia', '13', '130004', 44.93805, 25.45893],
-  ['spitalul-judetean', 'Spitalul Judetean de Urgenta', ['hospital', 'health', ...POI], 'Strada Tudor Vladimirescu', '48', '130083', 44.9333, 25.46219],
-  ['catedrala-arhiepiscopala', 'Catedrala Arhiepiscopala', ['church', 'place_of_worship', ...POI], 'Bulevardul Carol I', '4', '130024', 44.9239, 25.4538],
-  ['primaria-targoviste', 'Primaria Targoviste', ['city_hall', 'local_government_office', ...POI], 'Strada Revolutiei', '1-3', '130011', 44.92556, 25.45676],
-  ['teatrul-tony-bulandra', 'Teatrul Municipal Tony Bulandra', ['tourist_attraction', ...POI], 'Strada Tudor Vladimirescu', '7', '130091', 44.9272, 25.45841],
-  ['muzeul-de-istorie', 'Muzeul de Istorie Dambovita', ['museum', ...POI], 'Strada Justitiei', '3', '130017', 44.92683, 25.45577],
-  ['autogara-targoviste', 'Autogara Targoviste', ['bus_station', 'transit_station', ...POI], 'Calea Bucuresti', '35', '130039', 44.9154, 25.4624],
-  ['stadionul-eugen-popescu', 'Stadionul Eugen Popescu', ['stadium', ...POI], 'Bulevardul Libertatii', '1', '130094', 44.9287, 25.4496],
-  ['kaufland-targoviste', 'Kaufland Targoviste', ['supermarket', 'grocery_or_supermarket', 'store', ...POI], 'Calea Campulung', '6', '130128', 44.9365, 25.4479],
-  ['colegiul-carabella', 'Colegiul National Constantin Carabella', ['secondary_school', 'school', ...POI], 'Bulevardul Regele Carol I', '19', '130024', 44.92244, 25.45452],
-  ['manastirea-dealu', 'Manastirea Dealu', ['church', 'place_of_worship', 'tourist_attraction', ...POI], 'Strada Manastirea Dealu', '1', '137510', 44.9533, 25.4619, 'Viforata'],
-  ['primaria-razvad', 'Primaria Razvad', ['local_government_office', ...POI], 'Strada Ion Popescu', '1', '137395', 44.9328, 25.531, 'Razvad'],
-  ['scoala-aninoasa', 'Scoala Gimnaziala Aninoasa', ['primary_school', 'school', ...POI], 'Strada Principala', '120', '137005', 44.9525, 25.435, 'Aninoasa'],
-  ['bd-independentei-5', 'Bulevardul Independentei 5', ADDRESS, 'Bulevardul Independentei', '5', '130052', 44.9289, 25.4518],
-  ['calea-domneasca-120', 'Calea Domneasca 120', ADDRESS, 'Calea Domneasca', '120', '130018', 44.92801, 25.45641],
-  ['strada-mihai-bravu-20', 'Strada Mihai Bravu 20', ADDRESS, 'Strada Mihai Bravu', '20', '130024', 44.9232, 25.4599],
-  ['bd-unirii-12', 'Bulevardul Unirii 12', ADDRESS, 'Bulevardul Unirii', '12', '130056', 44.921, 25.452],
-  ['strada-revolutiei-8', 'Strada Revolutiei 8', ADDRESS, 'Strada Revolutiei', '8', '130011', 44.925, 25.4562],
-  ['aleea-trandafirilor-3', 'Aleea Trandafirilor 3', ADDRESS, 'Aleea Trandafirilor', '3', '130170', 44.9352, 25.4511],
-  ['tudor-vladimirescu-120', 'Strada Tudor Vladimirescu 120', ADDRESS, 'Strada Tudor Vladimirescu', '120', '130083', 44.9379, 25.4648],
-  ['calea-bucuresti-50', 'Calea Bucuresti 50', ADDRESS, 'Calea Bucuresti', '50', '130039', 44.9125, 25.4685],
-  ['brancoveanu-10', 'Strada Constantin Brancoveanu 10', ADDRESS, 'Strada Constantin Brancoveanu', '10', '130027', 44.931, 25.453],
+  ['piata-tricolorului', 'Piata Tricolorului', ['tourist_attraction', ...POI], 'Piata Tricolorului', '', '130017'],
+  ['gara-targoviste', 'Gara Targoviste', ['train_station', 'transit_station', ...POI], 'Strada Garii', '1', '130062'],
+  ['curtea-domneasca', 'Curtea Domneasca', ['museum', 'tourist_attraction', ...POI], 'Calea Domneasca', '136', '130018'],
+  ['parcul-chindia', 'Parcul Chindia', ['park', 'tourist_attraction', ...POI], 'Calea Domneasca', '144', '130018'],
+  ['mall-dambovita', 'Mall Dambovita', ['shopping_mall', ...POI], 'Bulevardul Unirii', '2', '130056'],
+  ['universitatea-valahia', 'Universitatea Valahia', ['university', ...POI], 'Aleea Sinaia', '13', '130004'],
+  ['spitalul-judetean', 'Spitalul Judetean de Urgenta', ['hospital', 'health', ...POI], 'Strada Tudor Vladimirescu', '148', '130083'],
+  ['catedrala-arhiepiscopala', 'Catedrala Arhiepiscopala', ['church', 'place_of_worship', ...POI], 'Bulevardul Carol I', '4', '130024'],
+  ['primaria-targoviste', 'Primaria Targoviste', ['city_hall', 'local_government_office', ...POI], 'Strada Revolutiei', '1-3', '130011'],
+  ['teatrul-tony-bulandra', 'Teatrul Municipal Tony Bulandra', ['tourist_attraction', ...POI], 'Strada Tudor Vladimirescu', '107', '130091'],
+  ['muzeul-de-istorie', 'Muzeul de Istorie Dambovita', ['museum', ...POI], 'Strada Justitiei', '3', '130017'],
+  ['autogara-targoviste', 'Autogara Targoviste', ['bus_station', 'transit_station', ...POI], 'Calea Bucuresti', '35', '130039'],
+  ['stadionul-eugen-popescu', 'Stadionul Eugen Popescu', ['stadium', ...POI], 'Bulevardul Libertatii', '81', '130094'],
+  ['kaufland-targoviste', 'Kaufland Targoviste', ['supermarket', 'grocery_or_supermarket', 'store', ...POI], 'Calea Campulung', '6', '130128'],
+  ['colegiul-carabella', 'Colegiul National Constantin Carabella', ['secondary_school', 'school', ...POI], 'Bulevardul Carol I', '11', '130024'],
+  ['manastirea-dealu', 'Manastirea Dealu', ['church', 'place_of_worship', 'tourist_attraction', ...POI], 'Strada Manastirea Dealu', '1', '137510', 'Viforata'],
+  ['primaria-razvad', 'Primaria Razvad', ['local_government_office', ...POI], 'Strada Ion Popescu', '1', '137395', 'Razvad'],
+  ['scoala-aninoasa', 'Scoala Gimnaziala Aninoasa', ['primary_school', 'school', ...POI], 'Strada Principala', '12', '137005', 'Aninoasa'],
+  ['bd-independentei-5', 'Bulevardul Independentei 5', ADDRESS, 'Bulevardul Independentei', '5', '130052'],
+  ['calea-domneasca-120', 'Calea Domneasca 120', ADDRESS, 'Calea Domneasca', '120', '130018'],
+  ['strada-mihai-bravu-20', 'Strada Mihai Bravu 20', ADDRESS, 'Strada Mihai Bravu', '20', '130024'],
+  ['bd-unirii-12', 'Bulevardul Unirii 12', ADDRESS, 'Bulevardul Unirii', '12', '130056'],
+  ['strada-revolutiei-8', 'Strada Revolutiei 8', ADDRESS, 'Strada Revolutiei', '8', '130011'],
+  ['aleea-trandafirilor-3', 'Aleea Trandafirilor 3', ADDRESS, 'Aleea Trandafirilor', '3', '130170'],
+  ['tudor-vladimirescu-120', 'Strada Tudor Vladimirescu 120', ADDRESS, 'Strada Tudor Vladimirescu', '120', '130083'],
+  ['calea-bucuresti-50', 'Calea Bucuresti 50', ADDRESS, 'Calea Bucuresti', '50', '130039'],
+  ['brancoveanu-10', 'Strada Constantin Brancoveanu 10', ADDRESS, 'Strada Constantin Brancoveanu', '10', '130027'],
 ];
 
+/** The street of the town a place stands on; a place on a street the town lacks is a fault of this table. */
+function streetOf(name: string): Street {
+  const street = streetNamed(name);
+  if (!street) throw new Error(`the simulated town has no street "${name}"`);
+  return street;
+}
+
 export const GAZETTEER: readonly GazetteerEntry[] = ROWS.map(
-  ([slug, name, types, street, number, postalCode, lat, lng, locality]) => ({
-    place_id: placeIdFor(slug),
-    name,
-    types,
-    street,
-    number,
-    postalCode,
-    locality: locality ?? 'Targoviste',
-    location: { lat, lng },
-    isAddress: types === ADDRESS,
-  }),
+  ([slug, name, types, street, number, postalCode, locality]) => {
+    const onStreet = streetOf(street);
+    // A place without a number stands half-way along its street.
+    const houseNumber = number ? parseInt(number, 10) : Math.ceil(onStreet.lastNumber / 2);
+    return {
+      place_id: placeIdFor(slug),
+      name,
+      types,
+      street,
+      number,
+      postalCode,
+      locality: locality ?? 'Targoviste',
+      location: roundLocation(locationOfNumber(onStreet, houseNumber)),
+      isAddress: types === ADDRESS,
+    };
+  },
 );
+
+function round7(value: number): number {
+  return Math.round(value * 1e7) / 1e7;
+}
+
+function roundLocation(location: LatLng): LatLng {
+  return { lat: round7(location.lat), lng: round7(location.lng) };
+}
 
 const byId = new Map(GAZETTEER.map((entry) => [entry.place_id, entry]));
 
 export function findPlace(placeId: string): GazetteerEntry | undefined {
-  return byId.get(placeId);
+  return byId.get(placeId) ?? addresses.get(placeId);
+}
+
+/** Street addresses found by reverse geocoding, kept so that their details can be asked for. */
+const addresses = new Map<string, GazetteerEntry>();
+
+/** The street address `number` of `street`, as a place (the table's own when it lists that address). */
+export function addressPlace(street: Street, number: number): GazetteerEntry {
+  const listed = GAZETTEER.find(
+    (entry) => entry.isAddress && entry.street === street.name && entry.number === String(number),
+  );
+  if (listed) return listed;
+  const place_id = placeIdFor(`address:${street.name}:${number}`);
+  let entry = addresses.get(place_id);
+  if (!entry) {
+    entry = {
+      place_id,
+      name: `${street.name} ${number}`,
+      types: ADDRESS,
+      street: street.name,
+      number: String(number),
+      postalCode: street.postalCode,
+      locality: 'Targoviste',
+      location: roundLocation(locationOfNumber(street, number)),
+      isAddress: true,
+    };
+    addresses.set(place_id, entry);
+  }
+  return entry;
 }
 
 /** "Strada Garii 1", or the street alone when the place has no number. */
@@ -156,8 +203,6 @@ export function viewport(location: LatLng): { northeast: LatLng; southwest: LatL
     southwest: { lat: round7(location.lat - d), lng: round7(location.lng - d) },
   };
 }
-
-const round7 = (value: number): number => Math.round(value * 1e7) / 1e7;
 
 /** Lower-case, without diacritics ("Piața" → "piata"), for matching what a passenger types. */
 export function foldText(text: string): string {

@@ -31,28 +31,6 @@ export function pathLength(points: readonly LatLng[]): number {
   return total;
 }
 
-/**
- * A street-like path from `from` to `to`: a staircase of alternating north-south and east-west legs,
- * as a car would drive through a grid of streets. Longer trips get more turns. Every leg brings the
- * path closer to `to`, so a car following it never moves away from its goal.
- */
-export function streetPath(from: LatLng, to: LatLng): LatLng[] {
-  const straight = distanceMeters(from, to);
-  if (straight < 1) return [{ ...from }, { ...to }];
-  const steps = Math.min(4, Math.max(1, Math.round(straight / 700)));
-  const dLat = to.lat - from.lat;
-  const dLng = to.lng - from.lng;
-  const points: LatLng[] = [{ ...from }];
-  for (let i = 1; i <= steps; i++) {
-    const prev = (i - 1) / steps;
-    const next = i / steps;
-    points.push({ lat: from.lat + dLat * next, lng: from.lng + dLng * prev });
-    points.push({ lat: from.lat + dLat * next, lng: from.lng + dLng * next });
-  }
-  points[points.length - 1] = { ...to };
-  return points;
-}
-
 /** The point at `fraction` (0 = start, 1 = end) of the path's length. */
 export function pointAlong(points: readonly LatLng[], fraction: number): LatLng {
   if (points.length === 0) throw new Error('pointAlong needs at least one point');
@@ -82,25 +60,6 @@ export function encodeRoute(points: readonly LatLng[]): string {
 
 export function decodeRoute(route: string): LatLng[] {
   return polyline.decode(route, 5).map(([lat, lng]) => ({ lat, lng }));
-}
-
-export interface RoutePlan {
-  /** Encoded Polyline of the path. */
-  route: string;
-  /** The path as the encoded text gives it back (five decimals), which is what a map draws. */
-  points: LatLng[];
-  /** Metres along `points`. */
-  distance: number;
-  /** Seconds at town speed. */
-  eta: number;
-}
-
-/** The street-like route between two points, with its length and driving time. */
-export function planRoute(from: LatLng, to: LatLng): RoutePlan {
-  const route = encodeRoute(streetPath(from, to));
-  const points = decodeRoute(route);
-  const distance = Math.round(pathLength(points));
-  return { route, points, distance, eta: Math.round(distance / TOWN_SPEED_MPS) };
 }
 
 /** Rounds a coordinate to the seven decimals a decimal(10,7) column keeps. */

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { GAZETTEER } from './gazetteer.js';
+import { pointAtOffset, streetNamed, toLocation } from './town.js';
 import { distanceMeters, type LatLng } from './geo.js';
 import { call, startTestServer, type Json, type TestServer } from './test-support.js';
 
@@ -109,11 +110,12 @@ describe('Google stand-in', () => {
     }
     assert.deepEqual(
       [result.name, result.place_id, result.geometry.location],
-      ['Gara Targoviste', gara.place_id, GARA],
+      ['Gara Targoviste', gara.place_id, gara.location],
     );
     assert.equal(result.formatted_address, 'Strada Garii 1, Targoviste 130062, Romania');
     assert.ok(
-      result.geometry.viewport.northeast.lat > GARA.lat && result.geometry.viewport.southwest.lng < GARA.lng,
+      result.geometry.viewport.northeast.lat > gara.location.lat &&
+        result.geometry.viewport.southwest.lng < gara.location.lng,
     );
 
     assert.deepEqual(await details({ place_id: 'ChIJunknown', key: KEY }), {
@@ -146,6 +148,26 @@ describe('Google stand-in', () => {
     for (const latlng of ['abc', '44.9', '44.9,', '91,25', '44.9,25.4,1']) {
       assert.equal((await geocode({ latlng, key: KEY })).status, 'INVALID_REQUEST', latlng);
     }
+  });
+
+  it('reverse-geocodes any point of the town to the nearest street and house number, with details', async () => {
+    // 6 m beside Bulevardul Libertatii (which runs west to east), 30% along it.
+    const street = streetNamed('Bulevardul Libertatii')!;
+    const middle = pointAtOffset(street, street.length * 0.3);
+    const point = toLocation({ x: middle.x, y: middle.y + 6 });
+    const body = await geocode({ latlng: `${point.lat},${point.lng}`, key: KEY });
+    const [first] = body.results;
+    assert.deepEqual(first.types, ['street_address']);
+    assert.match(first.formatted_address, /^Bulevardul Libertatii (\d+), Targoviste \d{6}, Romania$/);
+    const number = Number(/ (\d+),/.exec(first.formatted_address)![1]);
+    assert.ok(Math.abs(number - 1 - (street.lastNumber - 1) * 0.3) <= 1, `number ${number}`);
+    assert.ok(distanceMeters(point, first.geometry.location) < 15);
+
+    const { result } = await details({ place_id: first.place_id, key: KEY, language: 'ro' });
+    assert.deepEqual(
+      [result.name, result.formatted_address],
+      [`Bulevardul Libertatii ${number}`, first.formatted_address],
+    );
   });
 
   it('records the queries with the language asked for and the key masked', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 import {
   addressComponents,
+  addressPlace,
   adrAddress,
   findPlace,
   foldText,
@@ -14,13 +15,14 @@ import {
 } from './gazetteer.js';
 import { distanceMeters, toLatLng, type LatLng } from './geo.js';
 import type { GoogleQuery } from './store.js';
+import { houseNumberAt, nearestSpot } from './town.js';
 
 const DENIED_TEXT =
   'You must use an API key to authenticate each request to Google Maps Platform APIs. ' +
   'For additional information, please refer to http://g.co/dev/maps-no-account';
 const MAX_PREDICTIONS = 5;
 const MAX_GEOCODE_RESULTS = 10;
-/** Farther than this from every known place, reverse geocoding finds nothing. */
+/** Farther than this from every street of the town, reverse geocoding finds nothing. */
 export const GEOCODE_REACH_M = 10_000;
 
 type Query = Record<string, string>;
@@ -182,21 +184,31 @@ export function placeDetails(entry: GazetteerEntry): object {
   };
 }
 
+/**
+ * What Google's reverse geocoding answers at a point: first the street address there (the nearest
+ * street of the town and the house number at that spot), then the known places around, nearest first.
+ */
 export function reverseGeocode(point: LatLng): object[] {
-  return GAZETTEER.map((entry) => ({ entry, distance: distanceMeters(point, entry.location) }))
+  const spot = nearestSpot(point);
+  if (spot.distance > GEOCODE_REACH_M) return [];
+  const { street, number } = houseNumberAt(spot);
+  const address = addressPlace(street, number);
+  const nearby = GAZETTEER.filter((entry) => entry.place_id !== address.place_id)
+    .map((entry) => ({ entry, distance: distanceMeters(point, entry.location) }))
     .filter(({ distance }) => distance <= GEOCODE_REACH_M)
     .sort((a, b) => a.distance - b.distance)
-    .slice(0, MAX_GEOCODE_RESULTS)
-    .map(({ entry }) => ({
-      address_components: addressComponents(entry),
-      formatted_address: formattedAddress(entry),
-      geometry: {
-        ...geometry(entry),
-        location_type: entry.isAddress ? 'ROOFTOP' : 'GEOMETRIC_CENTER',
-      },
-      place_id: entry.place_id,
-      types: [...entry.types],
-    }));
+    .slice(0, MAX_GEOCODE_RESULTS - 1)
+    .map(({ entry }) => entry);
+  return [address, ...nearby].map((entry) => ({
+    address_components: addressComponents(entry),
+    formatted_address: formattedAddress(entry),
+    geometry: {
+      ...geometry(entry),
+      location_type: entry.isAddress ? 'ROOFTOP' : 'GEOMETRIC_CENTER',
+    },
+    place_id: entry.place_id,
+    types: [...entry.types],
+  }));
 }
 
 function cidOf(placeId: string): string {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { passengerOf, requireAuth } from './auth.js';
 import type { ServerContext } from './context.js';
-import { planRoute, toLatLng, type LatLng } from './geo.js';
+import { toLatLng, type LatLng } from './geo.js';
 import { bodyOf, invalid, isRecord, notFound, toInteger, Validation } from './responses.js';
 import { isActive, type Passenger, type Ride } from './store.js';
+import { planRoute } from './town.js';
 
 export const RIDE_TEXTS = {
   pickupMissing: 'Locatia de preluare este obligatorie.',

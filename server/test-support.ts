@@ -1,4 +1,6 @@
 import { startServer, type DevServer, type DevServerOptions } from './app.js';
+import type { LatLng } from './geo.js';
+import { toPoint, TOWN, type Point } from './town.js';
 
 /** Helpers for the dev backend's own tests: a server on a free port and a small JSON client. */
 
@@ -112,4 +114,36 @@ export async function eventually<T>(
     await new Promise((resolve) => setTimeout(resolve, pauseMs));
   }
   throw new Error('condition not reached');
+}
+
+/** Metres from p to the segment ab. */
+export function toSegment(p: Point, a: Point, b: Point): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy || 1)));
+  return Math.hypot(p.x - (a.x + dx * t), p.y - (a.y + dy * t));
+}
+
+/** The route's segments that do not run along one edge of the network (both ends on that edge). */
+export function segmentsOffStreets(points: LatLng[]): string[] {
+  const off: string[] = [];
+  for (let k = 1; k < points.length; k++) {
+    const [p, q] = [toPoint(points[k - 1]), toPoint(points[k])];
+    const onEdge = TOWN.edges.some((edge) => {
+      const [a, b] = [TOWN.nodes[edge.a].xy, TOWN.nodes[edge.b].xy];
+      // Five decimals of the encoded route are about a metre.
+      return toSegment(p, a, b) < 1.5 && toSegment(q, a, b) < 1.5;
+    });
+    if (!onEdge) off.push(`segment ${k}`);
+  }
+  return off;
+}
+
+/** Metres from a point to a route (a list of points). */
+export function distanceToRoute(location: LatLng, route: LatLng[]): number {
+  const p = toPoint(location);
+  let best = Infinity;
+  for (let k = 1; k < route.length; k++)
+    best = Math.min(best, toSegment(p, toPoint(route[k - 1]), toPoint(route[k])));
+  return best;
 }

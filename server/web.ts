@@ -7,7 +7,7 @@ import { driverPictureSvg } from './drivers.js';
 import { toInteger } from './responses.js';
 import { NOT_FOUND } from './responses.js';
 
-const BACKEND_PREFIXES = ['/api/', '/maps/', '/__dev/', '/socket.io'];
+const BACKEND_PREFIXES = ['/api/', '/maps/', '/tiles/', '/__dev/', '/socket.io'];
 
 function isBackendPath(path: string): boolean {
   return path === '/api' || path === '/__dev' || BACKEND_PREFIXES.some((prefix) => path.startsWith(prefix));

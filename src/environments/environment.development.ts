@@ -13,4 +13,7 @@ export const environment: Environment = {
   googleMapsURL: devBackend,
   mapProvider: 'leaflet',
   socketsProtocol: 'v2',
+  // The dev backend draws the map of its simulated town.
+  mapTilesURL: `${devBackend}/tiles/{z}/{x}/{y}.svg`,
+  mapAttribution: 'Harta: orasul simulat Kavro (dev)',
 };

@@ -16,4 +16,7 @@ export const environment: Environment = {
   googleMapsURL: testBackend,
   mapProvider: 'leaflet',
   socketsProtocol: 'v2',
+  // The dev backend draws the map of its simulated town.
+  mapTilesURL: `${testBackend}/tiles/{z}/{x}/{y}.svg`,
+  mapAttribution: 'Harta: orasul simulat Kavro (dev)',
 };

@@ -18,4 +18,6 @@ export interface Environment {
   socketsProtocol: 'v2' | 'v4';
   /** Optional tile URL template for the Leaflet map, e.g. `https://tile.example/{z}/{x}/{y}.png`. */
   mapTilesURL?: string;
+  /** Text of the Leaflet map's attribution control (HTML, e.g. the tile provider's credit); none when absent. */
+  mapAttribution?: string;
 }

@@ -39,7 +39,10 @@ export const capacitorProviders: Provider[] = [
     provide: MAP_SDK,
     useFactory: () =>
       environment.mapProvider === 'leaflet'
-        ? new LeafletMapAdapter({ tilesUrl: environment.mapTilesURL })
+        ? new LeafletMapAdapter({
+            tilesUrl: environment.mapTilesURL,
+            attribution: environment.mapAttribution,
+          })
         : new GoogleMapAdapter(environment.googleApiKey),
   },
   { provide: NATIVE_HTTP, useClass: CapacitorNativeHttpAdapter },

@@ -34,7 +34,11 @@ import { WebStatusBarAdapter } from './web-status-bar.adapter';
 export const webProviders: Provider[] = [
   { provide: GEOLOCATION, useClass: WebGeolocationAdapter },
   { provide: LOCATION_DIAGNOSTICS, useClass: WebLocationDiagnosticsAdapter },
-  { provide: MAP_SDK, useFactory: () => new LeafletMapAdapter({ tilesUrl: environment.mapTilesURL }) },
+  {
+    provide: MAP_SDK,
+    useFactory: () =>
+      new LeafletMapAdapter({ tilesUrl: environment.mapTilesURL, attribution: environment.mapAttribution }),
+  },
   { provide: NATIVE_HTTP, useClass: WebNativeHttpAdapter },
   { provide: PUSH, useClass: WebPushAdapter },
   { provide: DEVICE_INFO, useClass: WebDeviceInfoAdapter },

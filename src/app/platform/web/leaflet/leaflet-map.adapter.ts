@@ -4,6 +4,8 @@ import type { MapCreateOptions, MapObject, MapSdkPort, MapStyleRule } from '../.
 export interface LeafletMapSettings {
   /** Tile URL template (`{z}/{x}/{y}`); without it the map draws a plain grid. */
   tilesUrl?: string;
+  /** Text of the attribution control (HTML); without it the map shows none. */
+  attribution?: string;
 }
 
 /** Colour of the map surface when the style names no landscape colour. */
@@ -33,6 +35,12 @@ export class LeafletMapAdapter implements MapSdkPort {
       zoomControl: false,
       attributionControl: false,
     });
+    if (this.settings.attribution) {
+      L.control
+        .attribution({ position: 'topright', prefix: false })
+        .addAttribution(this.settings.attribution)
+        .addTo(map);
+    }
     if (this.settings.tilesUrl) {
       L.tileLayer(this.settings.tilesUrl, { maxZoom: MAX_ZOOM, maxNativeZoom: 19 }).addTo(map);
     } else {

@@ -3,12 +3,14 @@ import { PlatformPort } from '../app/platform/platform.port';
 /**
  * Scriptable platform. `ready()` and `deviceReady()` stay pending until `fireReady()` /
  * `fireDeviceReady()`; once fired, later calls resolve at once. `pressBack()` runs every
- * registered back-button handler.
+ * registered back-button handler;
+ * `resume()` runs the resume handlers.
  */
 export class FakePlatform implements PlatformPort {
   android = false;
 
   private readonly backHandlers: (() => void)[] = [];
+  private readonly resumeHandlers: (() => void)[] = [];
   private readonly readySignal = signal();
   private readonly deviceReadySignal = signal();
 
@@ -30,6 +32,19 @@ export class FakePlatform implements PlatformPort {
       const index = this.backHandlers.indexOf(handler);
       if (index >= 0) this.backHandlers.splice(index, 1);
     };
+  }
+
+  onResume(handler: () => void): () => void {
+    this.resumeHandlers.push(handler);
+    return () => {
+      const index = this.resumeHandlers.indexOf(handler);
+      if (index >= 0) this.resumeHandlers.splice(index, 1);
+    };
+  }
+
+  /** The app comes back to the foreground. */
+  resume(): void {
+    [...this.resumeHandlers].forEach((handler) => handler());
   }
 
   fireReady(): void {

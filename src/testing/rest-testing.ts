@@ -1,9 +1,35 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, EnvironmentProviders } from '@angular/core';
+import { ReplaySubject } from 'rxjs';
 import { AuthorizationService } from '../app/modules/account/authorization.service';
 import { KEY_VALUE_STORE } from '../app/platform/key-value-store.port';
 import { FakeKeyValueStore } from './fake-key-value-store';
+
+/** A token holder that starts signed in; `authorize` / `deauthorize` publish on `token$` as the real one. */
+export class FakeAuthorization {
+  readonly token$ = new ReplaySubject<string | null>(1);
+  private current: string | null;
+
+  constructor(token: string | null) {
+    this.current = token;
+    this.token$.next(token);
+  }
+
+  get authToken(): Promise<string | null> {
+    return Promise.resolve(this.current || null);
+  }
+
+  authorize(token: string): void {
+    this.current = token;
+    this.token$.next(token);
+  }
+
+  deauthorize(): void {
+    this.current = null;
+    this.token$.next(null);
+  }
+}
 
 /**
  * The REST client against HttpTestingController, signed in with `token`, and an empty local store (a
@@ -13,10 +39,7 @@ export function provideSignedInRest(token = 'token-1'): (Provider | EnvironmentP
   return [
     provideHttpClient(),
     provideHttpClientTesting(),
-    {
-      provide: AuthorizationService,
-      useValue: { authToken: Promise.resolve(token), deauthorize: () => undefined },
-    },
+    { provide: AuthorizationService, useValue: new FakeAuthorization(token) },
     { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
   ];
 }

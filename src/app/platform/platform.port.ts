@@ -9,6 +9,8 @@ export interface PlatformPort {
   isAndroid(): boolean;
   /** Takes over the hardware back button; the handler runs on every press. Returns a stop function. */
   onBackButton(handler: () => void): () => void;
+  /** The app has come back to the foreground; the handler runs each time. Returns a stop function. */
+  onResume(handler: () => void): () => void;
 }
 
 export const PLATFORM = new InjectionToken<PlatformPort>('PlatformPort');

@@ -117,13 +117,17 @@ describe('NotificationsService', () => {
     expect(second[0].request.body.registration).toBe('push-token-1');
   });
 
-  it('hears a refresh once per quiet period even with a listener from every sign-in', async () => {
+  it('keeps one refresh listener for the whole run, however often the passenger signs in', async () => {
     setUp('session-1');
     platform.fireDeviceReady();
     await vi.advanceTimersByTimeAsync(1000);
     auth.authorize('session-2');
     await vi.advanceTimersByTimeAsync(1000);
+    auth.deauthorize();
+    auth.authorize('session-3');
+    await vi.advanceTimersByTimeAsync(1000);
     registrations();
+    expect(push.refreshListeners).toBe(1);
 
     push.refresh('push-token-9');
     await vi.advanceTimersByTimeAsync(1000);

@@ -30,6 +30,9 @@ export class NotificationsService {
   /** The first token of each registration and every refresh. */
   readonly registrationToken$ = new Subject<string>();
 
+  /** Stops the token-refresh listener; set once the first registration has started it. */
+  private stopRefresh?: () => void;
+
   constructor() {
     // Both live for the whole run, as the service does.
     this.registrationToken$
@@ -47,7 +50,8 @@ export class NotificationsService {
       (token) => this.registrationToken$.next(token),
       () => console.error('Error getting token'),
     );
-    this.push.onTokenRefresh((token) => this.registrationToken$.next(token));
+    // One refresh listener for the whole run, however often the passenger signs in.
+    this.stopRefresh ??= this.push.onTokenRefresh((token) => this.registrationToken$.next(token));
     await this.push.createChannel(this.etaChannel);
   }
 

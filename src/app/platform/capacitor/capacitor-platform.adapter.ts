@@ -47,4 +47,11 @@ export class CapacitorPlatformAdapter implements PlatformPort {
       void registration.then((listener) => listener.remove()).catch(() => undefined);
     };
   }
+
+  onResume(handler: () => void): () => void {
+    const registration = App.addListener('resume', () => handler());
+    return () => {
+      void registration.then((listener) => listener.remove()).catch(() => undefined);
+    };
+  }
 }

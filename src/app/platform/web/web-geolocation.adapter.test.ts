@@ -9,6 +9,7 @@ describe('WebGeolocationAdapter', () => {
   let watchCallback: PositionCallback | undefined;
   let currentCallback: PositionCallback | undefined;
   let currentRequests = 0;
+  let currentOptions: PositionOptions | undefined;
 
   beforeEach(() => {
     currentRequests = 0;
@@ -18,8 +19,9 @@ describe('WebGeolocationAdapter', () => {
           watchCallback = success;
           return 7;
         },
-        getCurrentPosition: (success: PositionCallback) => {
+        getCurrentPosition: (success: PositionCallback, _error: unknown, options?: PositionOptions) => {
           currentRequests++;
+          currentOptions = options;
           currentCallback = success;
         },
         clearWatch: () => undefined,
@@ -39,6 +41,8 @@ describe('WebGeolocationAdapter', () => {
     watchCallback!(position(44.91, 25.41));
 
     expect(currentRequests).toBe(1);
+    // A fresh position, and a time limit: without one some browsers never answer.
+    expect(currentOptions).toEqual({ maximumAge: 0, timeout: expect.any(Number) });
     expect(readings.map((r) => r.lat)).toEqual([44.9, 44.9, 44.91]);
   });
 

@@ -6,8 +6,12 @@ import { GeolocationPort, WatchId } from '../geolocation.port';
  *
  * A browser's watch reports a position only when it changes, so a passenger who stands still gets a single
  * reading — which the app drops as the watch's first. After that first reading the adapter therefore asks
- * once for a fresh position and delivers it as the watch's next reading.
+ * once for a fresh position and delivers it as the watch's next reading. That request has a time limit:
+ * some browsers (Chromium with a fixed position among them) never answer it otherwise.
  */
+/** A position taken now, not a cached one, within ten seconds or not at all. */
+export const FRESH_READING: PositionOptions = { maximumAge: 0, timeout: 10000 };
+
 export class WebGeolocationAdapter implements GeolocationPort {
   private readonly active = new Set<number>();
 
@@ -26,7 +30,7 @@ export class WebGeolocationAdapter implements GeolocationPort {
         deliver(position);
         if (first) {
           first = false;
-          geolocation.getCurrentPosition(deliver, (error) => onError?.(error), { maximumAge: 0 });
+          geolocation.getCurrentPosition(deliver, (error) => onError?.(error), FRESH_READING);
         }
       },
       (error) => onError?.(error),

@@ -19,4 +19,13 @@ export class WebPlatformAdapter implements PlatformPort {
   onBackButton(_handler: () => void): () => void {
     return () => undefined;
   }
+
+  /** A tab or window brought back into view. */
+  onResume(handler: () => void): () => void {
+    const listener = (): void => {
+      if (document.visibilityState === 'visible') handler();
+    };
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  }
 }

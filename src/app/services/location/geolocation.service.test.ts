@@ -7,7 +7,7 @@ import { FakeGeolocation, positionReading } from '../../../testing/fake-geolocat
 import { FakeLocationDiagnostics } from '../../../testing/fake-location-diagnostics';
 import { FakePlatform } from '../../../testing/fake-platform';
 import { PermissionsService } from '../permissions/permissions.service';
-import { GeolocationService } from './geolocation.service';
+import { FIRST_READING_GRACE_MS, GeolocationService } from './geolocation.service';
 
 describe('GeolocationService', () => {
   let platform: FakePlatform;
@@ -65,15 +65,39 @@ describe('GeolocationService', () => {
       expect(seen).toEqual([b, c, a]);
     });
 
-    it('publishes nothing from a watch that delivers a single reading', async () => {
+    it('publishes the single reading of a watch once no second one has come within the pause', async () => {
       const service = create(false);
       const seen = published(service);
       service.startWatching();
       await vi.advanceTimersByTimeAsync(0);
       geolocation.emit(a);
-
+      await vi.advanceTimersByTimeAsync(FIRST_READING_GRACE_MS - 1);
       expect(seen).toEqual([]);
-      expect(service.lastLocation).toBeUndefined();
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toEqual([a]);
+      expect(service.lastLocation).toEqual(a);
+      // Later readings follow as usual; the first is not published twice.
+      geolocation.emit(b);
+      await vi.advanceTimersByTimeAsync(FIRST_READING_GRACE_MS);
+      expect(seen).toEqual([a, b]);
+    });
+
+    it('drops the pending first reading when a second one comes, or when the watch restarts', async () => {
+      const service = create(false);
+      const seen = published(service);
+      service.startWatching();
+      await vi.advanceTimersByTimeAsync(0);
+      geolocation.emit(a);
+      service.startWatching(); // before the pause is over
+      await vi.advanceTimersByTimeAsync(FIRST_READING_GRACE_MS);
+      expect(seen).toEqual([]);
+
+      geolocation.emit(b);
+      await vi.advanceTimersByTimeAsync(1000);
+      geolocation.emit(c);
+      await vi.advanceTimersByTimeAsync(FIRST_READING_GRACE_MS);
+      expect(seen).toEqual([c]);
     });
 
     it('keeps one watch at a time and ignores readings of a watch being stopped', async () => {
@@ -197,7 +221,20 @@ describe('GeolocationService', () => {
       expect(geolocation.watches.size).toBe(1);
     });
 
-    it('restarts the watch on every granted answer and drops its first reading again', async () => {
+    it('starts one watch at start-up, however many runs of load() ask', async () => {
+      const service = create(true);
+      diagnostics.gpsEnabled = true;
+      platform.fireDeviceReady();
+      void service.load(); // the home screen, while the device-ready run is under way
+      await vi.advanceTimersByTimeAsync(2000);
+      await service.load(); // a later home screen
+      await vi.advanceTimersByTimeAsync(2000);
+
+      expect(geolocation.started.length).toBe(1);
+      expect(geolocation.watches.size).toBe(1);
+    });
+
+    it('restarts the watch on a granted answer outside a run, and drops its first reading again', async () => {
       const service = create(true);
       const seen = published(service);
       platform.fireDeviceReady();
@@ -207,9 +244,9 @@ describe('GeolocationService', () => {
       expect(seen).toEqual([b]);
       const watchesBefore = geolocation.started.length;
 
-      await service.load();
+      await TestBed.inject(PermissionsService).getLocation();
       await vi.advanceTimersByTimeAsync(0);
-      expect(geolocation.started.length).toBeGreaterThan(watchesBefore);
+      expect(geolocation.started.length).toBe(watchesBefore + 1);
       geolocation.emit(c);
       geolocation.emit(d);
       expect(seen).toEqual([b, d]);

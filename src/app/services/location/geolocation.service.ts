@@ -7,9 +7,16 @@ import { PLATFORM } from '../../platform/platform.port';
 import { PermissionsService } from '../permissions/permissions.service';
 
 /**
- * Watches the device position and publishes every reading but the first of each watch (a fresh watch
- * tends to hand out a stale, cached fix first). On Android it runs the permission and switch-on requests
- * first, and again whenever location gets switched off.
+ * How long a watch's first reading waits for a second one. A fresh watch tends to hand out a stale,
+ * cached fix first, so a second reading replaces it; but a device that stands still (or a platform that
+ * reports only on movement) may never send one, and then the first is published after this pause.
+ */
+export const FIRST_READING_GRACE_MS = 3000;
+
+/**
+ * Watches the device position and publishes its readings: the first of each watch only when no second
+ * one follows within `FIRST_READING_GRACE_MS`, every later one as it comes. On Android it runs the
+ * permission and switch-on requests first, and again whenever location gets switched off.
  */
 @Injectable({ providedIn: 'root' })
 export class GeolocationService {
@@ -24,6 +31,11 @@ export class GeolocationService {
   private watch?: Promise<WatchId>;
   /** Counts the watches started; readings of any but the newest are stale. */
   private generation = 0;
+  /** Android: the run of `load()` under way; overlapping runs share it and start one watch. */
+  private loading?: Promise<void>;
+  /** Android: location went off since the watch started, so the next run restarts it. */
+  private restartWanted = false;
+  private firstReadingTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     // Registered first, so that every other listener already sees the new reading as `lastLocation`.
@@ -53,10 +65,20 @@ export class GeolocationService {
    * looked at. Fails without watching when the permission request itself fails.
    */
   async load(): Promise<void> {
-    if (this.platform.isAndroid()) {
-      await this.permissions.getLocation();
-      await this.permissions.enableGPS();
+    if (!this.platform.isAndroid()) {
+      this.startWatching();
+      return;
     }
+    // At start-up the device-ready reaction and the home screen both ask; one run serves both, and a
+    // watch that runs already is kept unless location went off since it started.
+    this.loading ??= this.androidLoad().finally(() => (this.loading = undefined));
+    return this.loading;
+  }
+
+  private async androidLoad(): Promise<void> {
+    await this.permissions.getLocation();
+    await this.permissions.enableGPS();
+    if (this.watch && !this.restartWanted) return;
     this.startWatching();
   }
 
@@ -67,30 +89,46 @@ export class GeolocationService {
       void previous.then((id) => this.geolocation.clearWatch(id)).catch(() => undefined);
     }
     const generation = ++this.generation;
+    this.restartWanted = false;
+    this.clearFirstReadingTimer();
     let first = true;
     const watch = this.geolocation.watchPosition(
       (reading) => {
         if (generation !== this.generation) return;
         if (first) {
           first = false;
+          this.firstReadingTimer = setTimeout(() => {
+            this.firstReadingTimer = undefined;
+            if (generation === this.generation) this.location$.next(reading);
+          }, FIRST_READING_GRACE_MS);
           return;
         }
+        this.clearFirstReadingTimer();
         this.location$.next(reading);
       },
       () => undefined, // a failed reading publishes nothing; the watch goes on
     );
-    watch.catch(() => undefined);
+    watch.catch(() => {
+      if (this.watch === watch) this.watch = undefined;
+    });
     this.watch = watch;
+  }
+
+  private clearFirstReadingTimer(): void {
+    if (this.firstReadingTimer !== undefined) clearTimeout(this.firstReadingTimer);
+    this.firstReadingTimer = undefined;
   }
 
   /** Android: restart on every granted permission, and run the requests again whenever location goes off. */
   private reactToAndroidChanges(): void {
     // Both live for the whole run, as the service does.
+    // A grant heard during a run of `load()` is left to that run, which starts the watch at its end.
     this.permissions.locationPermission$
-      .pipe(filter((answer) => answer === PERMISSION_GRANTED))
+      .pipe(filter((answer) => answer === PERMISSION_GRANTED && !this.loading))
       .subscribe(() => this.startWatching());
-    this.permissions.locationActive$
-      .pipe(filter((active) => !active))
-      .subscribe(() => void this.load().catch(() => undefined));
+    this.permissions.locationActive$.pipe(filter((active) => !active)).subscribe(() => {
+      if (this.watch) this.restartWanted = true;
+      void this.load().catch(() => undefined);
+    });
   }
 }

@@ -9,32 +9,44 @@ import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
 import { RideAlertComponent } from '../modals/ride-alert/ride-alert.component';
 import { RideCompleteComponent } from '../modals/ride-complete/ride-complete.component';
 import { Ride } from '../ride';
-import { CANCEL_QUESTION, CurrentRideService } from './current-ride.service';
-import { provideSignedInRest } from '../../../../testing/rest-testing';
+import { CANCEL_QUESTION, CurrentRideService, LOAD_RETRY_PAUSES_MS } from './current-ride.service';
+import { FakeAuthorization, provideSignedInRest } from '../../../../testing/rest-testing';
+import { FakeAlertService } from '../../../../testing/fake-alert-service';
+import { FakePlatform } from '../../../../testing/fake-platform';
+import { PLATFORM } from '../../../platform/platform.port';
+import { AlertService } from '../../alert/alert.service';
+import { AuthorizationService } from '../../account/authorization.service';
 
 const EVENTS = ['AcceptRideEvent', 'CancelRideEvent', 'CompleteRideEvent'];
 
 /** Lets the REST client's token lookup and other pending promises run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setUp() {
+function setUp(options: { connected?: boolean } = {}) {
   const log: string[] = [];
-  const broadcast = new FakeBroadcast();
+  const broadcast = new FakeBroadcast(options);
   const modals = new FakeModalService(log);
   const alerts = new FakeAlertController();
+  const errors = new FakeAlertService(log);
+  const platform = new FakePlatform();
   TestBed.configureTestingModule({
     providers: [
       ...provideSignedInRest(),
       { provide: BROADCAST, useValue: broadcast },
       { provide: ModalService, useValue: modals },
       { provide: AlertController, useValue: alerts },
+      { provide: AlertService, useValue: errors },
+      { provide: PLATFORM, useValue: platform },
     ],
   });
   const service = TestBed.inject(CurrentRideService);
   const http = TestBed.inject(HttpTestingController);
+  const auth = TestBed.inject(AuthorizationService) as unknown as FakeAuthorization;
+  const calls = (path: string): TestRequest[] =>
+    http.match((request) => request.url.endsWith(`/api/client/${path}`));
   const expectCall = (path: string): TestRequest =>
     http.expectOne((request) => request.url.endsWith(`/api/client/${path}`));
-  return { service, http, broadcast, modals, alerts, log, expectCall };
+  return { service, http, broadcast, modals, alerts, errors, platform, auth, log, calls, expectCall };
 }
 
 type Kit = ReturnType<typeof setUp>;
@@ -97,7 +109,7 @@ describe('CurrentRideService', () => {
       subscription.unsubscribe();
       expect(seen).toEqual([false]);
       expect(kit.service.currentRide$.value).toBeNull();
-      // Once per run: no second request, also not after the failure.
+      // Once per session: a second load sends nothing (a failed one is repeated later, see below).
       await kit.service.load();
     });
 
@@ -273,21 +285,329 @@ describe('CurrentRideService', () => {
       expect((await result)?.id).toBe(5);
     });
 
-    it('a failing request still leaves the app without the ride, and delivers nothing', async () => {
-      const kit = setUp();
-      withRequestedRide(kit);
-      const result = kit.service.cancel(true);
-      await settle();
-      kit
-        .expectCall('ride/5/cancel')
-        .flush({ message: 'Not found' }, { status: 404, statusText: 'Not Found' });
-      expect(await result).toBeUndefined();
-      expect(kit.service.currentRide$.value).toBeNull();
-    });
+    it.each([
+      ['still has the ride', { ride: requestedRide() }, 'ride 5'],
+      ['has ended the ride', { ride: null }, 'none'],
+    ])(
+      'a failing request is shown with the error alert, and the ride comes back when the backend %s',
+      async (_case, answer, after) => {
+        const kit = setUp();
+        withRequestedRide(kit);
+        const result = kit.service.cancel(true);
+        await settle();
+        expect(kit.service.currentRide$.value).toBeNull();
+        kit
+          .expectCall('ride/5/cancel')
+          .flush({ message: 'Comanda nu poate fi anulata.' }, { status: 422, statusText: 'Unprocessable' });
+        expect(await result).toBeUndefined();
+        expect(kit.errors.log).toContain('alert Comanda nu poate fi anulata.');
+        await settle();
+        kit.expectCall('ride/current').flush(answer);
+        await settle();
+        const ride = kit.service.currentRide$.value;
+        expect(ride ? `ride ${ride.id}` : 'none').toBe(after);
+        expect(kit.broadcast.isJoined('ride.5')).toBe(after !== 'none');
+        if (ride) for (const event of EVENTS) expect(kit.broadcast.listenerCount('ride.5', event)).toBe(1);
+      },
+    );
 
     it('without a current ride sends nothing', async () => {
       const kit = setUp();
       expect(await kit.service.cancel(true)).toBeUndefined();
+    });
+  });
+
+  describe('keeping the ride true to the backend', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const flush = () => vi.advanceTimersByTimeAsync(0);
+    const fail = (request: TestRequest) =>
+      request.flush('<html>Bad gateway</html>', { status: 502, statusText: 'Bad Gateway' });
+
+    /** The ride held, the dialogs opened and the ride events published, in one line each. */
+    function watch(kit: Kit) {
+      const events: string[] = [];
+      kit.service.acceptEvent$.subscribe(() => events.push('accept'));
+      kit.service.cancelEvent$.subscribe(() => events.push('cancel'));
+      kit.service.completeEvent$.subscribe(() => events.push('complete'));
+      return () => {
+        const ride = kit.service.currentRide$.value;
+        const held = ride ? `${ride.driver.id ? 'accepted' : 'waiting'} ${ride.id}` : 'none';
+        const dialogs = kit.modals.opened.map((entry) => entry.component.name.replace(/^_+/, ''));
+        return { held, dialogs, events };
+      };
+    }
+
+    /** A broadcast connection that comes back after being down. */
+    async function reconnect(kit: Kit): Promise<void> {
+      kit.broadcast.drop();
+      kit.broadcast.restore();
+      await flush();
+    }
+
+    const LOCAL: Record<string, () => Ride | null> = {
+      none: () => null,
+      waiting: () => new Ride(requestedRide()),
+      accepted: () => new Ride(acceptedRide()),
+    };
+    const ANSWER: Record<string, (request: TestRequest) => void> = {
+      none: (request) => request.flush({ ride: null }),
+      waiting: (request) => request.flush({ ride: requestedRide() }),
+      accepted: (request) => request.flush({ ride: acceptedRide() }),
+      completed: (request) => request.flush({ ride: null, last_ride: acceptedRide({ status: 'completed' }) }),
+      'completed (as the ride)': (request) => request.flush({ ride: acceptedRide({ status: 'completed' }) }),
+      cancelled: (request) =>
+        request.flush({ ride: null, last_ride: requestedRide({ status: 'cancelled' }) }),
+      'another ride': (request) => request.flush({ ride: requestedRide({ id: 6, channel_name: 'ride.6' }) }),
+      failure: fail,
+    };
+
+    it.each([
+      // local, backend answer, ride held afterwards, dialogs opened, ride events
+      ['none', 'none', 'none', [], []],
+      ['none', 'waiting', 'waiting 5', [], []],
+      ['none', 'accepted', 'accepted 5', [], []],
+      ['none', 'failure', 'none', [], []],
+      ['waiting', 'none', 'none', [], ['cancel']],
+      ['waiting', 'waiting', 'waiting 5', [], []],
+      ['waiting', 'accepted', 'accepted 5', ['RideAlertComponent'], ['accept']],
+      ['waiting', 'completed', 'none', ['RideCompleteComponent'], ['complete']],
+      ['waiting', 'cancelled', 'none', [], ['cancel']],
+      ['waiting', 'failure', 'waiting 5', [], []],
+      ['accepted', 'none', 'none', [], ['cancel']],
+      ['accepted', 'waiting', 'accepted 5', [], []],
+      ['accepted', 'accepted', 'accepted 5', [], []],
+      ['accepted', 'completed', 'none', ['RideCompleteComponent'], ['complete']],
+      ['accepted', 'completed (as the ride)', 'none', ['RideCompleteComponent'], ['complete']],
+      ['accepted', 'cancelled', 'none', [], ['cancel']],
+      ['accepted', 'another ride', 'waiting 6', [], ['cancel']],
+    ])('local %s, backend %s: holds %s', async (local, answer, held, dialogs, events) => {
+      const kit = setUp();
+      kit.service.setRide(LOCAL[local]());
+      const outcome = watch(kit);
+      await reconnect(kit);
+      ANSWER[answer](kit.expectCall('ride/current'));
+      await flush();
+
+      expect(outcome()).toEqual({ held, dialogs, events });
+      // One channel at most, with one listener for each event.
+      const channel = held === 'none' ? null : `ride.${held.split(' ')[1]}`;
+      for (const name of ['ride.5', 'ride.6']) {
+        expect(kit.broadcast.isJoined(name)).toBe(name === channel);
+        if (name === channel) {
+          for (const event of EVENTS) expect(kit.broadcast.listenerCount(name, event)).toBe(1);
+        }
+      }
+    });
+
+    it('the completion dialog shows the accepted ride held, or the completed record when it names the driver', async () => {
+      for (const local of ['waiting', 'accepted']) {
+        TestBed.resetTestingModule();
+        const kit = setUp();
+        kit.service.setRide(LOCAL[local]());
+        const held = kit.service.currentRide$.value;
+        await reconnect(kit);
+        ANSWER['completed'](kit.expectCall('ride/current'));
+        await flush();
+        const shown = kit.modals.openedOf(RideCompleteComponent)[0].props?.['ride'] as Ride;
+        expect(shown.driver.name).toBe('Mihai Popescu');
+        if (local === 'accepted') expect(shown).toBe(held);
+      }
+    });
+
+    it('asks after every reconnect and every return to the foreground, not before the first load', async () => {
+      const kit = setUp({ connected: false });
+      kit.broadcast.restore();
+      kit.platform.resume();
+      await flush();
+      expect(kit.calls('ride/current')).toEqual([]);
+
+      void kit.service.load();
+      await flush();
+      kit.expectCall('ride/current').flush({ ride: null });
+      kit.platform.resume();
+      await flush();
+      kit.expectCall('ride/current').flush({ ride: null });
+      await reconnect(kit);
+      kit.expectCall('ride/current').flush({ ride: null });
+    });
+
+    it('drops an answer that arrives after a newer ride request', async () => {
+      const kit = setUp();
+      kit.service.setRide(null);
+      const outcome = watch(kit);
+      await reconnect(kit);
+      const requested = withRequestedRide(kit, requestedRide({ id: 7, channel_name: 'ride.7' }));
+      kit.expectCall('ride/current').flush({ ride: null });
+      await flush();
+      expect(kit.service.currentRide$.value).toBe(requested);
+      expect(outcome().events).toEqual([]);
+    });
+
+    it('applies only the latest of two looks, whichever answers first', async () => {
+      const kit = setUp();
+      withRequestedRide(kit);
+      const outcome = watch(kit);
+      await reconnect(kit);
+      await reconnect(kit);
+      const [older, newer] = kit.calls('ride/current');
+      newer.flush({ ride: acceptedRide() });
+      await flush();
+      older.flush({ ride: null });
+      await flush();
+      expect(outcome()).toEqual({ held: 'accepted 5', dialogs: ['RideAlertComponent'], events: ['accept'] });
+    });
+
+    it.each(['event first', 'answer first'])(
+      'an accept heard both on the channel and in an answer counts once (%s)',
+      async (order) => {
+        const kit = setUp();
+        withRequestedRide(kit);
+        const outcome = watch(kit);
+        await reconnect(kit);
+        const request = kit.expectCall('ride/current');
+        const event = () => kit.broadcast.deliver('ride.5', 'AcceptRideEvent', { ride: acceptedRide() });
+        if (order === 'event first') event();
+        request.flush({ ride: acceptedRide() });
+        await flush();
+        if (order === 'answer first') event();
+
+        expect(outcome()).toEqual({
+          held: 'accepted 5',
+          dialogs: ['RideAlertComponent'],
+          events: ['accept'],
+        });
+        for (const name of EVENTS) expect(kit.broadcast.listenerCount('ride.5', name)).toBe(1);
+      },
+    );
+
+    it('a completion heard both on the channel and in an answer opens one dialog', async () => {
+      const kit = setUp();
+      kit.service.setRide(new Ride(acceptedRide()));
+      const outcome = watch(kit);
+      await reconnect(kit);
+      kit.broadcast.deliver('ride.5', 'CompleteRideEvent', { ride: acceptedRide({ status: 'completed' }) });
+      kit.expectCall('ride/current').flush({ ride: null, last_ride: acceptedRide({ status: 'completed' }) });
+      await flush();
+      expect(outcome()).toEqual({ held: 'none', dialogs: ['RideCompleteComponent'], events: ['complete'] });
+    });
+
+    it('does not bring back a ride whose cancel is under way', async () => {
+      const kit = setUp();
+      withRequestedRide(kit);
+      const result = kit.service.cancel(true);
+      await flush();
+      await reconnect(kit);
+      // The backend has not yet handled the cancel.
+      kit.expectCall('ride/current').flush({ ride: requestedRide() });
+      await flush();
+      expect(kit.service.currentRide$.value).toBeNull();
+      kit.expectCall('ride/5/cancel').flush({ ride: requestedRide({ status: 'cancelled' }) });
+      await result;
+      await reconnect(kit);
+      kit.expectCall('ride/current').flush({ ride: requestedRide() }); // a slow read after the cancel
+      await flush();
+      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.errors.log).toEqual([]);
+    });
+
+    it('repeats a failed first load with growing pauses until an answer comes', async () => {
+      const kit = setUp();
+      const seen: boolean[] = [];
+      kit.service.hasCurrentRide.subscribe((value) => seen.push(value));
+      await flush();
+      fail(kit.expectCall('ride/current'));
+      await flush();
+      expect(seen).toEqual([false]); // released as if there were no ride
+
+      await vi.advanceTimersByTimeAsync(LOAD_RETRY_PAUSES_MS[0] - 1);
+      expect(kit.calls('ride/current')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      fail(kit.expectCall('ride/current'));
+      await vi.advanceTimersByTimeAsync(LOAD_RETRY_PAUSES_MS[1] - 1);
+      expect(kit.calls('ride/current')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      kit.expectCall('ride/current').flush({ ride: acceptedRide() });
+      await flush();
+      expect(seen).toEqual([false, true]);
+      expect(kit.modals.opened).toEqual([]);
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(kit.calls('ride/current')).toEqual([]);
+    });
+
+    it('gives up after the last pause', async () => {
+      const kit = setUp();
+      void kit.service.load();
+      await flush();
+      fail(kit.expectCall('ride/current'));
+      for (const pause of LOAD_RETRY_PAUSES_MS) {
+        await vi.advanceTimersByTimeAsync(pause);
+        fail(kit.expectCall('ride/current'));
+      }
+      await vi.advanceTimersByTimeAsync(600000);
+      expect(kit.calls('ride/current')).toEqual([]);
+    });
+
+    it("sign-out clears the ride; the next sign-in loads that passenger's ride", async () => {
+      const kit = setUp();
+      kit.service.setRide(new Ride(acceptedRide()));
+      let cleared = 0;
+      kit.service.cleared$.subscribe(() => cleared++);
+      await reconnect(kit);
+      const late = kit.expectCall('ride/current');
+
+      kit.auth.deauthorize();
+      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.broadcast.isJoined('ride.5')).toBe(false);
+      expect(kit.service.currentRideSubs).toEqual([]);
+      expect(cleared).toBe(1);
+      // The answer asked for by the first passenger arrives late, and a reconnect while signed out.
+      late.flush({ ride: acceptedRide() });
+      await reconnect(kit);
+      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.calls('ride/current')).toEqual([]);
+
+      kit.auth.authorize('token-2');
+      await flush();
+      const load = kit.expectCall('ride/current');
+      expect(load.request.headers.get('Authorization')).toBe('Bearer token-2');
+      load.flush({ ride: requestedRide({ id: 8, channel_name: 'ride.8', user: { id: 2 } }) });
+      await flush();
+      expect(kit.service.currentRide$.value?.id).toBe(8);
+      expect(kit.broadcast.log.filter((entry) => entry.startsWith('join'))).toEqual([
+        'join ride.5',
+        'join ride.8',
+      ]);
+      expect(kit.modals.opened).toEqual([]);
+    });
+
+    it('sends a refused rating once more at the next look, and never a third time', async () => {
+      const kit = setUp();
+      const ride = new Ride(acceptedRide());
+      kit.service.setRide(null);
+      const first = kit.service.submitRating(ride, 4).then(
+        () => 'sent',
+        () => 'refused',
+      );
+      await flush();
+      kit.expectCall('account/rating').flush({ message: 'x' }, { status: 500, statusText: 'Error' });
+      expect(await first).toBe('refused');
+
+      await reconnect(kit);
+      kit.expectCall('ride/current').flush({ ride: null });
+      await flush();
+      const again = kit.expectCall('account/rating');
+      expect(again.request.body).toEqual({ rating: 4, ride_id: 5 });
+      again.flush({ message: 'x' }, { status: 500, statusText: 'Error' });
+      await flush();
+
+      await reconnect(kit);
+      kit.expectCall('ride/current').flush({ ride: null });
+      await flush();
+      void kit.service.submitRating(ride, 5);
+      await flush();
+      // afterEach: no third rating.
     });
   });
 

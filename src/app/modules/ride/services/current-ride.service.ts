@@ -1,8 +1,12 @@
-import { inject, Injectable, Type } from '@angular/core';
+import { DestroyRef, inject, Injectable, Type } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { BehaviorSubject, defer, filter, firstValueFrom, map, Observable, Subject, switchMap } from 'rxjs';
 import { BroadcastListener, BROADCAST } from '../../../platform/broadcast.port';
+import { PLATFORM } from '../../../platform/platform.port';
+import { ApiError } from '../../../services/api/api-error';
 import { ApiService } from '../../../services/api/api.service';
+import { AlertService } from '../../alert/alert.service';
+import { AuthorizationService } from '../../account/authorization.service';
 import { ModalService } from '../../../services/modal/modal.service';
 import { RideAlertComponent } from '../modals/ride-alert/ride-alert.component';
 import { RideCompleteComponent } from '../modals/ride-complete/ride-complete.component';
@@ -21,6 +25,27 @@ interface RideAnswer {
   ride?: RideData | null;
 }
 
+/** What `ride/current` answers: the ride going on, and the passenger's latest ended ride when it says so. */
+interface CurrentRideAnswer extends RideAnswer {
+  last_ride?: RideData | null;
+}
+
+/** The backend's view of the passenger's ride, as one look at `ride/current` gives it. */
+export interface RideSnapshot {
+  /** The ride going on, or null. */
+  ride: Ride | null;
+  /** The passenger's latest ended ride, when the backend tells it. */
+  lastRide: Ride | null;
+}
+
+/**
+ * Pauses before the repeated loads after a failed first load of the current ride: growing, and
+ * bounded, so that a passenger who opens the app mid-ride on a bad connection still gets the ride.
+ */
+export const LOAD_RETRY_PAUSES_MS = [2000, 4000, 8000, 16000, 32000] as const;
+
+const ENDED_STATUSES = new Set(['completed', 'cancelled']);
+
 /**
  * Owner of the ride going on now: loads it once, follows its public channel while there is a ride, turns
  * the channel's events into streams, opens the driver-found notice and the completion dialog, cancels the
@@ -32,12 +57,17 @@ export class CurrentRideService {
   private readonly broadcast = inject(BROADCAST);
   private readonly modalService = inject(ModalService);
   private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
+  private readonly authorization = inject(AuthorizationService);
+  private readonly platform = inject(PLATFORM);
 
   /** The current ride; null while the passenger has none. */
   readonly currentRide$ = new BehaviorSubject<Ride | null>(null);
   readonly acceptEvent$ = new Subject<Ride>();
   readonly cancelEvent$ = new Subject<Ride>();
   readonly completeEvent$ = new Subject<Ride>();
+  /** The session ended: the ride state has been cleared (dialogs waiting on the ride close). */
+  readonly cleared$ = new Subject<void>();
 
   /** Listeners started on the current ride's channel; emptied whenever the channel is left. */
   readonly currentRideSubs: BroadcastListener[] = [];
@@ -46,8 +76,30 @@ export class CurrentRideService {
 
   /** Name of the ride channel followed now. */
   private channel: string | null = null;
-  /** Counts `setRide` calls, so that a slow load does not overwrite a ride set meanwhile. */
-  private rideSets = 0;
+  /**
+   * Counts the changes of the current ride (every publication on `currentRide$`, and the end of the
+   * session): an answer of the backend asked for before a newer change is stale and is dropped.
+   */
+  private version = 0;
+  /** Counts the looks at `ride/current`; only the answer of the latest one is applied. */
+  private looks = 0;
+  /** Rides the backend has ended (events, a successful cancel): an answer that still shows one is stale. */
+  private readonly endedRides = new Set<string>();
+  /** Rides whose cancel request is under way: the backend may still show them until it is done. */
+  private readonly cancelling = new Set<string>();
+  /** Rides whose completion dialog has opened, so that it opens once per ride. */
+  private readonly completed = new Set<string>();
+  /** Rides whose rating has been sent once already after a refusal, or accepted. */
+  private readonly rated = new Set<string>();
+  /** A refused rating, sent again once at the next look at the backend of the same session. */
+  private pendingRating?: { ride: Ride; rating: number };
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  /** The session token seen last; undefined before the first one. */
+  private session?: string | null;
+  /** Whether an answer of the backend has been applied in this session. */
+  private confirmed = false;
+  /** Repeated looks made so far after failures, before the first answer of the session. */
+  private retries = 0;
 
   /**
    * Whether there is a current ride, for the ride held when the load is done and for every later
@@ -62,6 +114,7 @@ export class CurrentRideService {
     // Registered before anyone else can listen, so these reactions run first on every stream. They
     // last as long as the app: this service is never destroyed.
     this.currentRide$.subscribe((ride) => {
+      this.version++;
       if (ride && ride.channel_name !== this.channel) this.joinActiveRideChannel(ride);
     });
     this.acceptEvent$.subscribe((ride) => {
@@ -77,24 +130,104 @@ export class CurrentRideService {
       this.leaveActiveRideChannel(ride);
       this.setRide(null);
     });
+    // What may have happened while the app could not hear the ride channel: asked again after every
+    // connect of the broadcast connection (events sent while it was down are lost, and the first
+    // connect may come after a load), after every return to the foreground, and after a sign-in.
+    this.broadcast.connectionChanges$.pipe(filter((up) => up)).subscribe(() => this.lookAgain('connect'));
+    this.platform.onResume(() => this.lookAgain('resume'));
+    this.authorization.token$.subscribe((token) => this.onSession(token || null));
+    inject(DestroyRef).onDestroy(() => this.stopRetries());
   }
 
-  /** Loads the current ride once per run; later calls (also during the first) resolve at once. */
+  /**
+   * Loads the current ride once per session; later calls (also during the first) resolve at once.
+   * A failed load releases its callers as if there were no ride and is repeated a few times, with
+   * growing pauses, until one answer has come.
+   */
   load(): Promise<void> {
     if (this.loaded) return Promise.resolve();
     this.loaded = true;
-    const setsBefore = this.rideSets;
-    return this.fetchCurrentRide().then(
-      (ride) => {
-        if (this.rideSets === setsBefore) this.currentRide$.next(ride);
-      },
-      (error: unknown) => console.log('current ride could not be loaded:', describe(error)),
-    );
+    return this.reconcile().then(() => undefined);
   }
 
   async fetchCurrentRide(): Promise<Ride | null> {
-    const answer = await this.api.get<RideAnswer | null>('ride/current');
-    return toRide(answer?.ride);
+    return (await this.fetchSnapshot()).ride;
+  }
+
+  /** One look at `ride/current`: the ride going on, and the latest ended one when the backend says so. */
+  async fetchSnapshot(): Promise<RideSnapshot> {
+    const answer = await this.api.get<CurrentRideAnswer | null>('ride/current');
+    let ride = toRide(answer?.ride);
+    let lastRide = toRide(answer?.last_ride);
+    if (ride && ENDED_STATUSES.has(String(ride['status']))) {
+      lastRide = ride;
+      ride = null;
+    }
+    return { ride, lastRide };
+  }
+
+  /**
+   * Asks the backend for the current ride and brings the app in line with it. Only the answer of the
+   * latest look is applied, and only when the current ride has not changed since it was asked (a
+   * ride request, an event or a cancel made meanwhile is newer than the answer). Gives what the app
+   * holds afterwards: no ride, a ride that waits for a driver, an accepted ride; or that the look
+   * failed or was overtaken.
+   */
+  async reconcile(): Promise<'none' | 'waiting' | 'accepted' | 'failed' | 'stale'> {
+    const look = ++this.looks;
+    const version = this.version;
+    let snapshot: RideSnapshot;
+    try {
+      snapshot = await this.fetchSnapshot();
+    } catch (error) {
+      console.log('current ride could not be loaded:', describe(error));
+      if (look !== this.looks) return 'stale';
+      if (this.loaded && !this.confirmed) this.retryLater();
+      return 'failed';
+    }
+    if (look !== this.looks || version !== this.version) return 'stale';
+    this.confirmed = true;
+    this.stopRetries();
+    this.apply(snapshot);
+    this.retryRating();
+    const ride = this.currentRide$.value;
+    if (!ride) return 'none';
+    return isAccepted(ride) ? 'accepted' : 'waiting';
+  }
+
+  /** Brings the current ride in line with the backend's answer. */
+  private apply({ ride: remote, lastRide }: RideSnapshot): void {
+    const remoteKey = keyOf(remote);
+    // A ride the app has seen end, or is cancelling, may still show in an answer under way.
+    if (remote && remoteKey !== null && (this.endedRides.has(remoteKey) || this.cancelling.has(remoteKey))) {
+      remote = null;
+    }
+    const local = this.currentRide$.value;
+    if (!local) {
+      if (remote) this.setRide(remote);
+      return;
+    }
+    const localKey = keyOf(local);
+    if (remote && remoteKey === localKey) {
+      // An accept is never undone by an answer: an accepted ride that reads as waiting is a slow read.
+      if (!isAccepted(local) && isAccepted(remote)) this.accept(remote);
+      return;
+    }
+    // The local ride has ended on the backend.
+    if (lastRide && localKey !== null && keyOf(lastRide) === localKey && lastRide['status'] === 'completed') {
+      this.complete(lastRide);
+    } else {
+      if (localKey !== null) this.endedRides.add(localKey);
+      this.cancelEvent$.next(local);
+    }
+    if (remote) {
+      // Another ride is going on: shown once the screens have let go of the one that ended.
+      const version = this.version;
+      const next = remote;
+      setTimeout(() => {
+        if (version === this.version && this.currentRide$.value === null) this.setRide(next);
+      }, 0);
+    }
   }
 
   /** After the load, the first current ride that is not none. */
@@ -106,8 +239,35 @@ export class CurrentRideService {
 
   setRide(ride: Ride | null): void {
     this.loaded = true;
-    this.rideSets++;
     this.currentRide$.next(ride);
+  }
+
+  /**
+   * A driver accepted the ride: the driver-found notice and the accepted ride, once per ride. An
+   * accept for another ride than the current one, or for a ride accepted already, changes nothing.
+   */
+  private accept(ride: Ride): void {
+    const local = this.currentRide$.value;
+    const key = keyOf(ride);
+    if (!local || isAccepted(local) || (key !== null && key !== keyOf(local))) return;
+    this.acceptEvent$.next(ride);
+  }
+
+  /**
+   * The ride is completed: the completion dialog (once per ride) with the accepted ride held now, or
+   * with the completed record when that one names the driver; then the ride ends.
+   */
+  private complete(completed: Ride): void {
+    const local = this.currentRide$.value;
+    const key = keyOf(completed) ?? keyOf(local);
+    if (key !== null) {
+      if (this.completed.has(key)) return;
+      this.completed.add(key);
+      this.endedRides.add(key);
+    }
+    const shown = local && (isAccepted(local) || !isAccepted(completed)) ? local : completed;
+    this.open(RideCompleteComponent, { ride: shown });
+    this.completeEvent$.next(completed);
   }
 
   /**
@@ -128,24 +288,122 @@ export class CurrentRideService {
       console.log('there is no current ride');
       return undefined;
     }
-    this.cancelEvent$.next(ride);
-    if (!hasId(ride.id)) {
+    const key = keyOf(ride);
+    if (key === null) {
+      this.cancelEvent$.next(ride);
       console.log('ride cancel not sent: the ride has no id');
       return undefined;
     }
+    this.cancelling.add(key);
+    this.cancelEvent$.next(ride);
     try {
-      const answer = await this.api.get<RideAnswer | null>(
-        `ride/${encodeURIComponent(String(ride.id))}/cancel`,
-      );
+      const answer = await this.api.get<RideAnswer | null>(`ride/${encodeURIComponent(key)}/cancel`);
+      this.endedRides.add(key);
       return toRide(answer?.ride) ?? undefined;
     } catch (error) {
       console.log('ride cancel failed:', describe(error));
+      this.cancelling.delete(key);
+      // The passenger is told, and sees the ride again when the backend still has it; after a
+      // sign-out there is nobody to tell.
+      if (this.session) {
+        this.showError(error);
+        void this.reconcile();
+      }
       return undefined;
+    } finally {
+      this.cancelling.delete(key);
     }
   }
 
+  /**
+   * Sends the rating. A refused rating is kept and sent once more at the next look at the backend
+   * (reconnect, return to the foreground) of the same session; a ride is never rated more than that.
+   */
   submitRating(ride: Ride, rating: number): Promise<unknown> {
-    return this.api.post('account/rating', { rating, ride_id: ride.id });
+    const key = keyOf(ride);
+    if (key !== null && this.rated.has(key)) return Promise.resolve(undefined);
+    const sent = this.api.post('account/rating', { rating, ride_id: ride.id });
+    sent.then(
+      () => {
+        if (key !== null) this.rated.add(key);
+      },
+      () => {
+        if (key !== null && !this.pendingRating) this.pendingRating = { ride, rating };
+      },
+    );
+    return sent;
+  }
+
+  private retryRating(): void {
+    const pending = this.pendingRating;
+    if (!pending) return;
+    this.pendingRating = undefined;
+    const key = keyOf(pending.ride);
+    if (key === null || this.rated.has(key)) return;
+    this.rated.add(key);
+    this.api
+      .post('account/rating', { rating: pending.rating, ride_id: pending.ride.id })
+      .catch((error: unknown) => console.log('rating refused again:', describe(error)));
+  }
+
+  /** A look at the backend after a connect or a return to the foreground, once the ride is known. */
+  private lookAgain(reason: string): void {
+    if (!this.loaded || !this.session) return;
+    console.log(`current ride checked again (${reason})`);
+    void this.reconcile();
+  }
+
+  /** Sign-out clears the ride state; the next sign-in loads that passenger's ride. */
+  private onSession(token: string | null): void {
+    const previous = this.session;
+    this.session = token;
+    if (previous === undefined || previous === token) return;
+    if (!token) {
+      this.clear();
+      return;
+    }
+    if (this.loaded) void this.reconcile();
+    else void this.load();
+  }
+
+  private clear(): void {
+    this.stopRetries();
+    this.looks++;
+    this.pendingRating = undefined;
+    const ride = this.currentRide$.value;
+    if (this.channel !== null || ride) this.leaveActiveRideChannel(ride ?? new Ride());
+    if (ride) this.currentRide$.next(null);
+    this.version++;
+    this.loaded = false;
+    this.confirmed = false;
+    this.retries = 0;
+    this.cleared$.next();
+  }
+
+  /** Until the first answer of the session: another look after a growing pause, a few times at most. */
+  private retryLater(): void {
+    if (this.retryTimer !== undefined) return;
+    const pause = LOAD_RETRY_PAUSES_MS[this.retries];
+    if (pause === undefined) {
+      console.log('current ride could not be loaded: no more attempts');
+      return;
+    }
+    this.retries++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.reconcile();
+    }, pause);
+  }
+
+  private stopRetries(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private showError(error: unknown): void {
+    void this.alertService
+      .presentApiErrors((error ?? {}) as ApiError)
+      .catch((failure: unknown) => console.error('the error alert could not be shown', failure));
   }
 
   private joinActiveRideChannel(ride: Ride): void {
@@ -161,18 +419,18 @@ export class CurrentRideService {
     this.currentRideSubs.push(
       this.broadcast.listen(name, RideEvent.cancel, (payload) => {
         const cancelled = toRide(payload['ride']) ?? this.currentRide$.value;
-        if (cancelled) this.cancelEvent$.next(cancelled);
+        if (!cancelled) return;
+        const key = keyOf(cancelled);
+        if (key !== null) this.endedRides.add(key);
+        this.cancelEvent$.next(cancelled);
       }),
       this.broadcast.listen(name, RideEvent.complete, (payload) => {
         const completed = toRide(payload['ride']) ?? this.currentRide$.value;
-        if (!completed) return;
-        // The dialog shows the ride held now (the accepted one, with its driver), not the payload.
-        this.open(RideCompleteComponent, { ride: this.currentRide$.value ?? completed });
-        this.completeEvent$.next(completed);
+        if (completed) this.complete(completed);
       }),
       this.broadcast.listen(name, RideEvent.accept, (payload) => {
         const accepted = toRide(payload['ride']);
-        if (accepted) this.acceptEvent$.next(accepted);
+        if (accepted) this.accept(accepted);
         else console.warn('AcceptRideEvent without a ride ignored');
       }),
     );
@@ -210,6 +468,15 @@ export class CurrentRideService {
       .openModal(component, props)
       .catch((error: unknown) => console.error('a ride dialog could not be opened', error));
   }
+}
+
+/** The ride's backend id as a text, or null when it has none. */
+function keyOf(ride: Ride | null | undefined): string | null {
+  return ride && hasId(ride.id) ? String(ride.id) : null;
+}
+
+function isAccepted(ride: Ride): boolean {
+  return hasId(ride.driver?.id);
 }
 
 function describe(error: unknown): string {

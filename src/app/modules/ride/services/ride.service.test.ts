@@ -1,4 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { PLATFORM } from '../../../platform/platform.port';
+import { FakePlatform } from '../../../../testing/fake-platform';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { BROADCAST } from '../../../platform/broadcast.port';
@@ -24,6 +26,7 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       ...provideSignedInRest(),
+      { provide: PLATFORM, useValue: new FakePlatform() },
       { provide: BROADCAST, useValue: broadcast },
       { provide: ModalService, useValue: new FakeModalService() },
       { provide: AlertController, useValue: new FakeAlertController() },

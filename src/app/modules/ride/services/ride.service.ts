@@ -1,7 +1,8 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { interval, ReplaySubject } from 'rxjs';
+import { filter, interval, ReplaySubject } from 'rxjs';
 import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../../../services/api/api-error';
 import { ApiService } from '../../../services/api/api.service';
+import { AuthorizationService } from '../../account/authorization.service';
 import { Place } from '../../maps/place';
 import { RecentPlacesService } from '../../maps/recent-places.service';
 import { Ride, RideData, toRide } from '../ride';
@@ -28,7 +29,10 @@ export class RideService {
   private readonly currentRideService = inject(CurrentRideService);
   private readonly recentPlaces = inject(RecentPlacesService);
 
-  /** Never cleared by the service: after a ride the form shows the last choices again. */
+  /**
+   * Kept after a ride, so that the form shows the last choices again; cleared when the session ends,
+   * so that the next passenger does not see them.
+   */
   pickup: Place | null = null;
   destination: Place | null = null;
   currentChoosing: LocationType | null = null;
@@ -41,7 +45,22 @@ export class RideService {
   constructor() {
     this.fetchActiveDrivers();
     const poll = interval(DRIVERS_POLL_MS).subscribe(() => this.fetchActiveDrivers());
-    inject(DestroyRef).onDestroy(() => poll.unsubscribe());
+    // Lives as long as the service: cleared on every end of the session.
+    const session = inject(AuthorizationService)
+      .token$.pipe(filter((token) => !token))
+      .subscribe(() => this.clearPlaces());
+    inject(DestroyRef).onDestroy(() => {
+      poll.unsubscribe();
+      session.unsubscribe();
+    });
+  }
+
+  private clearPlaces(): void {
+    this.currentChoosing = null;
+    if (!this.pickup && !this.destination) return;
+    this.pickup = null;
+    this.destination = null;
+    this.locationUpdate$.next({ pickup: null, destination: null });
   }
 
   setLocationType(type: LocationType): void {

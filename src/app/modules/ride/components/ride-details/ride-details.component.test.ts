@@ -1,4 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { PLATFORM } from '../../../../platform/platform.port';
+import { FakePlatform } from '../../../../../testing/fake-platform';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ToastController } from '@ionic/angular';
@@ -60,6 +62,7 @@ async function setUp(ride: RideData, options: { mapReady?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...provideSignedInRest(),
+      { provide: PLATFORM, useValue: new FakePlatform() },
       { provide: MAP_SDK, useValue: sdk },
       { provide: BROADCAST, useValue: broadcast },
       { provide: DIALER, useValue: dialer },

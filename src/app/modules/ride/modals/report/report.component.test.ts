@@ -7,12 +7,15 @@ import { ReportService } from '../../../../services/report/report.service';
 import { Driver } from '../../../account/driver';
 import { ReportComponent } from './report.component';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
+import { FakeAlertService } from '../../../../../testing/fake-alert-service';
+import { AlertService } from '../../../alert/alert.service';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function render() {
+  const alerts = new FakeAlertService();
   TestBed.configureTestingModule({
-    providers: [...provideSignedInRest()],
+    providers: [...provideSignedInRest(), { provide: AlertService, useValue: alerts }],
   });
   const fixture = TestBed.createComponent(ReportComponent);
   const handle = new FakeModalHandle();
@@ -27,6 +30,8 @@ function render() {
     root,
     handle,
     http,
+    alerts,
+    message,
     type: (text: string) => {
       message.value = text;
       message.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
@@ -65,18 +70,8 @@ describe('ReportComponent', () => {
     expect(reportRequests()).toEqual([]);
   });
 
-  it.each([
-    ['accepted', (request: TestRequest) => request.flush({ report: { id: 1 } })],
-    [
-      'refused',
-      (request: TestRequest) =>
-        request.flush(
-          { message: 'The given data was invalid.' },
-          { status: 422, statusText: 'Unprocessable' },
-        ),
-    ],
-  ])('sends the reason about the driver id once and closes when the report is %s', async (_case, answer) => {
-    const { type, press, handle, reportRequests } = render();
+  it('sends the reason about the driver id once and closes when the report is accepted', async () => {
+    const { type, press, handle, reportRequests, alerts } = render();
     type('A condus periculos');
     press('TRIMITE');
     press('TRIMITE');
@@ -85,7 +80,34 @@ describe('ReportComponent', () => {
     expect(more).toEqual([]);
     expect(request.request.body).toEqual({ target: DRIVER_RECORD.id, message: 'A condus periculos' });
     expect(handle.dismissed).toBe(false); // open until the answer comes
-    answer(request);
+    request.flush({ report: { id: 1 } });
+    await settle();
+    expect(handle.dismissals.length).toBe(1);
+    expect(alerts.log).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { message: 'The given data was invalid.' }, 422, 'The given data was invalid.'],
+    ['an HTML error page', '<html>Bad gateway</html>', 502, 'Could not communicate with the server!'],
+  ])('after %s stays open with the text kept and the error shown, and sends again', async (...row) => {
+    const [, body, status, shown] = row;
+    const { fixture, type, press, handle, reportRequests, alerts, send, message } = render();
+    type('A condus periculos');
+    press('TRIMITE');
+    await settle();
+    reportRequests()[0].flush(body, { status, statusText: 'Error' });
+    await settle();
+    expect(handle.dismissed).toBe(false);
+    expect(alerts.log).toEqual([`alert ${shown}`]);
+    expect(message.value).toBe('A condus periculos');
+
+    fixture.detectChanges();
+    expect(send().disabled).toBe(false);
+    press('TRIMITE');
+    await settle();
+    const [again] = reportRequests();
+    expect(again.request.body).toEqual({ target: DRIVER_RECORD.id, message: 'A condus periculos' });
+    again.flush({ report: { id: 2 } });
     await settle();
     expect(handle.dismissals.length).toBe(1);
   });

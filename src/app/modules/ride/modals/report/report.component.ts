@@ -14,7 +14,9 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { arrowBack } from 'ionicons/icons';
+import { ApiError } from '../../../../services/api/api-error';
 import { ReportService } from '../../../../services/report/report.service';
+import { AlertService } from '../../../alert/alert.service';
 import { User } from '../../../account/user';
 
 /**
@@ -105,6 +107,7 @@ export class ReportComponent implements OnInit {
   readonly target = input.required<User>();
 
   private readonly reportService = inject(ReportService);
+  private readonly alertService = inject(AlertService);
 
   protected readonly backIcon = arrowBack;
   protected readonly form = new FormGroup({
@@ -122,14 +125,22 @@ export class ReportComponent implements OnInit {
     this.form.reset({ target: typeof name === 'string' ? name : '', message: '' });
   }
 
-  /** Sends the reason as typed; the dialog closes when the request ends, whatever its outcome. */
+  /**
+   * Sends the reason as typed and closes once the backend has taken it. A refused report is shown with
+   * the error alert; the dialog stays open with the text kept, to be sent again.
+   */
   protected send(): void {
     if (!this.canSend()) return;
     this.sending.set(true);
-    this.reportService
-      .report(this.form.controls.message.value)
-      .catch(() => undefined)
-      .finally(() => this.close());
+    this.reportService.report(this.form.controls.message.value).then(
+      () => this.close(),
+      (error: unknown) => {
+        this.sending.set(false);
+        void this.alertService
+          .presentApiErrors((error ?? {}) as ApiError)
+          .catch((failure: unknown) => console.error('the error alert could not be shown', failure));
+      },
+    );
   }
 
   protected close(): void {

@@ -12,12 +12,22 @@ function open() {
   const log: string[] = [];
   const acceptEvent$ = new Subject<Ride>();
   const currentRide$ = new BehaviorSubject<Ride | null>(null);
+  const completeEvent$ = new Subject<Ride>();
+  const cleared$ = new Subject<void>();
+  /** What the look at the backend does before it delivers; nothing by default (still waiting). */
+  let backend: () => void = () => undefined;
   const currentRide = {
     acceptEvent$,
+    completeEvent$,
+    cleared$,
     currentRide$,
     cancel: (force?: boolean) => {
       log.push(`cancel force=${force}`);
       return Promise.resolve(undefined);
+    },
+    reconcile: () => {
+      log.push('check');
+      return Promise.resolve().then(() => backend());
     },
   };
   const modals = new FakeModalService(log);
@@ -36,9 +46,12 @@ function open() {
     root: fixture.nativeElement as HTMLElement,
     log,
     acceptEvent$,
+    completeEvent$,
+    cleared$,
     currentRide$,
     handle,
     modals,
+    answers: (effect: () => void) => (backend = effect),
   };
 }
 
@@ -78,10 +91,43 @@ describe('SearchLoaderComponent', () => {
     await vi.advanceTimersByTimeAsync(59999);
     expect(log).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(log).toEqual(['dismiss search', 'cancel force=true', 'open RideNotFoundComponent']);
+    // The backend is asked once first; the ride still waits.
+    expect(log).toEqual(['check', 'dismiss search', 'cancel force=true', 'open RideNotFoundComponent']);
     expect(modals.opened).toEqual([{ component: RideNotFoundComponent, props: undefined }]);
     await vi.advanceTimersByTimeAsync(120000);
-    expect(log.length).toBe(3);
+    expect(log.length).toBe(4);
+  });
+
+  it('at the time-out, a ride the backend has accepted meanwhile goes on: no cancel, no notice', async () => {
+    const { log, modals, answers, acceptEvent$, currentRide$ } = open();
+    answers(() => {
+      // What the service does when the answer shows the accept that was lost on the way.
+      const accepted = new Ride({ id: 5, driver: { id: 42 } });
+      acceptEvent$.next(accepted);
+      currentRide$.next(accepted);
+    });
+    await vi.advanceTimersByTimeAsync(60000);
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(log).toEqual(['check', 'dismiss search']);
+    expect(modals.opened).toEqual([]);
+  });
+
+  it('"Renunta" while the backend is asked at the time-out cancels once, without the notice', async () => {
+    const { root, log, answers } = open();
+    answers(() => buttonByText(root, 'Renunta').click());
+    await vi.advanceTimersByTimeAsync(60000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toEqual(['check', 'dismiss search', 'cancel force=true']);
+  });
+
+  it.each(['completed', 'session ended'])('closes without a cancel when the ride is %s', async (cause) => {
+    const kit = open();
+    await vi.advanceTimersByTimeAsync(10000);
+    if (cause === 'completed') kit.completeEvent$.next(new Ride({ id: 5 }));
+    else kit.cleared$.next();
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(kit.log).toEqual(['dismiss search']);
+    expect(kit.modals.opened).toEqual([]);
   });
 
   it('"Renunta" closes and cancels without asking, and no notice follows', async () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular';
-import { interval, Subject, takeUntil } from 'rxjs';
+import { interval, merge, Subject, Subscription, takeUntil } from 'rxjs';
 import { ModalService } from '../../../../services/modal/modal.service';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { hasId } from '../../ride';
@@ -8,7 +8,8 @@ import { RideNotFoundComponent } from '../ride-not-found/ride-not-found.componen
 
 /**
  * The wait for a driver, one minute at most. Ends when a driver accepts (closes), when the passenger
- * gives up (closes and cancels) or after the 60th tick (closes, cancels, shows the no-driver notice).
+ * gives up (closes and cancels) or after the 60th tick (after one look at the backend: closes,
+ * cancels, shows the no-driver notice).
  */
 @Component({
   selector: 'app-search-loader',
@@ -141,11 +142,20 @@ export class SearchLoaderComponent implements OnInit {
   private readonly stop$ = new Subject<void>();
   private finished = false;
 
+  private ticks?: Subscription;
+
   ngOnInit(): void {
-    interval(this.updateInterval)
+    this.ticks = interval(this.updateInterval)
       .pipe(takeUntil(this.stop$))
       .subscribe(() => this.tick());
-    this.currentRideService.acceptEvent$.pipe(takeUntil(this.stop$)).subscribe(() => this.close());
+    // A ride completed or a session ended while waiting has no driver to wait for either.
+    merge(
+      this.currentRideService.acceptEvent$,
+      this.currentRideService.completeEvent$,
+      this.currentRideService.cleared$,
+    )
+      .pipe(takeUntil(this.stop$))
+      .subscribe(() => this.close());
     this.modal?.onWillDismiss().then(
       () => {
         console.log('modal dismiss');
@@ -173,6 +183,22 @@ export class SearchLoaderComponent implements OnInit {
     }
     this.currentWaitTime += this.updateInterval;
     if (this.currentWaitTime < this.allowedWaitTime) return;
+    this.ticks?.unsubscribe();
+    void this.timeOut();
+  }
+
+  /**
+   * The minute is up. The accept may have been lost on the way (a dropped connection), so the backend
+   * is asked once first: an accepted ride goes on as after an accept, and only a ride that still waits
+   * (or that the backend could not tell about) is cancelled, with the no-driver notice.
+   */
+  private async timeOut(): Promise<void> {
+    await this.currentRideService.reconcile();
+    if (this.finished) return;
+    if (hasId(this.currentRideService.currentRide$.value?.driver?.id)) {
+      this.close();
+      return;
+    }
     this.cancel();
     this.modalService
       .openModal(RideNotFoundComponent)

@@ -1,4 +1,5 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { AuthorizationService } from '../../../account/authorization.service';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, provideIonicAngular, ToastController } from '@ionic/angular';
 import { BROADCAST } from '../../../../platform/broadcast.port';
@@ -270,5 +271,21 @@ describe('IndexPage', () => {
     kit.broadcast.restore();
     await kit.draw();
     expect(kit.toasts.log).toEqual(['present', 'dismiss']);
+    // Back on line, the ride is asked for again: what happened meanwhile was not heard.
+    kit.calls('ride/current')[0].flush({ ride: null });
+  });
+
+  it('sign-out during a ride brings back an empty form', async () => {
+    const kit = await setUp({ currentRide: acceptedRide() });
+    kit.rides.setLocationType(LocationType.pickup);
+    kit.rides.setLocation(new Place({ name: 'Gara' }));
+    expect(kit.panel()).toEqual(['app-ride-details']);
+
+    TestBed.inject(AuthorizationService).deauthorize();
+    await kit.draw();
+    expect(kit.panel()).toEqual(['app-search-form']);
+    expect((kit.root.querySelector('.pickup-input') as HTMLInputElement).value).toBe('');
+    expect(kit.rides.pickup).toBeNull();
+    expect(kit.broadcast.isJoined('ride.5')).toBe(false);
   });
 });

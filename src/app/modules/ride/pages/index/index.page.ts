@@ -78,12 +78,14 @@ export class IndexPage implements OnInit, AfterViewInit {
       .pipe(takeUntilDestroyed())
       .subscribe((count) => this.activeDrivers.set(count));
     // Subscribing starts the first load of the current ride.
-    this.currentRideService.hasCurrentRide.pipe(takeUntilDestroyed()).subscribe((hasRide) => {
-      if (hasRide) this.pageStatus.set(HomePageStatus.ongoingRide);
-    });
     const rideEnded = () => {
       if (this.pageStatus() === HomePageStatus.ongoingRide) this.pageStatus.set(HomePageStatus.default);
     };
+    // A ride that goes away without an event (the session ended) also brings the form back.
+    this.currentRideService.hasCurrentRide.pipe(takeUntilDestroyed()).subscribe((hasRide) => {
+      if (hasRide) this.pageStatus.set(HomePageStatus.ongoingRide);
+      else rideEnded();
+    });
     this.currentRideService.cancelEvent$.pipe(takeUntilDestroyed()).subscribe(rideEnded);
     this.currentRideService.completeEvent$.pipe(takeUntilDestroyed()).subscribe(rideEnded);
   }

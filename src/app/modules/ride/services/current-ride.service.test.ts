@@ -445,6 +445,17 @@ describe('CurrentRideService', () => {
       expect(outcome().events).toEqual([]);
     });
 
+    it("a look overtaken by a newer one gives the newer one's outcome", async () => {
+      const kit = setUp();
+      withRequestedRide(kit);
+      const first = kit.service.reconcile();
+      await reconnect(kit);
+      const [older, newer] = kit.calls('ride/current');
+      older.flush({ ride: requestedRide() });
+      newer.flush({ ride: acceptedRide() });
+      expect(await first).toBe('accepted');
+    });
+
     it('applies only the latest of two looks, whichever answers first', async () => {
       const kit = setUp();
       withRequestedRide(kit);
@@ -580,6 +591,13 @@ describe('CurrentRideService', () => {
         'join ride.8',
       ]);
       expect(kit.modals.opened).toEqual([]);
+
+      // A new token straight after another one is a new session as well.
+      kit.auth.authorize('token-3');
+      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.broadcast.isJoined('ride.8')).toBe(false);
+      await flush();
+      kit.expectCall('ride/current').flush({ ride: null });
     });
 
     it('sends a refused rating once more at the next look, and never a third time', async () => {

@@ -44,12 +44,18 @@ export interface RideSnapshot {
  */
 export const LOAD_RETRY_PAUSES_MS = [2000, 4000, 8000, 16000, 32000] as const;
 
+/** What the app holds after a look at the backend, or why the look changed nothing. */
+export type ReconcileOutcome = 'none' | 'waiting' | 'accepted' | 'failed' | 'stale';
+
 const ENDED_STATUSES = new Set(['completed', 'cancelled']);
 
 /**
- * Owner of the ride going on now: loads it once, follows its public channel while there is a ride, turns
- * the channel's events into streams, opens the driver-found notice and the completion dialog, cancels the
- * ride and sends the rating.
+ * Owner of the ride going on now: loads it once per session, follows its public channel while there is a
+ * ride, turns the channel's events into streams, opens the driver-found notice and the completion dialog,
+ * cancels the ride and sends the rating. It is also the one place that keeps the ride true to the
+ * backend when the channel may have missed something (a reconnect, a return to the foreground, a
+ * sign-in, a failed load): it asks `ride/current` again and applies the answer as the missed events
+ * would have, each event at most once.
  */
 @Injectable({ providedIn: 'root' })
 export class CurrentRideService {
@@ -71,7 +77,7 @@ export class CurrentRideService {
 
   /** Listeners started on the current ride's channel; emptied whenever the channel is left. */
   readonly currentRideSubs: BroadcastListener[] = [];
-  /** Becomes true with the first load or `setRide`, and stays so for the whole run. */
+  /** Becomes true with the first load of the session or `setRide`; false again when the session ends. */
   loaded = false;
 
   /** Name of the ride channel followed now. */
@@ -83,6 +89,7 @@ export class CurrentRideService {
   private version = 0;
   /** Counts the looks at `ride/current`; only the answer of the latest one is applied. */
   private looks = 0;
+  private latestLook?: Promise<ReconcileOutcome>;
   /** Rides the backend has ended (events, a successful cancel): an answer that still shows one is stale. */
   private readonly endedRides = new Set<string>();
   /** Rides whose cancel request is under way: the backend may still show them until it is done. */
@@ -170,22 +177,29 @@ export class CurrentRideService {
    * Asks the backend for the current ride and brings the app in line with it. Only the answer of the
    * latest look is applied, and only when the current ride has not changed since it was asked (a
    * ride request, an event or a cancel made meanwhile is newer than the answer). Gives what the app
-   * holds afterwards: no ride, a ride that waits for a driver, an accepted ride; or that the look
-   * failed or was overtaken.
+   * holds afterwards (no ride, a ride that waits for a driver, an accepted ride), that the look
+   * failed, or that a change made meanwhile overtook it. A look overtaken by a newer look gives the
+   * newer one's outcome.
    */
-  async reconcile(): Promise<'none' | 'waiting' | 'accepted' | 'failed' | 'stale'> {
-    const look = ++this.looks;
+  reconcile(): Promise<ReconcileOutcome> {
+    const run = this.look(++this.looks);
+    this.latestLook = run;
+    return run;
+  }
+
+  private async look(look: number): Promise<ReconcileOutcome> {
     const version = this.version;
     let snapshot: RideSnapshot;
     try {
       snapshot = await this.fetchSnapshot();
     } catch (error) {
       console.log('current ride could not be loaded:', describe(error));
-      if (look !== this.looks) return 'stale';
+      if (look !== this.looks) return this.latestLook ?? 'stale';
       if (this.loaded && !this.confirmed) this.retryLater();
       return 'failed';
     }
-    if (look !== this.looks || version !== this.version) return 'stale';
+    if (look !== this.looks) return this.latestLook ?? 'stale';
+    if (version !== this.version) return 'stale';
     this.confirmed = true;
     this.stopRetries();
     this.apply(snapshot);
@@ -358,17 +372,18 @@ export class CurrentRideService {
     const previous = this.session;
     this.session = token;
     if (previous === undefined || previous === token) return;
-    if (!token) {
-      this.clear();
-      return;
-    }
-    if (this.loaded) void this.reconcile();
-    else void this.load();
+    // A new token straight after another one is another session too: nothing of the last one stays.
+    if (previous) this.clear();
+    if (!token) return;
+    // Whatever was asked while signed out was asked without a token: the new session loads afresh.
+    this.loaded = false;
+    void this.load();
   }
 
   private clear(): void {
     this.stopRetries();
     this.looks++;
+    this.latestLook = undefined;
     this.pendingRating = undefined;
     const ride = this.currentRide$.value;
     if (this.channel !== null || ride) this.leaveActiveRideChannel(ride ?? new Ride());

@@ -7,7 +7,7 @@ import { BROADCAST } from '../../../platform/broadcast.port';
 import { ModalService } from '../../../services/modal/modal.service';
 import { FakeBroadcast } from '../../../../testing/fake-broadcast';
 import { FakeAlertController, FakeModalService } from '../../../../testing/fake-overlays';
-import { requestedRide } from '../../../../testing/ride-fixtures';
+import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
 import { Place } from '../../maps/place';
 import { RecentPlacesService } from '../../maps/recent-places.service';
 import { CurrentRideService } from './current-ride.service';
@@ -166,6 +166,28 @@ describe('RideService', () => {
       );
       expect(kit.current.currentRide$.value).toBeNull();
       expect(kit.recent.remember).not.toHaveBeenCalled();
+      // A refusal is followed by a look at the backend's ride; it has none here.
+      await settle();
+      if (status === 422) kit.http.expectOne((r) => r.url.endsWith('/ride/current')).flush({ ride: null });
+    });
+
+    it('a refusal because a ride is under way shows that ride', async () => {
+      const kit = setUp();
+      const search = kit.service.searchDriver().catch((error: { errors?: unknown }) => error.errors);
+      await settle();
+      kit.drivers()[0].flush({ active: 1 });
+      kit
+        .rideRequest()
+        .flush(
+          { message: 'Date invalide.', errors: { ride: ['Ai deja o comanda in desfasurare.'] } },
+          { status: 422, statusText: 'x' },
+        );
+      expect(await search).toEqual({ ride: ['Ai deja o comanda in desfasurare.'] });
+      await settle();
+      kit.http.expectOne((r) => r.url.endsWith('/ride/current')).flush({ ride: acceptedRide() });
+      await settle();
+      expect(kit.current.currentRide$.value?.driver.id).toBe(42);
+      expect(kit.broadcast.isJoined('ride.5')).toBe(true);
     });
 
     it('remembers the places sent once the request has succeeded, and keeps them after the ride', async () => {

@@ -77,13 +77,22 @@ export class RideService {
 
   /**
    * Requests a ride for the two places (a missing place is left out of the body; the backend validates).
-   * The requested ride becomes the current ride before the caller receives it.
+   * The requested ride becomes the current ride before the caller receives it. A refused request is
+   * followed by a look at the backend's current ride.
    */
   async searchDriver(): Promise<Ride> {
     const body: Record<string, unknown> = {};
     if (this.pickup) body[LocationType.pickup] = this.pickup;
     if (this.destination) body[LocationType.destination] = this.destination;
-    const answer = await this.api.post<{ ride?: RideData | null } | null>('ride/request', body);
+    let answer: { ride?: RideData | null } | null;
+    try {
+      answer = await this.api.post<{ ride?: RideData | null } | null>('ride/request', body);
+    } catch (error) {
+      // Refused, perhaps because a ride is under way that the app has not heard of: the backend
+      // is asked, and such a ride is shown.
+      if (!this.currentRideService.currentRide$.value) void this.currentRideService.reconcile();
+      throw error;
+    }
     const ride = toRide(answer?.ride);
     if (!ride) {
       const error: ApiError = { message: COMMUNICATION_ERROR_MESSAGE };

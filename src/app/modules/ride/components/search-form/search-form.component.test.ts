@@ -310,6 +310,10 @@ describe('SearchFormComponent', () => {
       expect(kit.log).toEqual(['loader', 'loader shown', 'alert The given data was invalid.', 'dismiss']);
       expect(kit.modals.opened).toEqual([]);
       expect(TestBed.inject(CurrentRideService).currentRide$.value).toBeNull();
+      // The refusal is followed by a look at the backend's ride, which has none.
+      TestBed.inject(HttpTestingController)
+        .expectOne((r) => r.url.endsWith('/api/client/ride/current'))
+        .flush({ ride: null });
 
       await kit.press();
       const next = kit.rideRequests();

@@ -53,6 +53,18 @@ describe('driver-found notice', () => {
     buttons(root)[0].click();
     expect(modals.topDismissals).toBe(1);
   });
+
+  it('"Inchide" closes the dialog holding the notice, also when another one is above it', () => {
+    const { root, modals } = renderNotice(DRIVER_RECORD);
+    const holder = document.createElement('ion-modal');
+    let ownDismissals = 0;
+    Object.assign(holder, { dismiss: () => Promise.resolve(!!++ownDismissals) });
+    root.parentElement!.insertBefore(holder, root);
+    holder.appendChild(root);
+    buttons(root)[0].click();
+    expect(ownDismissals).toBe(1);
+    expect(modals.topDismissals).toBe(0);
+  });
 });
 
 describe('RideNotFoundComponent', () => {

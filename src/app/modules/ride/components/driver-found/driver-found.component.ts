@@ -1,10 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Ride } from '../../ride';
 import { AlertComponent } from '../alert/alert.component';
 import { DriverDetailsComponent } from '../driver-details/driver-details.component';
 
-/** The driver card: who accepted the ride. "Inchide" closes the top-most dialog, the one holding it. */
+/**
+ * The driver card: who accepted the ride. "Inchide" closes the dialog that holds the card. That is most
+ * often the top-most one, but not always: an accept heard while the driver search dialog was still
+ * opening puts the notice below that dialog for a moment.
+ */
 @Component({
   selector: 'app-driver-found',
   imports: [AlertComponent, DriverDetailsComponent],
@@ -30,8 +34,10 @@ export class DriverFoundComponent {
   readonly ride = input.required<Ride>();
 
   private readonly modalController = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected close(): void {
-    this.modalController.dismiss().catch(() => undefined);
+    const own = this.host.nativeElement.closest<HTMLIonModalElement>('ion-modal');
+    (own ? own.dismiss() : this.modalController.dismiss()).catch(() => undefined);
   }
 }

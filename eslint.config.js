@@ -35,6 +35,12 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Every line the app writes goes through its diagnostic log (src/app/services/log/log.ts).
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**', 'src/app/services/log/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
     rules: { '@angular-eslint/prefer-inject': 'off' },
   },

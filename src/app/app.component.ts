@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AuthorizationService } from './modules/account/authorization.service';
 import { keepPageAccessibleAfterOverlays } from './modules/alert/overlay-accessibility';
 import { MenuComponent } from './modules/components/menu/menu.component';

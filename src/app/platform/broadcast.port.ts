@@ -23,6 +23,8 @@ export interface BroadcastPort {
   readonly connectionChanges$: Observable<boolean>;
   /** The present connection state. */
   isConnected(): boolean;
+  /** Starts loading the client's code ahead of its first use, without connecting. */
+  preload?(): void;
 }
 
 export const BROADCAST = new InjectionToken<BroadcastPort>('BroadcastPort');

@@ -77,6 +77,8 @@ export interface MapObject {
 export interface MapSdkPort {
   /** Creates a map in `element`; resolves with the map once the SDK reports it ready. */
   createMap(element: HTMLElement, options: MapCreateOptions): Promise<MapObject>;
+  /** Starts loading the SDK's code ahead of the first map, where it loads on demand. */
+  preload?(): void;
 }
 
 export const MAP_SDK = new InjectionToken<MapSdkPort>('MapSdkPort');

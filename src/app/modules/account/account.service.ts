@@ -3,6 +3,7 @@ import { firstValueFrom, ReplaySubject } from 'rxjs';
 import { ApiService } from '../../services/api/api.service';
 import { StorageKey, StorageService } from '../../services/storage/storage.service';
 import { User, UserSettings } from './user';
+import { log } from '../../services/log/log';
 
 export interface UserAnswer {
   user?: Record<string, unknown> | null;
@@ -67,7 +68,7 @@ export class AccountService {
   private async restore(): Promise<boolean> {
     const loaded$ = new ReplaySubject<boolean>(1);
     this.loaded$ = loaded$;
-    console.log('Loading user data.');
+    log.info('Loading user data.');
     let stored: unknown;
     try {
       stored = await this.storage.getData(StorageKey.USER_DATA);
@@ -76,20 +77,20 @@ export class AccountService {
       try {
         await this.fetchData();
       } catch {
-        console.log('Loaded User Data failed');
+        log.info('Loaded User Data failed');
         loaded$.next(true);
         // Neither the store nor the backend gave a record: go on with an empty one, so the guards
         // decide (account setup for a signed-in passenger) instead of waiting for ever.
         this.setData(null);
       }
-      console.log('Loaded User Data finally');
+      log.info('Loaded User Data finally');
       loaded$.next(true);
       return true;
     }
     this.setData(typeof stored === 'object' ? stored : null);
     loaded$.next(true);
     this.fetchData().catch(() => {
-      console.log('Loaded User Data');
+      log.info('Loaded User Data');
       loaded$.next(true);
     });
     return true;

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { filter, map, Observable, ReplaySubject } from 'rxjs';
 import { StorageKey, StorageService } from '../../services/storage/storage.service';
+import { log } from '../../services/log/log';
 
 /** Holds the session token. Null or the empty text both mean signed out. */
 @Injectable({ providedIn: 'root' })
@@ -54,11 +55,11 @@ export class AuthorizationService {
       const stored = await this.storage.getData(StorageKey.AUTH_TOKEN);
       this.token$.next(typeof stored === 'string' ? stored : null);
       loaded$.next(true);
-      console.log('token loaded success');
+      log.info('token loaded success');
     } catch {
       this.token$.next(null);
       loaded$.next(true);
-      console.log('token loaded fail');
+      log.info('token loaded fail');
     }
     return true;
   }

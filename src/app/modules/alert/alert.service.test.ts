@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../../services/api/api-error';
 import { AlertService, apiErrorBody } from './alert.service';
 

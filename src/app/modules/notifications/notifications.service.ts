@@ -4,6 +4,7 @@ import { PLATFORM } from '../../platform/platform.port';
 import { NotificationChannel, PUSH } from '../../platform/push.port';
 import { AuthorizationService } from '../account/authorization.service';
 import { DeviceService } from '../device/device.service';
+import { log } from '../../services/log/log';
 
 /** Tokens published within this time of each other give one device registration, with the last token. */
 export const TOKEN_QUIET_MS = 1000;
@@ -48,7 +49,7 @@ export class NotificationsService {
     await this.requestPermissions();
     this.push.getToken().then(
       (token) => this.registrationToken$.next(token),
-      () => console.error('Error getting token'),
+      () => log.error('Error getting token'),
     );
     // One refresh listener for the whole run, however often the passenger signs in.
     this.stopRefresh ??= this.push.onTokenRefresh((token) => this.registrationToken$.next(token));

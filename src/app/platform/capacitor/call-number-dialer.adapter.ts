@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { dialableNumber, telAddress } from '../dialable-number';
 import { DialerPort } from '../dialer.port';
+import { log } from '../../services/log/log';
 
 /** The cordova plugin `call-number` as it installs itself on `window.plugins`. */
 interface CallNumberPlugin {
@@ -41,7 +42,7 @@ export class CallNumberDialerAdapter implements DialerPort {
         );
         return;
       } catch (error) {
-        console.warn('call-number failed, opening the dialer instead', error);
+        log.warn('call-number failed, opening the dialer instead', error);
       }
     }
     if (!view) throw new Error('no window to dial from');

@@ -1,5 +1,6 @@
 import { defer, Observable, Subject } from 'rxjs';
 import type { BroadcastListener, BroadcastPort } from '../broadcast.port';
+import { log } from '../../services/log/log';
 
 /** Socket.IO generation of the broadcast server. */
 export type SocketsProtocol = 'v2' | 'v4';
@@ -115,14 +116,14 @@ export class EchoBroadcastClient implements BroadcastPort {
     const callback = (payload: unknown): void => {
       if (stopped) return;
       if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
-        console.warn(`broadcast: ignored ${event} on ${channel} without a record`);
+        log.warn(`broadcast: ignored ${event} on ${channel} without a record`);
         return;
       }
       try {
         handler(payload as Record<string, unknown>);
       } catch (error) {
         // A failing handler must not break the socket's own event dispatch.
-        console.error(`broadcast: handler of ${event} on ${channel} failed`, error);
+        log.error(`broadcast: handler of ${event} on ${channel} failed`, error);
       }
     };
     this.run((echo) => {
@@ -143,6 +144,15 @@ export class EchoBroadcastClient implements BroadcastPort {
 
   leave(channel: string): void {
     this.run((echo) => echo.leave(channel));
+  }
+
+  /**
+   * Loads the client code without connecting, so that the first use does not wait for the download (the
+   * browser keeps the loaded modules for the later load).
+   */
+  preload(): void {
+    if (this.echo || this.loading || this.closed) return;
+    this.loadModules(this.options.protocol).catch(() => undefined);
   }
 
   isConnected(): boolean {
@@ -188,7 +198,7 @@ export class EchoBroadcastClient implements BroadcastPort {
       },
       (error: unknown) => {
         this.loading = false;
-        console.error('broadcast: the client could not be loaded', error);
+        log.error('broadcast: the client could not be loaded', error);
         this.later(this.options.loadRetryMs ?? 5000, () => this.start());
       },
     );

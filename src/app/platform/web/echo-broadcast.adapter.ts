@@ -36,4 +36,8 @@ export class EchoBroadcastAdapter implements BroadcastPort {
   isConnected(): boolean {
     return this.client.isConnected();
   }
+
+  preload(): void {
+    this.client.preload();
+  }
 }

@@ -3,6 +3,7 @@ import { AccountService } from '../../modules/account/account.service';
 import { AuthorizationService } from '../../modules/account/authorization.service';
 import { LocationTrackerService } from '../../modules/account/location-tracker.service';
 import { GeolocationService } from '../location/geolocation.service';
+import { log } from '../log/log';
 
 /**
  * The start-up loader: reads the session token and the account record before the first screen is
@@ -21,11 +22,11 @@ export class AppLoadService {
   async Init(): Promise<void> {
     try {
       await this.loadAll();
-      console.log('loaded');
+      log.info('loaded');
     } catch {
-      console.log('loaded fail');
+      log.info('loaded fail');
     } finally {
-      console.log('loaded complete');
+      log.info('loaded complete');
     }
   }
 

@@ -6,6 +6,7 @@ import { NATIVE_HTTP } from '../../platform/native-http.port';
 import { GoogleServiceError } from './google-service-error';
 import { describeFailure, getGoogleJson, isRecord, latLngParam } from './google-web-service';
 import { PlacesApiService } from './places-api.service';
+import { log } from '../log/log';
 
 export const GEOCODE_PATH = '/maps/api/geocode/json';
 
@@ -25,7 +26,7 @@ export class GeocodeService {
         key: this.key,
       });
     } catch (error) {
-      console.error('Geocoding request failed', describeFailure(error));
+      log.error('Geocoding request failed', describeFailure(error));
       throw error;
     }
     // The status is not looked at: no results means no address.

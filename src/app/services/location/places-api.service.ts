@@ -5,6 +5,7 @@ import { LatLng } from '../../platform/geo';
 import { NATIVE_HTTP } from '../../platform/native-http.port';
 import { GoogleServiceError } from './google-service-error';
 import { describeFailure, getGoogleJson, isRecord, latLngParam } from './google-web-service';
+import { log } from '../log/log';
 
 /** One suggestion of the autocomplete service; the fields the app reads. */
 export interface PlacePrediction {
@@ -56,7 +57,7 @@ export class PlacesApiService {
         language: 'ro',
       });
     } catch (error) {
-      console.error('Place details request failed', describeFailure(error));
+      log.error('Place details request failed', describeFailure(error));
       throw error;
     }
     const result = answer['result'];

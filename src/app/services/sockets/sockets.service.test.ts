@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BROADCAST } from '../../platform/broadcast.port';
 import { FakeBroadcast } from '../../../testing/fake-broadcast';
 import { FakeToastController } from '../../../testing/fake-overlays';

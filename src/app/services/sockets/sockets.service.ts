@@ -1,7 +1,8 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 import { BROADCAST } from '../../platform/broadcast.port';
+import { log } from '../log/log';
 
 export const CONNECTION_NOTICE_TEXT = 'Se incearca conectarea la server ...';
 
@@ -38,7 +39,7 @@ export class SocketsService {
         htmlAttributes: { role: 'status', 'aria-live': 'polite' },
       });
     } catch (error) {
-      console.error('the connection notice could not be prepared', error);
+      log.error('the connection notice could not be prepared', error);
       return null;
     }
   }
@@ -58,6 +59,6 @@ export class SocketsService {
           await notice.dismiss();
         }
       })
-      .catch((error: unknown) => console.error('the connection notice failed', error));
+      .catch((error: unknown) => log.error('the connection notice failed', error));
   }
 }

@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { textOf } from '../../../../testing/dom-queries';
 import { AuthorizationService } from '../../account/authorization.service';
 import { HeaderComponent } from '../header/header.component';
@@ -22,6 +23,7 @@ function setUp() {
     toggle: (id?: string) => (log.push(`toggle ${id}`), Promise.resolve(true)),
   };
   TestBed.configureTestingModule({
+    deferBlockBehavior: DeferBlockBehavior.Manual,
     providers: [
       provideIonicAngular({ mode: 'ios' }),
       provideRouter([]),
@@ -36,7 +38,15 @@ function setUp() {
   });
   const fixture = TestBed.createComponent(MenuHostComponent);
   fixture.detectChanges();
-  return { root: fixture.nativeElement as HTMLElement, log };
+  return { fixture, root: fixture.nativeElement as HTMLElement, log };
+}
+
+/** The host with the menu's body loaded (the app loads it once the first screen is up). */
+async function setUpWithBody() {
+  const host = setUp();
+  expect(host.root.querySelector('ion-menu ion-item')).toBeNull();
+  for (const block of await host.fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+  return host;
 }
 
 function entry(root: HTMLElement, label: string): HTMLElement {
@@ -48,8 +58,8 @@ function entry(root: HTMLElement, label: string): HTMLElement {
 }
 
 describe('MenuComponent and HeaderComponent', () => {
-  it('shows the title "Meniu" and the three entries, each with an icon, covering "mainContent"', () => {
-    const { root } = setUp();
+  it('shows the title "Meniu" and the three entries, each with an icon, covering "mainContent"', async () => {
+    const { root } = await setUpWithBody();
     const menu = root.querySelector('ion-menu') as HTMLIonMenuElement;
     expect(menu.contentId).toBe('mainContent');
     expect(menu.side).toBe('start');
@@ -67,8 +77,8 @@ describe('MenuComponent and HeaderComponent', () => {
     ['Acasa', ['navigate /index', `close ${MAIN_MENU_ID}`]],
     ['Setari', ['navigate /account/settings', `close ${MAIN_MENU_ID}`]],
     ['Logout', ['deauthorize', 'navigate /auth', `close ${MAIN_MENU_ID}`]],
-  ])('"%s" does %o in that order', (label, expected) => {
-    const { root, log } = setUp();
+  ])('"%s" does %o in that order', async (label, expected) => {
+    const { root, log } = await setUpWithBody();
     entry(root, label).click();
     expect(log).toEqual(expected);
   });

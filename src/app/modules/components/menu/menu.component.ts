@@ -1,20 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { homeOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthorizationService } from '../../account/authorization.service';
+import { MenuBodyComponent } from './menu-body.component';
 
 /** Id of the side menu, for the header bar's button. */
 export const MAIN_MENU_ID = 'main-menu';
@@ -23,9 +12,8 @@ export const MAIN_MENU_ID = 'main-menu';
 @Component({
   selector: 'app-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [IonMenu, MenuBodyComponent],
   templateUrl: './menu.component.html',
-  styleUrl: './menu.component.scss',
 })
 export class MenuComponent {
   private readonly router = inject(Router);
@@ -36,10 +24,6 @@ export class MenuComponent {
   readonly content = input.required<string>();
 
   protected readonly menuId = MAIN_MENU_ID;
-
-  constructor() {
-    addIcons({ homeOutline, settingsOutline, logOutOutline });
-  }
 
   navigate(route: string): void {
     void this.router.navigateByUrl(route).catch(() => false);

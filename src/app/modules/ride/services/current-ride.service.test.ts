@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { BROADCAST } from '../../../platform/broadcast.port';
 import { ModalService } from '../../../services/modal/modal.service';
 import { FakeBroadcast } from '../../../../testing/fake-broadcast';

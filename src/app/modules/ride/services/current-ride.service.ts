@@ -1,5 +1,5 @@
 import { DestroyRef, inject, Injectable, Type } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { BehaviorSubject, defer, filter, firstValueFrom, map, Observable, Subject, switchMap } from 'rxjs';
 import { BroadcastListener, BROADCAST } from '../../../platform/broadcast.port';
 import { PLATFORM } from '../../../platform/platform.port';
@@ -11,6 +11,7 @@ import { ModalService } from '../../../services/modal/modal.service';
 import { RideAlertComponent } from '../modals/ride-alert/ride-alert.component';
 import { RideCompleteComponent } from '../modals/ride-complete/ride-complete.component';
 import { hasId, Ride, RideData, toRide } from '../ride';
+import { log } from '../../../services/log/log';
 
 export const CANCEL_QUESTION = 'Esti sigur ca vrei sa anulezi comanda?';
 
@@ -133,7 +134,7 @@ export class CurrentRideService {
       this.setRide(null);
     });
     this.completeEvent$.subscribe((ride) => {
-      console.log('ride complete');
+      log.info('ride complete');
       this.leaveActiveRideChannel(ride);
       this.setRide(null);
     });
@@ -193,7 +194,7 @@ export class CurrentRideService {
     try {
       snapshot = await this.fetchSnapshot();
     } catch (error) {
-      console.log('current ride could not be loaded:', describe(error));
+      log.info('current ride could not be loaded:', describe(error));
       if (look !== this.looks) return this.latestLook ?? 'stale';
       if (this.loaded && !this.confirmed) this.retryLater();
       return 'failed';
@@ -293,19 +294,19 @@ export class CurrentRideService {
     if (!force) {
       const answer = await this.showConfirmAlert(CANCEL_QUESTION);
       if (answer !== true) {
-        console.log(answer === false ? 'ride cancel refused' : 'ride cancel question closed');
+        log.info(answer === false ? 'ride cancel refused' : 'ride cancel question closed');
         return undefined;
       }
     }
     const ride = this.currentRide$.value;
     if (!ride) {
-      console.log('there is no current ride');
+      log.info('there is no current ride');
       return undefined;
     }
     const key = keyOf(ride);
     if (key === null) {
       this.cancelEvent$.next(ride);
-      console.log('ride cancel not sent: the ride has no id');
+      log.info('ride cancel not sent: the ride has no id');
       return undefined;
     }
     this.cancelling.add(key);
@@ -315,7 +316,7 @@ export class CurrentRideService {
       this.endedRides.add(key);
       return toRide(answer?.ride) ?? undefined;
     } catch (error) {
-      console.log('ride cancel failed:', describe(error));
+      log.info('ride cancel failed:', describe(error));
       this.cancelling.delete(key);
       // The passenger is told, and sees the ride again when the backend still has it; after a
       // sign-out there is nobody to tell.
@@ -357,13 +358,13 @@ export class CurrentRideService {
     this.rated.add(key);
     this.api
       .post('account/rating', { rating: pending.rating, ride_id: pending.ride.id })
-      .catch((error: unknown) => console.log('rating refused again:', describe(error)));
+      .catch((error: unknown) => log.info('rating refused again:', describe(error)));
   }
 
   /** A look at the backend after a connect or a return to the foreground, once the ride is known. */
   private lookAgain(reason: string): void {
     if (!this.loaded || !this.session) return;
-    console.log(`current ride checked again (${reason})`);
+    log.info(`current ride checked again (${reason})`);
     void this.reconcile();
   }
 
@@ -400,7 +401,7 @@ export class CurrentRideService {
     if (this.retryTimer !== undefined) return;
     const pause = LOAD_RETRY_PAUSES_MS[this.retries];
     if (pause === undefined) {
-      console.log('current ride could not be loaded: no more attempts');
+      log.info('current ride could not be loaded: no more attempts');
       return;
     }
     this.retries++;
@@ -418,13 +419,13 @@ export class CurrentRideService {
   private showError(error: unknown): void {
     void this.alertService
       .presentApiErrors((error ?? {}) as ApiError)
-      .catch((failure: unknown) => console.error('the error alert could not be shown', failure));
+      .catch((failure: unknown) => log.error('the error alert could not be shown', failure));
   }
 
   private joinActiveRideChannel(ride: Ride): void {
     const name = ride.channel_name;
     if (typeof name !== 'string' || name === '') {
-      console.warn('ride without a channel: its events cannot be followed');
+      log.warn('ride without a channel: its events cannot be followed');
       return;
     }
     // A ride on another channel replaces the one followed so far; its listeners must not pile up.
@@ -446,7 +447,7 @@ export class CurrentRideService {
       this.broadcast.listen(name, RideEvent.accept, (payload) => {
         const accepted = toRide(payload['ride']);
         if (accepted) this.accept(accepted);
-        else console.warn('AcceptRideEvent without a ride ignored');
+        else log.warn('AcceptRideEvent without a ride ignored');
       }),
     );
   }
@@ -473,7 +474,7 @@ export class CurrentRideService {
       await alert.present();
       await alert.onDidDismiss();
     } catch (error) {
-      console.log('the question could not be shown:', describe(error));
+      log.info('the question could not be shown:', describe(error));
     }
     return answer;
   }
@@ -481,7 +482,7 @@ export class CurrentRideService {
   private open(component: Type<unknown>, props: Record<string, unknown>): void {
     this.modalService
       .openModal(component, props)
-      .catch((error: unknown) => console.error('a ride dialog could not be opened', error));
+      .catch((error: unknown) => log.error('a ride dialog could not be opened', error));
   }
 }
 

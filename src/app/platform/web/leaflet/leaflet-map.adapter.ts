@@ -21,12 +21,7 @@ export class LeafletMapAdapter implements MapSdkPort {
   constructor(private readonly settings: LeafletMapSettings = {}) {}
 
   async createMap(element: HTMLElement, options: MapCreateOptions): Promise<MapObject> {
-    // Everything Leaflet, its stylesheet included, loads with the first map.
-    const [L, { LeafletMap }, { injectLeafletStyles }] = await Promise.all([
-      loadLeaflet(),
-      import('./leaflet-map'),
-      import('./leaflet-styles'),
-    ]);
+    const [L, { LeafletMap }, { injectLeafletStyles }] = await loadLibraries();
     injectLeafletStyles(element.ownerDocument);
     const map = L.map(element, {
       center: [options.center.lat, options.center.lng],
@@ -49,6 +44,18 @@ export class LeafletMapAdapter implements MapSdkPort {
     await new Promise<void>((resolve) => map.whenReady(() => resolve()));
     return new LeafletMap(L, map, element);
   }
+
+  preload(): void {
+    loadLibraries().catch(() => undefined);
+  }
+}
+
+/**
+ * Everything Leaflet, its stylesheet included: loaded with the first map or ahead of it. The browser keeps
+ * loaded modules, so a second call costs no download.
+ */
+function loadLibraries() {
+  return Promise.all([loadLeaflet(), import('./leaflet-map'), import('./leaflet-styles')]);
 }
 
 async function loadLeaflet(): Promise<typeof Leaflet> {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeAlertService } from '../../../../../testing/fake-alert-service';
 import { textOf } from '../../../../../testing/dom-queries';
 import { AlertService } from '../../../alert/alert.service';

@@ -1,19 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonToggle,
-  ToggleCustomEvent,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import type { ToggleCustomEvent } from '@ionic/angular';
 import { COMMUNICATION_ERROR_MESSAGE, isApiError } from '../../../../services/api/api-error';
 import { AlertService } from '../../../alert/alert.service';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { AccountService } from '../../account.service';
 import { User } from '../../user';
+import { log } from '../../../../services/log/log';
 
 /** The passenger's own data, read-only, and the one setting they can change. */
 @Component({
@@ -41,7 +40,7 @@ export class SettingsPage implements OnInit {
     user.settings.hide_phone = event.detail.checked;
     this.account.updateSettings(user.settings).catch((failure: unknown) => {
       const error = isApiError(failure) ? failure : { message: COMMUNICATION_ERROR_MESSAGE };
-      console.log('Settings update failed', error);
+      log.info('Settings update failed', error);
       this.alerts.presentApiErrors(error).catch(() => undefined);
     });
   }

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeAlertService } from '../../../../../testing/fake-alert-service';
 import { textOf } from '../../../../../testing/dom-queries';
 import { AlertService } from '../../../alert/alert.service';

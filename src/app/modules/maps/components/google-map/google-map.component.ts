@@ -22,6 +22,7 @@ import {
 import { GOOGLE_MAP_STYLE } from '../../map-style';
 import { DeferredLine } from './deferred-line';
 import { DeferredMarker } from './deferred-marker';
+import { log } from '../../../../services/log/log';
 
 /** Where the map first looks, until a caller moves the camera. */
 export const MAP_START_OPTIONS: MapCreateOptions = {
@@ -128,7 +129,7 @@ export class GoogleMapComponent {
         this.mapReady$.next(map);
       },
       // The view stays in its loading state; the rest of the screen keeps working.
-      () => console.error('Map could not be created'),
+      () => log.error('Map could not be created'),
     );
   }
 }

@@ -1,21 +1,19 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack, locationOutline, timeOutline } from 'ionicons/icons';
 import { debounceTime, Subject } from 'rxjs';
@@ -24,6 +22,7 @@ import { GeolocationService } from '../../../../services/location/geolocation.se
 import { PlacePrediction, PlacesApiService } from '../../../../services/location/places-api.service';
 import { Place } from '../../place';
 import { RecentPlacesService } from '../../recent-places.service';
+import { log } from '../../../../services/log/log';
 
 /** The typing pause after which the text is searched. */
 export const TYPING_PAUSE_MS = 700;
@@ -208,7 +207,7 @@ export class LocationComponent {
         this.pending.set(false);
       },
       (error: unknown) => {
-        console.error('Place search failed', error instanceof Error ? error.message : 'unknown failure');
+        log.error('Place search failed', error instanceof Error ? error.message : 'unknown failure');
         if (version !== this.textVersion) return;
         this.predictions.set([]);
         this.pending.set(false);

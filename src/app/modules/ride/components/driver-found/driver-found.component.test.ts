@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { buttons, textOf } from '../../../../../testing/dom-queries';
 import { FakeModalController } from '../../../../../testing/fake-overlays';
 import { acceptedRide, DRIVER_RECORD } from '../../../../../testing/ride-fixtures';

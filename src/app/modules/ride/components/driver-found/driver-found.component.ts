@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Ride } from '../../ride';
 import { AlertComponent } from '../alert/alert.component';
 import { DriverDetailsComponent } from '../driver-details/driver-details.component';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, OnInit, output } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { MapMarker } from '../../../../platform/map-sdk.port';
 import { GeocodeService } from '../../../../services/location/geocode.service';
 import { describeFailure } from '../../../../services/location/google-web-service';
@@ -8,6 +8,7 @@ import {
   MAP_START_OPTIONS,
 } from '../../../maps/components/google-map/google-map.component';
 import { Place } from '../../../maps/place';
+import { log } from '../../../../services/log/log';
 
 /**
  * Pointing on the map: a marker stays at the centre of the map while the passenger moves it; "Alege"
@@ -84,7 +85,7 @@ export class PickLocationButtonsComponent implements OnInit {
         // The panel may be gone already (an earlier press was answered first): drop the answer.
         if (!this.destroyed) this.accept.emit(place);
       },
-      (error: unknown) => console.log('the marked place could not be looked up:', describeFailure(error)),
+      (error: unknown) => log.info('the marked place could not be looked up:', describeFailure(error)),
     );
   }
 

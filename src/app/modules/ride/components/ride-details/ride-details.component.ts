@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
-import { IonButton, IonIcon, ToastController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { filter, first, Subject, Subscription } from 'rxjs';
@@ -16,6 +18,7 @@ import { hasId, Ride } from '../../ride';
 import { rideShareText, SHARE_TITLE } from '../../ride-share-text';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { staleSeconds } from './stale-position';
+import { log } from '../../../../services/log/log';
 
 export const LOCATION_UPDATE_EVENT = 'LocationUpdateEvent';
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
@@ -157,7 +160,7 @@ export class RideDetailsComponent implements OnInit {
     this.driver$.next(driver);
     const channel = driver.channel_name;
     if (typeof channel !== 'string' || channel === '') {
-      console.warn('driver without a channel: the taxi cannot be followed');
+      log.warn('driver without a channel: the taxi cannot be followed');
       return;
     }
     this.broadcast.join(channel);
@@ -166,7 +169,7 @@ export class RideDetailsComponent implements OnInit {
       const user = payload['user'];
       if (user === null || typeof user !== 'object') return;
       const update = new Driver(user);
-      console.log('driver location', update.location);
+      log.info('driver location', update.location);
       this.driver$.next(update);
     });
   }

@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
 import { BROADCAST } from '../../../../platform/broadcast.port';
 import { GEOLOCATION } from '../../../../platform/geolocation.port';
@@ -21,7 +22,7 @@ import {
 } from '../../../../../testing/fake-overlays';
 import { FakePlatform } from '../../../../../testing/fake-platform';
 import { requestedRide } from '../../../../../testing/ride-fixtures';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertService } from '../../../alert/alert.service';
 import { LocationComponent } from '../../../maps/components/location/location.component';
 import { Place } from '../../../maps/place';

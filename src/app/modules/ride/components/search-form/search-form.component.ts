@@ -8,7 +8,8 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActionSheetController, IonButton } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import type { ActionSheetButton } from '@ionic/angular';
 import { exhaustMap, Subject } from 'rxjs';
 import { GeocodeService } from '../../../../services/location/geocode.service';
@@ -22,6 +23,7 @@ import { LocationComponent } from '../../../maps/components/location/location.co
 import { Place } from '../../../maps/place';
 import { SearchLoaderComponent } from '../../modals/search-loader/search-loader.component';
 import { LocationType, RideService } from '../../services/ride.service';
+import { log } from '../../../../services/log/log';
 
 export const NO_CONNECTION_MESSAGE = 'Verifica conexiunea la internet.';
 
@@ -134,7 +136,7 @@ export class SearchFormComponent implements OnInit {
       const sheet = await this.actionSheetController.create({ buttons });
       await sheet.present();
     } catch (error) {
-      console.error('the location menu could not be shown', error);
+      log.error('the location menu could not be shown', error);
     }
   }
 
@@ -145,7 +147,7 @@ export class SearchFormComponent implements OnInit {
       const place = await this.geocode.getAddress({ lat, lng });
       this.rideService.setLocation(place);
     } catch (error) {
-      console.log('the current location could not be looked up:', describeFailure(error));
+      log.info('the current location could not be looked up:', describeFailure(error));
     }
   }
 
@@ -155,10 +157,10 @@ export class SearchFormComponent implements OnInit {
     try {
       result = await this.modalService.openModal<Place>(LocationComponent);
     } catch (error) {
-      console.error('the location search could not be opened', error);
+      log.error('the location search could not be opened', error);
       return;
     }
-    console.log('location search result', result);
+    log.info('location search result', result);
     if (result instanceof Place) this.rideService.setLocation(result);
   }
 
@@ -171,14 +173,14 @@ export class SearchFormComponent implements OnInit {
     if (!this.socketsService.connected$.value) {
       void this.alertService
         .presentAlert({ message: NO_CONNECTION_MESSAGE })
-        .catch((error: unknown) => console.error('the alert could not be shown', error));
+        .catch((error: unknown) => log.error('the alert could not be shown', error));
       return;
     }
     try {
       await this.alertService.presentLoader();
     } catch (error) {
       // Without the indicator the request still goes out.
-      console.error('the loading indicator could not be shown', error);
+      log.error('the loading indicator could not be shown', error);
     }
     try {
       await this.rideService.searchDriver();
@@ -186,11 +188,11 @@ export class SearchFormComponent implements OnInit {
       // this form goes at the next drawing, the search goes on regardless.
       this.modalService
         .openModal(SearchLoaderComponent)
-        .catch((error: unknown) => console.error('the driver search could not be opened', error));
+        .catch((error: unknown) => log.error('the driver search could not be opened', error));
     } catch (error) {
       void this.alertService
         .presentApiErrors(error as ApiError)
-        .catch((failure: unknown) => console.error('the error alert could not be shown', failure));
+        .catch((failure: unknown) => log.error('the error alert could not be shown', failure));
     } finally {
       this.alertService.dismissLoader();
     }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALER } from '../../../../platform/dialer.port';
 import { buttonByText, buttons, textOf } from '../../../../../testing/dom-queries';
 import { FakeDialer } from '../../../../../testing/fake-dialer';

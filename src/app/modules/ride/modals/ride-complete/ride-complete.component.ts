@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonButton, IonIcon, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { star, starOutline } from 'ionicons/icons';
 import { DIALER } from '../../../../platform/dialer.port';
 import { AlertComponent } from '../../components/alert/alert.component';
@@ -7,6 +9,7 @@ import { DriverDetailsComponent } from '../../components/driver-details/driver-d
 import { Ride } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { ReportComponent } from '../report/report.component';
+import { log } from '../../../../services/log/log';
 
 /** The completion dialog: the driver once more, a five-star rating, call and report buttons. */
 @Component({
@@ -111,7 +114,7 @@ export class RideCompleteComponent {
     this.modalController
       .create({ component: ReportComponent, componentProps: { target: this.ride().driver } })
       .then((dialog) => dialog.present())
-      .catch((error: unknown) => console.error('the report dialog could not be opened', error));
+      .catch((error: unknown) => log.error('the report dialog could not be opened', error));
   }
 
   /** Sends the rating (once, and only when a star was chosen), then closes. */

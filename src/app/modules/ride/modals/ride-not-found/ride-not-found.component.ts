@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AlertComponent } from '../../components/alert/alert.component';
 
 /** The no-driver notice, opened when the wait for a driver has run out. */

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { interval, merge, Subject, Subscription, takeUntil } from 'rxjs';
 import { ModalService } from '../../../../services/modal/modal.service';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { hasId } from '../../ride';
 import { RideNotFoundComponent } from '../ride-not-found/ride-not-found.component';
+import { log } from '../../../../services/log/log';
 
 /**
  * The wait for a driver, one minute at most. Ends when a driver accepts (closes), when the passenger
@@ -158,7 +159,7 @@ export class SearchLoaderComponent implements OnInit {
       .subscribe(() => this.close());
     this.modal?.onWillDismiss().then(
       () => {
-        console.log('modal dismiss');
+        log.info('modal dismiss');
         this.finished = true;
         this.stop();
       },
@@ -202,7 +203,7 @@ export class SearchLoaderComponent implements OnInit {
     this.cancel();
     this.modalService
       .openModal(RideNotFoundComponent)
-      .catch((error: unknown) => console.error('the no-driver notice could not be opened', error));
+      .catch((error: unknown) => log.error('the no-driver notice could not be opened', error));
   }
 
   private close(): void {

@@ -1,7 +1,10 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { AuthorizationService } from '../../../account/authorization.service';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, provideIonicAngular, ToastController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BROADCAST } from '../../../../platform/broadcast.port';
 import { DIALER } from '../../../../platform/dialer.port';
 import { SHARE } from '../../../../platform/share.port';

@@ -1,0 +1,30 @@
+import { createLog } from './log';
+
+describe('createLog', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    for (const level of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
+        lines.push(`${level}: ${parts.join(' ')}`);
+      });
+    }
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function writeAll(release: boolean): string[] {
+    const log = createLog(release);
+    log.info('driver location', 1);
+    log.warn('no channel');
+    log.error('failed', 2);
+    return lines;
+  }
+
+  it('writes every line to the console in a development build', () => {
+    expect(writeAll(false)).toEqual(['log: driver location 1', 'warn: no channel', 'error: failed 2']);
+  });
+
+  it('keeps only warnings and errors in a release build', () => {
+    expect(writeAll(true)).toEqual(['warn: no channel', 'error: failed 2']);
+  });
+});

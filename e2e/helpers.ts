@@ -3,7 +3,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 /** The code the e2e backend texts to every phone (`--sms-code`). */
 export const SMS_CODE = '123456';
 
-/** Database and object store the app keeps its local values in (localforage over IndexedDB). */
+/** Database and object store the app keeps its local values in (IndexedDB, in the layout localforage wrote). */
 export const STORE_DATABASE = '__kavro_client';
 export const STORE_TABLE = 'keyvaluepairs';
 
@@ -94,7 +94,7 @@ export async function readStore(page: Page, key: string): Promise<{ present: boo
           tx.oncomplete = () => {
             db.close();
             const present = keys.result.length > 0;
-            // localforage keeps a stored null as an undefined record value and reads it back as null.
+            // The app keeps a stored null as an undefined record value (as localforage did) and reads it back as null.
             const value = values.result[0] === undefined ? null : values.result[0];
             resolve({ present, json: present ? JSON.stringify(value) : '' });
           };

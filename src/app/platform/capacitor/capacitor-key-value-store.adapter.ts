@@ -7,7 +7,7 @@ import { SplitKeyValueStore } from './split-key-value-store';
 /** Keys whose values are secrets: kept in the Keychain / Android Keystore, never in the web view's database. */
 const SECURE_KEYS: ReadonlySet<string> = new Set<string>([StorageKey.AUTH_TOKEN]);
 
-/** The phone's store: the session token in the platform's secure store, everything else in localforage. */
+/** The phone's store: the session token in the platform's secure store, everything else in the web view's IndexedDB store. */
 @Injectable()
 export class CapacitorKeyValueStoreAdapter extends SplitKeyValueStore {
   constructor() {

@@ -12,6 +12,10 @@ const GLIDE_MS = 1000;
  */
 export class LeafletMarker implements MapMarker {
   private glideTimer?: ReturnType<typeof setTimeout>;
+  /** The icon that carries the glide class, while it does. */
+  private glidingIcon?: HTMLElement;
+  /** When the latest glide ends (epoch ms). */
+  private glideEnd = 0;
 
   constructor(
     private readonly marker: Leaflet.Marker,
@@ -22,13 +26,8 @@ export class LeafletMarker implements MapMarker {
   setPosition(position: LatLng): void {
     const icon = this.marker.getElement();
     if (icon) {
-      clearTimeout(this.glideTimer);
-      if (this.shouldGlide(position)) {
-        icon.classList.add('kavro-gliding');
-        this.glideTimer = setTimeout(() => icon.classList.remove('kavro-gliding'), GLIDE_MS);
-      } else {
-        icon.classList.remove('kavro-gliding');
-      }
+      if (this.shouldGlide(position)) this.glide(icon);
+      else this.stopGliding();
     }
     this.marker.setLatLng([position.lat, position.lng]);
   }
@@ -50,6 +49,34 @@ export class LeafletMarker implements MapMarker {
     clearTimeout(this.glideTimer);
     this.marker.remove();
     this.marker.off();
+  }
+
+  /**
+   * Keeps the glide class on until GLIDE_MS after the latest step. A marker that moves many times a second
+   * costs one class change and one timer per glide, not per step.
+   */
+  private glide(icon: HTMLElement): void {
+    this.glideEnd = Date.now() + GLIDE_MS;
+    if (this.glidingIcon !== icon) {
+      this.stopGliding();
+      icon.classList.add('kavro-gliding');
+      this.glidingIcon = icon;
+    }
+    this.glideTimer ??= setTimeout(() => this.glideDone(), GLIDE_MS);
+  }
+
+  private glideDone(): void {
+    this.glideTimer = undefined;
+    const left = this.glideEnd - Date.now();
+    if (left > 0) this.glideTimer = setTimeout(() => this.glideDone(), left);
+    else this.stopGliding();
+  }
+
+  private stopGliding(): void {
+    clearTimeout(this.glideTimer);
+    this.glideTimer = undefined;
+    this.glidingIcon?.classList.remove('kavro-gliding');
+    this.glidingIcon = undefined;
   }
 
   private shouldGlide(position: LatLng): boolean {

@@ -3,6 +3,7 @@
 //
 //   KAVRO_API_URL=https://api.example.ro KAVRO_GOOGLE_API_KEY=... node scripts/build.mjs
 import { spawnSync } from 'node:child_process';
+import { browserDir, completePreloadHints } from './preload-hints.mjs';
 
 const env = process.env;
 
@@ -57,5 +58,14 @@ const args = [
   '--define',
   `KAVRO_BUILD_ENV=${JSON.stringify(settings)}`,
 ];
-const result = spawnSync('npx', [...args, ...process.argv.slice(2)], { stdio: 'inherit' });
+const extra = process.argv.slice(2);
+const result = spawnSync('npx', [...args, ...extra], { stdio: 'inherit' });
+if (result.status === 0) {
+  const dir = browserDir(extra);
+  if (dir) {
+    const added = completePreloadHints(dir);
+    if (added.length > 0)
+      console.log(`build: ${added.length} more module preload hints in ${dir}/index.html`);
+  }
+}
 process.exit(result.status ?? 1);

@@ -57,6 +57,7 @@ export class LeafletMap implements MapObject {
       keyboard: false,
       opacity: options.opacity ?? 1,
     });
+    keepStackingOrder(marker, options.zIndex);
     marker.addTo(this.map);
     return new LeafletMarker(marker, this.map, () => this.moving);
   }
@@ -114,4 +115,16 @@ export class LeafletMap implements MapObject {
     this.resizeObserver?.disconnect();
     this.map.remove();
   }
+}
+
+/**
+ * Leaflet stacks markers by latitude: every move rewrites the marker's z-index, which costs the page a new
+ * stacking order per position update. Here markers stack by their own `zIndex`, as on Google maps, so a
+ * moving marker changes only its position.
+ */
+function keepStackingOrder(marker: Leaflet.Marker, zIndex: number): void {
+  const internals = marker as unknown as { _icon?: HTMLElement; _updateZIndex(offset: number): void };
+  internals._updateZIndex = function (this: typeof internals, offset: number): void {
+    if (this._icon) this._icon.style.zIndex = String(zIndex + offset);
+  };
 }

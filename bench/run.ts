@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app and the reference shell, measures them side by side on this machine and
 // prints one table (also written to bench/out/). Benchmarks measure; they never fail the build.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { acceptedRide, signIn, startBackend, type JsonRecord, type SignedIn } from './lib/backend.ts';
 import { launchBrowser, PHONE, type BenchBrowser } from './lib/browser.ts';
@@ -23,7 +23,8 @@ function setting(name: string, fallback: number, min: number, max: number): numb
 }
 
 const SETTINGS = {
-  startupRuns: Math.round(setting('BENCH_RUNS', 7, 1, 25)),
+  startupRuns: Math.round(setting('BENCH_RUNS', 15, 1, 40)),
+  startupWarmUp: Math.round(setting('BENCH_WARMUP', 2, 0, 10)),
   liveRuns: Math.round(setting('BENCH_LIVE_RUNS', 3, 1, 10)),
   uploadRuns: Math.round(setting('BENCH_UPLOAD_RUNS', 3, 1, 10)),
   cpuRate: setting('BENCH_CPU_RATE', 4, 1, 20),
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
   const results: Results = {
     environment: {
       date: new Date().toISOString(),
+      load: { start: loadavg() },
+      warmUpRounds: SETTINGS.startupWarmUp,
       node: process.version,
       chromium: '',
       cpus: cpus().length,
@@ -164,13 +167,17 @@ async function main(): Promise<void> {
     }
     for (const scenario of scenarios) results.startup[scenario.id] = { label: scenario.label, runs: [] };
     log(
-      `start-up: ${scenarios.length} scenarios × ${SETTINGS.startupRuns} runs, CPU ${SETTINGS.cpuRate}× slower`,
+      `start-up: ${scenarios.length} scenarios × ${SETTINGS.startupRuns} runs after ${SETTINGS.startupWarmUp} ` +
+        `warm-up rounds, CPU ${SETTINGS.cpuRate}× slower`,
     );
-    for (let round = 0; round < SETTINGS.startupRuns; round += 1) {
+    // Warm-up rounds (negative) bring the browser, the dev backends and the disk cache up to speed; they are
+    // not counted.
+    for (let round = -SETTINGS.startupWarmUp; round < SETTINGS.startupRuns; round += 1) {
       for (const scenario of scenarios) {
         const entry = results.startup[scenario.id];
         if (entry.skipped) continue;
         const run = await measureStartup(bench, scenario, SETTINGS.cpuRate, SETTINGS.startupTimeoutMs);
+        if (round < 0 && run.shownMs !== undefined) continue;
         entry.runs.push(run);
         if (run.shownMs === undefined) {
           entry.skipped = `not on screen within ${SETTINGS.startupTimeoutMs / 1000} s`;
@@ -267,6 +274,7 @@ async function main(): Promise<void> {
     await baselineServer.close().catch(() => undefined);
   }
 
+  results.environment.load = { start: results.environment.load?.start ?? [], end: loadavg() };
   const table = renderTable(results);
   const stamp = results.environment.date.replace(/[:.]/g, '-');
   writeFileSync(join(OUT, `bench-${stamp}.json`), JSON.stringify(results, null, 2));

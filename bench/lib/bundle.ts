@@ -28,6 +28,15 @@ export interface BundleReport {
   lazy: FileSizes[];
   /** Whether the esbuild metafile (`--stats-json`) was there to follow the import graph. */
   fromMetafile: boolean;
+  /** What the initial JavaScript is made of, module by module, largest first (raw bytes in the output). */
+  initialModules: ModuleShare[];
+  /** The same, summed by npm package (the app's own sources as `src`). */
+  initialPackages: ModuleShare[];
+}
+
+export interface ModuleShare {
+  name: string;
+  bytes: number;
 }
 
 interface MetafileOutput {
@@ -167,6 +176,30 @@ function labelOf(graph: ChunkGraph | undefined, file: string): string {
   return clean.replace(/^.*\//, '').replace(/\.[jt]s$/, '');
 }
 
+/** The modules (and packages) of `files`, by the bytes each left in those files, largest first. */
+function shares(
+  graph: ChunkGraph | undefined,
+  files: Iterable<string>,
+): { modules: ModuleShare[]; packages: ModuleShare[] } {
+  const modules = new Map<string, number>();
+  const packages = new Map<string, number>();
+  const add = (map: Map<string, number>, name: string, bytes: number): void => {
+    map.set(name, (map.get(name) ?? 0) + bytes);
+  };
+  for (const file of files) {
+    for (const [input, { bytesInOutput }] of Object.entries(graph?.inputs.get(file) ?? {})) {
+      if (bytesInOutput === 0) continue;
+      const clean = input.replace(/^angular:[^:]*:/, '');
+      const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(clean);
+      add(modules, clean.replace(/^.*node_modules\//, ''), bytesInOutput);
+      add(packages, inPackage ? inPackage[1] : 'src', bytesInOutput);
+    }
+  }
+  const sorted = (map: Map<string, number>): ModuleShare[] =>
+    [...map].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+  return { modules: sorted(modules), packages: sorted(packages) };
+}
+
 /**
  * Sizes of a production build: the initial files (index.html, the entry scripts with all they import
  * statically, the style sheets) and every other JavaScript file as a lazy chunk.
@@ -222,6 +255,7 @@ export function analyzeBuild(
   );
   const allJs = present(allFiles.filter((file) => file.endsWith('.js')).map(measure));
   const lazy = allJs.filter((item) => !initialNames.has(item.file));
+  const initialShares = shares(graph, initialNames);
 
   return {
     graph,
@@ -235,6 +269,8 @@ export function analyzeBuild(
       initialCssTotal: addSizes(initialCss),
       lazy,
       fromMetafile: graph !== undefined,
+      initialModules: initialShares.modules,
+      initialPackages: initialShares.packages,
     },
   };
 }

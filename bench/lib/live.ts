@@ -40,6 +40,11 @@ export interface LiveRun {
   longTasks?: { count: number; totalMs: number; maxMs: number };
   before?: { heapBytes: number; nodes: number; listeners: number };
   after?: { heapBytes: number; nodes: number; listeners: number };
+  /**
+   * The same burst again, every update rewritten to the position the marker already has: what the harness
+   * and the socket cost with the marker never moved, measured in the same page.
+   */
+  floor?: { arrived: number; mainThreadMsPerEvent: number; scriptMsPerEvent: number };
 }
 
 interface LiveProbeState {
@@ -114,6 +119,54 @@ async function arm(page: Page, target: number): Promise<boolean> {
       ).__bench.live.arm(selector, wanted),
     { selector: TAXI_MARKER, target },
   );
+}
+
+async function arrivedCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (globalThis as unknown as { __bench: { live: { arrivals: unknown[] } } }).__bench.live.arrivals.length,
+  );
+}
+
+/** The burst once more with the marker held still; per-update costs after the idle page's own rates. */
+async function measureFloor(
+  page: Page,
+  cdp: Parameters<typeof metrics>[0],
+  options: LiveOptions,
+  idle: { busyPerSecond: number; scriptPerSecond: number },
+): Promise<LiveRun['floor']> {
+  await page.evaluate(() =>
+    (globalThis as unknown as { __bench: { live: { holdStill(): void } } }).__bench.live.holdStill(),
+  );
+  // One update first, so that the marker stands on the held position before the window opens.
+  await call(options.origin, 'POST', `/__dev/rides/${options.rideId}/location-burst`, {
+    body: { count: 1, perSecond: options.perSecond },
+  });
+  if (
+    (await pollFor(async () => ((await arrivedCount(page)) >= 1 ? true : undefined), 10_000, 100)) ===
+    undefined
+  )
+    return undefined;
+  await sleep(1_200);
+  await page.evaluate(() => {
+    (globalThis as unknown as { __bench: { live: { arrivals: unknown[] } } }).__bench.live.arrivals = [];
+  });
+  const f0 = await metrics(cdp);
+  await call(options.origin, 'POST', `/__dev/rides/${options.rideId}/location-burst`, {
+    body: { count: options.count, perSecond: options.perSecond },
+  });
+  const limitMs = (options.count / options.perSecond) * 1000 + 30_000;
+  await pollFor(async () => ((await arrivedCount(page)) >= options.count ? true : undefined), limitMs, 250);
+  const f1 = await metrics(cdp);
+  const arrived = await arrivedCount(page);
+  const seconds = (f1['Timestamp'] ?? 0) - (f0['Timestamp'] ?? 0);
+  const busy = (f1['TaskDuration'] ?? 0) - (f0['TaskDuration'] ?? 0);
+  const script = (f1['ScriptDuration'] ?? 0) - (f0['ScriptDuration'] ?? 0);
+  return {
+    arrived,
+    mainThreadMsPerEvent: ((busy - idle.busyPerSecond * seconds) * 1000) / Math.max(1, arrived),
+    scriptMsPerEvent: ((script - idle.scriptPerSecond * seconds) * 1000) / Math.max(1, arrived),
+  };
 }
 
 function pageNow(page: Page): Promise<number> {
@@ -196,6 +249,10 @@ export async function measureLive(bench: BenchBrowser, options: LiveOptions): Pr
     const { delay, arrival, shown } = delays(state, options.count);
     const sortedDelay = [...delay].sort((a, b) => a - b);
     const sortedArrival = [...arrival].sort((a, b) => a - b);
+    const floor =
+      done === undefined
+        ? undefined
+        : await measureFloor(page, cdp, options, { busyPerSecond: idleRate, scriptPerSecond: idleScript });
     const inWindow = state.longTasks.filter(([start]) => start >= windowStart && start <= windowEnd);
     const arrived = new Set(state.arrivals.map(([seq]) => seq)).size;
     return {
@@ -227,6 +284,7 @@ export async function measureLive(bench: BenchBrowser, options: LiveOptions): Pr
       },
       before: snapshot(m0),
       after: snapshot(m3),
+      floor,
     };
   } finally {
     await session.close();

@@ -1,11 +1,15 @@
 import type { BundleReport, ScreenChunks, Sizes } from './bundle.ts';
 import type { LiveRun } from './live.ts';
 import type { StartupRun } from './startup.ts';
-import { ratio, ratioSummary, summarize, type Summary } from './stats.ts';
+import { medianInterval, pairedRatios, ratio, summarize, type Summary } from './stats.ts';
 import type { UploadRun } from './upload.ts';
 
 export interface Environment {
   date: string;
+  /** Load average (1, 5, 15 min) when the run began and when it ended: other work on the machine adds noise. */
+  load?: { start: number[]; end?: number[] };
+  /** Start-up rounds run first and not counted. */
+  warmUpRounds?: number;
   node: string;
   chromium: string;
   cpus: number;
@@ -51,6 +55,16 @@ function startupValues(results: Results, id: string, extra?: string): number[] {
   return runs
     .map((run) => (extra ? run.extras[extra] : run.shownMs))
     .filter((value): value is number => value !== undefined);
+}
+
+/** Per round, the scenario's time over the baseline's time of the same round. */
+function startupRatios(results: Results, id: string, extra?: string): number[] {
+  const runs = results.startup[id]?.runs ?? [];
+  const base = results.startup['baseline']?.runs ?? [];
+  return pairedRatios(
+    runs.map((run) => (extra ? run.extras[extra] : run.shownMs)),
+    base.map((run) => run.shownMs),
+  );
 }
 
 function startupCell(results: Results, id: string, extra?: string): string {
@@ -112,11 +126,8 @@ export function renderTable(results: Results): string {
     '–',
   );
 
-  const baseline = summarize(startupValues(results, 'baseline'));
-  const startRatio = (id: string, extra?: string): string => {
-    const values = startupValues(results, id, extra);
-    return spread(ratioSummary(values, baseline), 2);
-  };
+  const startRatio = (id: string, extra?: string): string =>
+    spread(summarize(startupRatios(results, id, extra)), 2);
   add(
     `Start-up: first screen of the shell ("${results.startup['baseline']?.label ?? ''}")`,
     '–',
@@ -239,7 +250,15 @@ export function renderTable(results: Results): string {
   const heading = [
     `Benchmarks of ${env.date}: Chromium ${env.chromium}, Node ${env.node}, ${env.cpus} × ${env.cpuModel}; ` +
       `phone viewport ${env.viewport}, CPU slowed ${env.cpuRate}×.`,
-    'Medians with [min–max] over the runs; ratios are to the baseline shell measured in the same run.',
+    'Medians with [min–max] over the runs; ratios are to the baseline shell measured in the same run ' +
+      "(start-up: per round, the app's run over the baseline's run of that round).",
+    ...(env.load
+      ? [
+          `Load average of the machine (1 / 5 / 15 min): ${env.load.start.map((v) => v.toFixed(1)).join(' / ')} at the start` +
+            (env.load.end ? `, ${env.load.end.map((v) => v.toFixed(1)).join(' / ')} at the end` : '') +
+            ` (${env.cpus} CPUs; other work on the machine adds noise).`,
+        ]
+      : []),
     '',
   ];
   const table = [
@@ -257,5 +276,140 @@ export function renderTable(results: Results): string {
       ]
     : [];
   const notes = results.notes.length ? ['', ...results.notes.map((note) => `- ${note}`)] : [];
-  return [...heading, ...table, ...chunkList, ...notes].join('\n');
+  return [
+    ...heading,
+    ...renderGoals(results),
+    '',
+    ...table,
+    ...chunkList,
+    ...renderInitialModules(results),
+    ...notes,
+  ].join('\n');
+}
+
+function markdownTable(header: string[], rows: string[][]): string[] {
+  const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => row[column].length)));
+  const line = (cells: string[]): string =>
+    `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  return [line(header), `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`, ...rows.map(line)];
+}
+
+type Verdict = 'met' | 'not met' | 'not measured';
+
+/** A ratio of start-up times: median of the rounds, its interquartile range and 90% interval. */
+function ratioFigure(ratios: number[]): { text: string; median?: number; width?: number } {
+  const summary = summarize(ratios);
+  if (!summary) return { text: 'not measured' };
+  const interval = medianInterval(ratios);
+  const text =
+    `${summary.median.toFixed(2)}× (quartiles ${summary.q1.toFixed(2)}–${summary.q3.toFixed(2)}` +
+    (interval ? `; 90% interval of the median ${interval.low.toFixed(2)}–${interval.high.toFixed(2)}` : '') +
+    `; n=${summary.n})`;
+  return { text, median: summary.median, width: interval ? interval.high - interval.low : undefined };
+}
+
+/** Met when the median is within the goal and the median is known to ±0.05 (1.2× told from 1.3×). */
+function ratioVerdict(figure: { median?: number; width?: number }, goal: number): string {
+  if (figure.median === undefined) return 'not measured';
+  if (figure.median > goal) return 'not met';
+  if (figure.width === undefined || figure.width > 0.1) return 'not met (spread too wide to tell)';
+  return 'met';
+}
+
+function verdict(value: number | undefined, within: (value: number) => boolean): Verdict {
+  if (value === undefined || !Number.isFinite(value)) return 'not measured';
+  return within(value) ? 'met' : 'not met';
+}
+
+/** The goals, each with the figure measured in this run and whether it is met. */
+export function renderGoals(results: Results): string[] {
+  const app = results.bundle.app?.initialTotal;
+  const base = results.bundle.baseline?.initialTotal;
+  const transferRatio = ratio(app?.brotli, base?.brotli);
+  const newPassenger = ratioFigure(startupRatios(results, 'newPassenger'));
+  const mapReady = ratioFigure(startupRatios(results, 'signedIn'));
+  const live = results.live.runs;
+  const perUpdate = liveValues(live, (run) => run.mainThreadMsPerEvent);
+  const floor = liveValues(live, (run) => run.floor?.mainThreadMsPerEvent);
+  const overFloor = liveValues(live, (run) =>
+    run.floor && run.mainThreadMsPerEvent !== undefined && run.floor.mainThreadMsPerEvent > 0
+      ? run.mainThreadMsPerEvent / run.floor.mainThreadMsPerEvent
+      : undefined,
+  );
+  const script = liveValues(live, (run) => run.scriptMsPerEvent);
+  const p95 = liveValues(live, (run) => run.delay?.p95);
+  const heapGrowth = liveValues(live, (run) =>
+    run.before && run.after ? (run.after.heapBytes - run.before.heapBytes) / 1e6 : undefined,
+  );
+  const rows: string[][] = [
+    [
+      'Initial transfer, brotli',
+      app && transferRatio !== undefined
+        ? `${kB(app.brotli)} kB, ${transferRatio.toFixed(2)}×`
+        : 'not measured',
+      '≤ 1.15× the shell',
+      verdict(transferRatio, (value) => value <= 1.15),
+    ],
+    [
+      `New passenger, "Intra in cont" painted (CPU ${results.environment.cpuRate}× slower)`,
+      newPassenger.text,
+      '≤ 1.2×, stable over runs',
+      ratioVerdict(newPassenger, 1.2),
+    ],
+    ['Signed in, map ready', mapReady.text, '≤ 1.3×', ratioVerdict(mapReady, 1.3)],
+    [
+      'Main-thread time per live position update, against the no-move floor',
+      perUpdate && floor && overFloor
+        ? `${spread(perUpdate, 2, ' ms')}; floor ${spread(floor, 2, ' ms')}; ${spread(overFloor, 2, '×')}`
+        : 'not measured',
+      '≤ 2× the floor',
+      verdict(overFloor?.median, (value) => value <= 2),
+    ],
+    [
+      'Main-thread time per live position update',
+      spread(perUpdate, 2, ' ms'),
+      '< 1 ms',
+      verdict(perUpdate?.median, (value) => value < 1),
+    ],
+    [
+      'Script time per live position update',
+      spread(script, 2, ' ms'),
+      '< 0.5 ms',
+      verdict(script?.median, (value) => value < 0.5),
+    ],
+    [
+      'Update to marker on screen, 95th percentile',
+      spread(p95, 0, ' ms'),
+      '≤ 20 ms (about one frame)',
+      verdict(p95?.median, (value) => value <= 20),
+    ],
+    [
+      `JS heap growth over ${results.live.count.toLocaleString('en')} updates (after GC)`,
+      spread(heapGrowth, 2, ' MB'),
+      '< 1 MB',
+      verdict(heapGrowth?.max, (value) => value < 1),
+    ],
+  ];
+  return [
+    'Goals (start-up ratios: median over the rounds; met when within the goal with the 90% interval of the median at most 0.1 wide):',
+    '',
+    ...markdownTable(['Measure', 'Measured', 'Goal', 'Status'], rows),
+  ];
+}
+
+/** The twenty largest modules of the initial JavaScript and the packages they come from. */
+function renderInitialModules(results: Results): string[] {
+  const app = results.bundle.app;
+  if (!app?.initialModules.length) return [];
+  const list = (items: { name: string; bytes: number }[], count: number): string =>
+    items
+      .slice(0, count)
+      .map((item) => `${item.name} ${kB(item.bytes)}`)
+      .join('; ');
+  return [
+    '',
+    `Initial JavaScript by package (raw kB in the output): ${list(app.initialPackages, 12)}.`,
+    '',
+    `Its twenty largest modules (raw kB): ${list(app.initialModules, 20)}.`,
+  ];
 }

@@ -49,3 +49,61 @@ export function ratioSummary(values: readonly number[], reference: Summary | und
   if (!reference || reference.median === 0) return undefined;
   return summarize(values.map((value) => value / reference.median));
 }
+
+/** A small deterministic random source (mulberry32), so that a report's intervals do not change between reads. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Interval of the median of `values` at `level` (e.g. 0.9), by resampling the runs (bootstrap). Undefined
+ * with fewer than 4 values, where it says nothing.
+ */
+export function medianInterval(
+  values: readonly number[],
+  level = 0.9,
+  resamples = 2000,
+): { low: number; high: number } | undefined {
+  const finite = values.filter((value) => Number.isFinite(value));
+  if (finite.length < 4) return undefined;
+  const next = random(finite.length * 7919 + 17);
+  const medians: number[] = [];
+  const sample = new Array<number>(finite.length);
+  for (let i = 0; i < resamples; i += 1) {
+    for (let j = 0; j < finite.length; j += 1) sample[j] = finite[Math.floor(next() * finite.length)];
+    medians.push(
+      quantile(
+        [...sample].sort((a, b) => a - b),
+        0.5,
+      ),
+    );
+  }
+  medians.sort((a, b) => a - b);
+  return { low: quantile(medians, (1 - level) / 2), high: quantile(medians, 1 - (1 - level) / 2) };
+}
+
+/**
+ * Ratios of paired runs (`values[i] / references[i]`, runs of one round taken together), summarized. Pairing
+ * takes out the machine's slow and fast spells, which touch both runs of a round alike.
+ */
+export function pairedRatios(
+  values: readonly (number | undefined)[],
+  references: readonly (number | undefined)[],
+): number[] {
+  const ratios: number[] = [];
+  for (let i = 0; i < Math.min(values.length, references.length); i += 1) {
+    const value = values[i];
+    const reference = references[i];
+    if (value === undefined || reference === undefined || !(reference > 0) || !Number.isFinite(value))
+      continue;
+    ratios.push(value / reference);
+  }
+  return ratios;
+}

@@ -8,6 +8,8 @@
 // 2. Once armed with the marker's selector, every change of the marker's position (its CSS transform) is
 //    attributed to the newest update received by then, and the time after the next frame is noted as
 //    [seq, epoch ms]: the moment that position (or a newer one) is on screen.
+// 3. `holdStill()` rewrites every further update to the position of the first one, so the app handles each
+//    update as usual but the marker never moves: the floor of this harness.
 (() => {
   const NUDGE_DEGREES = 0.0005;
   const state = (window.__bench = window.__bench || {});
@@ -24,6 +26,8 @@
     lastTransform: '',
     observer: null,
     doneReported: false,
+    hold: false,
+    heldLocation: '',
   };
   state.live = live;
 
@@ -42,6 +46,13 @@
     live.currentSeq = seq;
     const location = /"location":\{[^}]*\}/.exec(data);
     if (!location) return data;
+    if (live.hold) {
+      // The no-move floor: every update carries the position the marker already has.
+      if (!live.heldLocation) live.heldLocation = location[0];
+      return (
+        data.slice(0, location.index) + live.heldLocation + data.slice(location.index + location[0].length)
+      );
+    }
     const same = location[0] === live.previousLocation || live.previousLocation === '';
     live.previousLocation = location[0];
     live.toggle = same ? live.toggle ^ 1 : 0;
@@ -127,6 +138,14 @@
     afterFrame.port2.postMessage(live.pendingSeq);
   }
 
+  /** Measures the no-move floor: from now on every update keeps the marker where it is. */
+  live.holdStill = () => {
+    live.arrivals = [];
+    live.shown = [];
+    live.hold = true;
+    live.heldLocation = '';
+  };
+
   /** Starts a new measurement: forgets what was noted and watches the marker for `target` updates. */
   live.arm = (selector, target) => {
     const marker = document.querySelector(selector);
@@ -138,6 +157,7 @@
     live.nudged = 0;
     live.target = target;
     live.doneReported = false;
+    live.hold = false;
     live.lastTransform = marker.style.transform;
     if (live.observer) live.observer.disconnect();
     live.observer = new MutationObserver(() => {

@@ -7,8 +7,8 @@ import {
 import { provideHttpClient } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic.providers';
 import { providePlatform } from './platform/platform.providers';
 import { AppLoadService, appInit } from './services/app-load/app-load.service';
 import { DelayedPreloading } from './services/app-load/delayed-preloading';
@@ -17,7 +17,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // Dialog properties reach the dialogs' signal inputs through setInput (their `modal` stays a plain property).
-    provideIonicAngular({
+    provideIonic({
       mode: 'ios',
       swipeBackEnabled: false,
       hardwareBackButton: false,

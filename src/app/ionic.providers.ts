@@ -1,0 +1,35 @@
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { initialize, type IonicConfig } from '@ionic/core/components';
+
+/** Options of Ionic's Angular layer (as `provideIonicAngular` takes them). */
+export interface AngularOptions {
+  /** Component properties of overlays reach the component through `setInput`. */
+  useSetInputAPI?: boolean;
+}
+
+/**
+ * Ionic's set-up for this app: what `provideIonicAngular` does, less the popover controller, which the app
+ * never uses and whose component would otherwise be part of the first download. Keep it in step with
+ * `@ionic/angular/provide` when Ionic is upgraded.
+ */
+export function provideIonic(config: IonicConfig & AngularOptions): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The custom-elements build does not hydrate: without this class Ionic would keep its elements hidden.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+    ModalController,
+  ]);
+}

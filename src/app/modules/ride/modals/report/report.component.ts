@@ -16,6 +16,7 @@ import { ApiError } from '../../../../services/api/api-error';
 import { ReportService } from '../../../../services/report/report.service';
 import { AlertService } from '../../../alert/alert.service';
 import { User } from '../../../account/user';
+import { log } from '../../../../services/log/log';
 
 /**
  * The problem report about a person (the ride's driver): a free-text reason. "TRIMITE" waits for a
@@ -136,7 +137,7 @@ export class ReportComponent implements OnInit {
         this.sending.set(false);
         void this.alertService
           .presentApiErrors((error ?? {}) as ApiError)
-          .catch((failure: unknown) => console.error('the error alert could not be shown', failure));
+          .catch((failure: unknown) => log.error('the error alert could not be shown', failure));
       },
     );
   }

@@ -3,8 +3,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { environment } from './environments/environment';
-import { log } from './app/services/log/log';
+import { log, setReleaseBuild } from './app/services/log/log';
 
+setReleaseBuild(environment.production);
 if (environment.production) {
   enableProdMode();
 }

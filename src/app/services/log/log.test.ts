@@ -1,6 +1,6 @@
-import { createLog } from './log';
+import { log, setReleaseBuild } from './log';
 
-describe('createLog', () => {
+describe('log', () => {
   let lines: string[];
   beforeEach(() => {
     lines = [];
@@ -10,10 +10,12 @@ describe('createLog', () => {
       });
     }
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    setReleaseBuild(false);
+    vi.restoreAllMocks();
+  });
 
-  function writeAll(release: boolean): string[] {
-    const log = createLog(release);
+  function writeAll(): string[] {
     log.info('driver location', 1);
     log.warn('no channel');
     log.error('failed', 2);
@@ -21,10 +23,11 @@ describe('createLog', () => {
   }
 
   it('writes every line to the console in a development build', () => {
-    expect(writeAll(false)).toEqual(['log: driver location 1', 'warn: no channel', 'error: failed 2']);
+    expect(writeAll()).toEqual(['log: driver location 1', 'warn: no channel', 'error: failed 2']);
   });
 
   it('keeps only warnings and errors in a release build', () => {
-    expect(writeAll(true)).toEqual(['warn: no channel', 'error: failed 2']);
+    setReleaseBuild(true);
+    expect(writeAll()).toEqual(['warn: no channel', 'error: failed 2']);
   });
 });

@@ -15,9 +15,12 @@ test.describe('session', () => {
   test('a refused token on any call leads to the phone screen', async ({ page, request }) => {
     const phone = uniquePhone();
     await signIn(page, { phone, name: 'Radu Stan' });
+    // The app is left first: a call the running page still makes (the current ride asked for again once
+    // the broadcast connection is up) would otherwise take the refusal meant for the new start.
+    await page.goto('about:blank');
     await devApi(request).refuseNext(phone);
-    // The reload fetches account/data with the stored token, which the backend now refuses.
-    await page.reload();
+    // The new start fetches account/data with the stored token, which the backend now refuses.
+    await page.goto('/');
     await expect(page.getByText('Intra in cont')).toBeVisible();
     await expect(page).toHaveURL(/\/auth$/);
     await expectStored(page, 'auth_token', null);

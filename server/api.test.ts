@@ -132,6 +132,7 @@ describe('REST interface', () => {
       }
       assert.deepEqual((await call(server, 'GET', '/api/client/ride/current', undefined, { token })).body, {
         ride: null,
+        last_ride: null,
       });
     });
 
@@ -207,10 +208,33 @@ describe('REST interface', () => {
         token: owner.token,
       });
       assert.equal(again.status, 422);
+      const current = await call(server, 'GET', '/api/client/ride/current', undefined, {
+        token: owner.token,
+      });
       assert.deepEqual(
-        (await call(server, 'GET', '/api/client/ride/current', undefined, { token: owner.token })).body,
-        { ride: null },
+        [current.body.ride, current.body.last_ride.id, current.body.last_ride.status],
+        [null, ride.id, 'cancelled'],
       );
+    });
+
+    it('tells, beside the current ride, how the last ended one ended, with its driver', async () => {
+      const { token } = await signIn(server, '0741000010');
+      const request = () => call(server, 'POST', '/api/client/ride/request', { pickup: PIATA }, { token });
+      const current = async () =>
+        (await call(server, 'GET', '/api/client/ride/current', undefined, { token })).body;
+      const first = (await request()).body.ride;
+      await call(server, 'POST', `/__dev/rides/${first.id}/accept`);
+      await call(server, 'POST', `/__dev/rides/${first.id}/complete`);
+      const ended = await current();
+      assert.deepEqual(
+        [ended.ride, ended.last_ride.id, ended.last_ride.status],
+        [null, first.id, 'completed'],
+      );
+      assert.equal(typeof ended.last_ride.driver.id, 'number');
+
+      const second = (await request()).body.ride;
+      const both = await current();
+      assert.deepEqual([both.ride.id, both.last_ride.id], [second.id, first.id]);
     });
 
     it('stores a rating of 1 to 5 on own rides only', async () => {

@@ -6,6 +6,7 @@ import type { ServerContext } from './context.js';
 import { createDrivers } from './drivers.js';
 import { isAllowedOrigin, registerCors } from './cors.js';
 import { registerDevRoutes } from './dev-control.js';
+import { applyFault, holdAnswer } from './faults.js';
 import { Fleet, type Log } from './fleet.js';
 import { registerGoogleRoutes } from './google.js';
 import { Records } from './records.js';
@@ -103,7 +104,10 @@ export async function startServer(options: DevServerOptions = {}): Promise<DevSe
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const store = new Store(now);
-  const broadcaster = new Broadcaster(app.server, isAllowedOrigin, now);
+  const broadcaster = new Broadcaster(app.server, isAllowedOrigin, now, {
+    passengerOfHandshake: (cookieHeader) => store.passengerOfBroadcastCookie(cookieHeader),
+    passengerOfChannel: (channel) => store.passengerOfChannel(channel),
+  });
   const drivers = new Map(createDrivers().map((driver) => [driver.id, driver]));
   const records = new Records(store, drivers);
   const fleet = new Fleet(drivers, store, broadcaster, records, fleetSettings, log);
@@ -198,13 +202,23 @@ function configureHttp(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (!path.startsWith(API_PREFIX)) return;
-    const pattern = request.routeOptions.url;
-    ctx.store.count(
-      pattern?.startsWith(API_PREFIX)
-        ? pattern.slice(API_PREFIX.length).replace(/:(\w+)/g, '{$1}')
-        : `${request.method} ${path.slice(API_PREFIX.length)}`,
-    );
+    const routed = request.routeOptions.url;
+    const pattern = routed?.startsWith(API_PREFIX)
+      ? routed.slice(API_PREFIX.length).replace(/:(\w+)/g, '{$1}')
+      : null;
+    ctx.store.count(pattern ?? `${request.method} ${path.slice(API_PREFIX.length)}`);
     const token = bearerToken(request);
-    if (token !== null && ctx.store.takeRefusal(token)) await unauthenticated(reply);
+    if (token !== null && ctx.store.takeRefusal(token)) {
+      await unauthenticated(reply);
+      return;
+    }
+    const fault = ctx.store.faults.take(request.method, {
+      path: path.slice(API_PREFIX.length),
+      pattern,
+      token,
+      phone: token === null ? null : (ctx.store.passengerByToken(token)?.phone ?? null),
+    });
+    if (fault) await applyFault(request, reply, fault);
   });
+  app.addHook('onSend', async (request) => holdAnswer(request));
 }

@@ -2,7 +2,14 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 import { bodyOf, invalid, unauthenticated } from './responses.js';
-import { normalizePhone, type Passenger, type PendingSignIn, type Store } from './store.js';
+import {
+  BROADCAST_COOKIE,
+  cookieIn,
+  normalizePhone,
+  type Passenger,
+  type PendingSignIn,
+  type Store,
+} from './store.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
@@ -94,6 +101,10 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const token = randomBytes(32).toString('hex');
     store.tokens.set(token, passenger.id);
     reply.header('set-cookie', `${SIGN_IN_COOKIE}=; Path=/api/client; Max-Age=0; HttpOnly; SameSite=Lax`);
+    // Ties this browser's broadcast connections to the passenger, for the test control's per-passenger cut.
+    const client = randomBytes(18).toString('base64url');
+    store.broadcastClients.set(client, passenger.id);
+    reply.header('set-cookie', `${BROADCAST_COOKIE}=${client}; Path=/socket.io; HttpOnly; SameSite=Lax`);
     return { user: ctx.records.user(passenger), token };
   });
 }
@@ -136,14 +147,5 @@ function forgetStale(store: Store): void {
 }
 
 export function cookieValue(request: FastifyRequest, name: string): string | null {
-  const header = request.headers.cookie;
-  if (typeof header !== 'string') return null;
-  for (const part of header.split(';')) {
-    const [key, ...rest] = part.trim().split('=');
-    if (key === name) {
-      const value = rest.join('=');
-      return /^[A-Za-z0-9_-]{1,100}$/.test(value) ? value : null;
-    }
-  }
-  return null;
+  return cookieIn(request.headers.cookie, name);
 }

@@ -1,6 +1,19 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 
+/** How the test control tells which passenger a connection belongs to. */
+export interface SocketOwners {
+  /** From the handshake's Cookie header. */
+  passengerOfHandshake(cookieHeader: string | undefined): number | undefined;
+  /** From a channel the socket joins (a ride's or its driver's). */
+  passengerOfChannel(channel: string): number | undefined;
+}
+
+const NO_OWNERS: SocketOwners = {
+  passengerOfHandshake: () => undefined,
+  passengerOfChannel: () => undefined,
+};
+
 /** Full class name of a broadcast event, as Laravel names it on the wire. */
 export type RideEventName =
   'AcceptRideEvent' | 'CancelRideEvent' | 'CompleteRideEvent' | 'LocationUpdateEvent';
@@ -12,11 +25,14 @@ const MAX_CHANNEL_NAME = 200;
 export class Broadcaster {
   private readonly io: Server;
   private pausedUntil = 0;
+  /** Passenger id → time until which that passenger's connections are refused. */
+  private readonly keptOut = new Map<number, number>();
 
   constructor(
     httpServer: HttpServer,
     isAllowedOrigin: (origin: string | undefined) => boolean,
     private readonly now: () => number,
+    private readonly owners: SocketOwners = NO_OWNERS,
   ) {
     this.io = new Server(httpServer, {
       path: '/socket.io',
@@ -28,8 +44,9 @@ export class Broadcaster {
       },
       // Refusing at the handshake (not in a namespace middleware) makes both client generations
       // treat it as a failed attempt and keep reconnecting.
-      allowRequest: (_request, callback) => {
-        const paused = this.now() < this.pausedUntil;
+      allowRequest: (request, callback) => {
+        const owner = this.owners.passengerOfHandshake(request.headers.cookie);
+        const paused = this.now() < this.pausedUntil || (owner !== undefined && this.isKeptOut(owner));
         callback(paused ? 'Serverul de notificari este oprit temporar.' : null, !paused);
       },
     });
@@ -37,11 +54,19 @@ export class Broadcaster {
   }
 
   private onConnection(socket: Socket): void {
+    setOwner(socket, this.owners.passengerOfHandshake(socket.request.headers.cookie));
     socket.on('subscribe', (data: unknown, ack?: unknown) => {
       const channel = channelOf(data);
       if (channel === null || !isPublicChannel(channel)) {
         socket.emit('subscription_error', channel, 403);
         if (typeof ack === 'function') ack({ ok: false });
+        return;
+      }
+      const owner = this.owners.passengerOfChannel(channel);
+      if (owner !== undefined) setOwner(socket, owner);
+      // A client that came in without the cookie is cut as soon as it joins a kept-out passenger's ride.
+      if (owner !== undefined && this.isKeptOut(owner)) {
+        socket.conn.close();
         return;
       }
       void socket.join(channel);
@@ -59,11 +84,40 @@ export class Broadcaster {
     this.io.to(channel).emit(EVENT_NAMESPACE + event, channel, payload);
   }
 
-  /** Closes every connection's transport, so clients see a lost connection and reconnect. */
-  drop(): number {
-    const sockets = [...this.io.of('/').sockets.values()];
+  /**
+   * Closes the transport of every connection (or of one passenger's), so clients see a lost
+   * connection and reconnect.
+   */
+  drop(passengerId?: number): number {
+    const sockets = [...this.io.of('/').sockets.values()].filter(
+      (socket) => passengerId === undefined || ownerOf(socket) === passengerId,
+    );
     for (const socket of sockets) socket.conn.close();
     return sockets.length;
+  }
+
+  /** Drops one passenger's connections and refuses that passenger's new ones for `ms`. */
+  keepOut(passengerId: number, ms: number): number {
+    this.keptOut.set(passengerId, this.now() + ms);
+    return this.drop(passengerId);
+  }
+
+  /** Lets a kept-out passenger connect again. */
+  letIn(passengerId: number): void {
+    this.keptOut.delete(passengerId);
+  }
+
+  /** Until when a passenger's connections are refused, or null. */
+  keptOutUntil(passengerId: number): number | null {
+    return this.isKeptOut(passengerId) ? (this.keptOut.get(passengerId) ?? null) : null;
+  }
+
+  private isKeptOut(passengerId: number): boolean {
+    const until = this.keptOut.get(passengerId);
+    if (until === undefined) return false;
+    if (this.now() < until) return true;
+    this.keptOut.delete(passengerId);
+    return false;
   }
 
   /** Drops every connection and refuses new ones for `ms`. */
@@ -74,6 +128,7 @@ export class Broadcaster {
 
   resume(): void {
     this.pausedUntil = 0;
+    this.keptOut.clear();
   }
 
   get pausedUntilMs(): number | null {
@@ -96,6 +151,14 @@ export class Broadcaster {
     this.io.local.disconnectSockets(true);
     this.io.engine.close();
   }
+}
+
+function setOwner(socket: Socket, passengerId: number | undefined): void {
+  if (passengerId !== undefined) (socket.data as { passengerId?: number }).passengerId = passengerId;
+}
+
+function ownerOf(socket: Socket): number | undefined {
+  return (socket.data as { passengerId?: number }).passengerId;
 }
 
 function channelOf(data: unknown): string | null {

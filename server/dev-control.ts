@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
+import { FAULT_LIMITS, restPath, type Fault } from './faults.js';
 import { BURST_LIMITS, type FleetOutcome } from './fleet.js';
 import { bodyOf, invalid, notFound, toInteger, Validation } from './responses.js';
 import { normalizePhone, type FleetSettings, type Ride } from './store.js';
@@ -86,8 +87,95 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     return { ok: true, count, perSecond };
   });
 
+  dev.post('/faults', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const check = new Validation();
+    const method = typeof body.method === 'string' ? body.method.trim().toUpperCase() : '';
+    if (!/^[A-Z]{3,7}$/.test(method)) check.add('method', 'method trebuie sa fie o metoda HTTP (GET, POST).');
+    const path = typeof body.path === 'string' ? restPath(body.path.trim()) : '';
+    if (path === '' || path.length > 200) check.add('path', 'path trebuie sa fie o cale a interfetei REST.');
+    const optionalText = (field: string): string | null => {
+      const value = body[field];
+      if (value === undefined || value === null) return null;
+      if (typeof value === 'string' && value.trim() !== '') return value.trim();
+      check.add(field, `${field} trebuie sa fie un text.`);
+      return null;
+    };
+    const phone = optionalText('phone');
+    const token = optionalText('token');
+    const whole = (field: string, min: number, max: number, fallback: number | null): number | null => {
+      if (body[field] === undefined || body[field] === null) return fallback;
+      const value = toInteger(body[field]);
+      if (value === null || value < min || value > max) {
+        check.add(field, `${field} trebuie sa fie un numar intreg intre ${min} si ${max}.`);
+      }
+      return value;
+    };
+    const status = whole('status', 200, 599, null);
+    const delayMs = whole('delayMs', 0, FAULT_LIMITS.delayMs, 0) ?? 0;
+    const times = whole('times', 1, FAULT_LIMITS.times, 1) ?? 1;
+    if (status === null && delayMs === 0) check.add('status', 'Da un status sau un delayMs.');
+    // A text is sent as it stands (an HTML error page, broken JSON); anything else as JSON.
+    const raw = body.body;
+    const text = raw === undefined ? '' : typeof raw === 'string' ? raw : JSON.stringify(raw);
+    if (text.length > FAULT_LIMITS.bodyChars) check.add('body', 'body este prea lung.');
+    const contentType =
+      optionalText('contentType') ??
+      (typeof raw === 'string' && !/^\s*[[{]/.test(raw) ? 'text/html; charset=utf-8' : 'application/json');
+    if (check.failed) return invalid(reply, check.errors);
+    const fault = {
+      method,
+      path,
+      phone: phone === null ? null : normalizePhone(phone),
+      token,
+      status,
+      body: text,
+      contentType,
+      delayMs,
+      remaining: times,
+    };
+    store.faults.add(fault);
+    return { ok: true, fault: publicFault(fault) };
+  });
+  dev.get('/faults', async () => store.faults.list().map(publicFault));
+  dev.delete('/faults', async () => ({ ok: true, cleared: store.faults.clear() }));
+
+  /** The passenger a control call names by `phone`; a 404 has been sent when there is none. */
+  const namedPassenger = async (request: FastifyRequest, reply: FastifyReply) => {
+    const phone = bodyOf(request.body).phone;
+    if (phone === undefined) return { scope: 'all' as const };
+    const passenger = typeof phone === 'string' ? store.findPassengerByPhone(phone) : undefined;
+    if (!passenger) {
+      await notFound(reply);
+      return undefined;
+    }
+    return { scope: 'one' as const, id: passenger.id };
+  };
+
   dev.get('/broadcast', async () => ({ ...broadcaster.snapshot(), paused_until: broadcaster.pausedUntilMs }));
-  dev.post('/broadcast/drop', async () => ({ ok: true, dropped: broadcaster.drop() }));
+  dev.post('/broadcast/drop', async (request, reply) => {
+    const named = await namedPassenger(request, reply);
+    if (!named) return reply;
+    if (named.scope === 'all') return { ok: true, dropped: broadcaster.drop() };
+    const body = bodyOf(request.body);
+    const ms = body.ms === undefined ? null : toInteger(body.ms);
+    if (body.ms !== undefined && (ms === null || ms < 0 || ms > MAX_PAUSE_MS)) {
+      return invalid(reply, { ms: [`ms trebuie sa fie intre 0 si ${MAX_PAUSE_MS}.`] });
+    }
+    if (body.hold !== undefined && typeof body.hold !== 'boolean') {
+      return invalid(reply, { hold: ['hold trebuie sa fie true sau false.'] });
+    }
+    // `hold`: refused until `broadcast/resume` lets the passenger in again.
+    const outMs = body.hold === true ? Number.POSITIVE_INFINITY : ms;
+    const dropped = outMs === null ? broadcaster.drop(named.id) : broadcaster.keepOut(named.id, outMs);
+    const until = broadcaster.keptOutUntil(named.id);
+    return {
+      ok: true,
+      dropped,
+      kept_out: until !== null,
+      kept_out_until: until !== null && Number.isFinite(until) ? until : null,
+    };
+  });
   dev.post('/broadcast/pause', async (request, reply) => {
     const ms = toInteger(bodyOf(request.body).ms);
     if (ms === null || ms < 0 || ms > MAX_PAUSE_MS) {
@@ -95,8 +183,11 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     }
     return { ok: true, dropped: broadcaster.pause(ms), paused_until: broadcaster.pausedUntilMs };
   });
-  dev.post('/broadcast/resume', async () => {
-    broadcaster.resume();
+  dev.post('/broadcast/resume', async (request, reply) => {
+    const named = await namedPassenger(request, reply);
+    if (!named) return reply;
+    if (named.scope === 'all') broadcaster.resume();
+    else broadcaster.letIn(named.id);
     return { ok: true };
   });
 
@@ -145,4 +236,18 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
   dev.get('/reports', async () => store.reports);
   dev.get('/stats', async () => Object.fromEntries(store.stats));
   dev.get('/google-queries', async () => store.googleQueries);
+}
+
+/** A fault as the control shows it (the token it is scoped to stays out of the answer). */
+function publicFault(fault: Fault) {
+  return {
+    method: fault.method,
+    path: fault.path,
+    phone: fault.phone,
+    token: fault.token === null ? null : '(set)',
+    status: fault.status,
+    contentType: fault.contentType,
+    delayMs: fault.delayMs,
+    remaining: fault.remaining,
+  };
 }

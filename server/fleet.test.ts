@@ -144,9 +144,8 @@ describe('fleet, from request to completion', () => {
         [done.channel, done.payload.ride.id, done.payload.ride.status, done.payload.ride.driver.id],
         ['ride.1', 1, 'completed', driver.id],
       );
-      assert.deepEqual((await call(server, 'GET', '/api/client/ride/current', undefined, { token })).body, {
-        ride: null,
-      });
+      const current = (await call(server, 'GET', '/api/client/ride/current', undefined, { token })).body;
+      assert.deepEqual([current.ride, current.last_ride.status], [null, 'completed']);
       assert.deepEqual((await call(server, 'GET', '/api/client/drivers', undefined, { token })).body, {
         active: 8,
       });

@@ -63,9 +63,13 @@ export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): vo
     return { ride: records.ride(ride) };
   });
 
+  // `last_ride` lets an app that missed the ride's last event (offline, in the background) tell a
+  // completed ride from a cancelled one.
   api.get('/ride/current', { onRequest }, async (request) => {
-    const ride = store.activeRideOf(passengerOf(request).id);
-    return { ride: ride ? records.ride(ride) : null };
+    const passenger = passengerOf(request);
+    const ride = store.activeRideOf(passenger.id);
+    const last = store.lastEndedRideOf(passenger.id);
+    return { ride: ride ? records.ride(ride) : null, last_ride: last ? records.ride(last) : null };
   });
 
   api.get<{ Params: { id: string } }>('/ride/:id/cancel', { onRequest }, async (request, reply) => {

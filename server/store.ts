@@ -1,3 +1,4 @@
+import { Faults } from './faults.js';
 import type { LatLng } from './geo.js';
 
 /** A Place as the app sends it (Google Place Details shape); kept exactly as received. */
@@ -117,6 +118,10 @@ export class Store {
   /** `POST /__dev/refuse-next`: refuse the next call with a token (any, or of these phones). */
   refuseAnyNext = false;
   readonly refuseNextPhones = new Set<string>();
+  /** `POST /__dev/faults`: answers and delays for the next matching calls. */
+  readonly faults = new Faults();
+  /** Broadcast cookie (set at sign-in) → passenger id, so tests can cut one passenger's sockets. */
+  readonly broadcastClients = new Map<string, number>();
 
   constructor(readonly now: () => number) {}
 
@@ -164,6 +169,24 @@ export class Store {
     return false;
   }
 
+  /** The passenger a broadcast handshake's cookie names, if any. */
+  passengerOfBroadcastCookie(cookieHeader: string | undefined): number | undefined {
+    const id = cookieIn(cookieHeader, BROADCAST_COOKIE);
+    return id === null ? undefined : this.broadcastClients.get(id);
+  }
+
+  /** The passenger whose ride (or whose ride's driver) a channel belongs to, if any. */
+  passengerOfChannel(channel: string): number | undefined {
+    const ride = /^ride\.(\d{1,15})$/.exec(channel);
+    if (ride) return this.rides.get(Number(ride[1]))?.passengerId;
+    const driver = /^driver\.(\d{1,15})$/.exec(channel);
+    if (!driver) return undefined;
+    for (const candidate of this.rides.values()) {
+      if (candidate.driverId === Number(driver[1]) && isActive(candidate)) return candidate.passengerId;
+    }
+    return undefined;
+  }
+
   createRide(fields: Omit<Ride, 'id'>): Ride {
     const ride: Ride = { id: this.nextRideId++, ...fields };
     this.rides.set(ride.id, ride);
@@ -175,6 +198,15 @@ export class Store {
       if (ride.passengerId === passengerId && isActive(ride)) return ride;
     }
     return undefined;
+  }
+
+  /** The passenger's latest ride that has ended (completed or cancelled), if any. */
+  lastEndedRideOf(passengerId: number): Ride | undefined {
+    let last: Ride | undefined;
+    for (const ride of this.rides.values()) {
+      if (ride.passengerId === passengerId && !isActive(ride)) last = ride;
+    }
+    return last;
   }
 
   ridesOf(passengerId: number): Ride[] {
@@ -196,6 +228,22 @@ export class Store {
     this.googleQueries.push(query);
     if (this.googleQueries.length > GOOGLE_QUERY_LOG_SIZE) this.googleQueries.shift();
   }
+}
+
+/** Cookie the dev backend sets at sign-in on the Socket.IO path; the app never reads it. */
+export const BROADCAST_COOKIE = 'kavro_broadcast';
+
+/** One cookie's value from a Cookie header, when it is a plain token. */
+export function cookieIn(header: string | undefined, name: string): string | null {
+  if (typeof header !== 'string') return null;
+  for (const part of header.split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) {
+      const value = rest.join('=');
+      return /^[A-Za-z0-9_-]{1,100}$/.test(value) ? value : null;
+    }
+  }
+  return null;
 }
 
 export function isActive(ride: Ride): boolean {

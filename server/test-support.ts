@@ -42,7 +42,7 @@ export interface CallOptions {
 
 export async function call(
   server: DevServer,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'DELETE',
   path: string,
   body?: unknown,
   options: CallOptions = {},
@@ -66,10 +66,10 @@ export async function call(
   return { status: response.status, body: parsed, headers: response.headers };
 }
 
-/** `name=value` of the sign-in cookie that `login` set. */
-export function cookieOf(response: JsonResponse): string {
-  const setCookie = response.headers.getSetCookie().find((line) => line.startsWith('kavro_sign_in='));
-  if (!setCookie) throw new Error('no sign-in cookie');
+/** `name=value` of a cookie that the answer set (by default the sign-in cookie of `login`). */
+export function cookieOf(response: JsonResponse, name = 'kavro_sign_in'): string {
+  const setCookie = response.headers.getSetCookie().find((line) => line.startsWith(`${name}=`));
+  if (!setCookie) throw new Error(`no cookie ${name}`);
   return setCookie.split(';')[0];
 }
 
@@ -78,7 +78,7 @@ export async function signIn(
   server: DevServer,
   phone: string,
   name?: string,
-): Promise<{ token: string; userId: number; cookie: string }> {
+): Promise<{ token: string; userId: number; cookie: string; broadcastCookie: string }> {
   const login = await call(server, 'POST', '/api/client/login', { phone });
   if (login.status !== 200) throw new Error(`login failed: ${login.status}`);
   const cookie = cookieOf(login);
@@ -87,7 +87,12 @@ export async function signIn(
   const token = verify.body.token as string;
   if (name !== undefined)
     await call(server, 'POST', '/api/client/account/data', { data: { name } }, { token });
-  return { token, userId: verify.body.user.id as number, cookie };
+  return {
+    token,
+    userId: verify.body.user.id as number,
+    cookie,
+    broadcastCookie: cookieOf(verify, 'kavro_broadcast'),
+  };
 }
 
 /** A Place record as the app builds it from Place Details. */

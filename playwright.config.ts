@@ -8,12 +8,13 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
+  // CI machines may be loaded: fewer workers there. A failed test is never tried again: a test that
+  // fails now and then is a fault to find.
   workers: process.env['CI'] ? 2 : 4,
-  // CI machines may be loaded: fewer workers there, and a failed test is tried again (reported as flaky).
-  retries: process.env['CI'] ? 2 : 0,
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },

@@ -1,22 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { devApi, screen, signIn, uniquePhone } from './helpers';
-import { acquireExclusive } from './realtime-lock';
 import { chooseDestinationByAddress, choosePickupHere, showOwnPosition } from './ride-flow';
 
 const NOTICE = 'Se incearca conectarea la server ...';
 
-/*
- * Cutting the broadcast connections cuts every passenger of the dev backend. This file takes the
- * exclusive side of the realtime lock: it waits until the ride tests that are running have ended,
- * and holds new ones back until the connections are allowed again. The cut itself lasts only as
- * long as the few steps below.
- */
 test.describe('the broadcast connection', () => {
   test('while it is down the notice shows and "CAUTA TAXI" sends nothing; its return hides the notice', async ({
     page,
     request,
   }) => {
-    test.setTimeout(180_000);
     const dev = devApi(request);
     const phone = uniquePhone();
     await signIn(page, { phone, name: 'Paul Offline' });
@@ -27,10 +19,8 @@ test.describe('the broadcast connection', () => {
     const search = screen(page).getByRole('button', { name: 'CAUTA TAXI' });
     await expect(page.getByText(NOTICE)).toHaveCount(0);
 
-    const release = await acquireExclusive();
     try {
-      await dev.pauseBroadcast(60_000);
-      await dev.dropBroadcast();
+      await dev.dropBroadcast(phone, { hold: true });
       await expect(page.getByText(NOTICE)).toBeVisible();
       // A live region: screen readers announce the notice when it appears.
       await expect(page.getByRole('status').filter({ hasText: NOTICE }).last()).toBeVisible();
@@ -42,8 +32,7 @@ test.describe('the broadcast connection', () => {
       await expect(alert).toHaveCount(0);
       expect((await dev.passenger(phone)).rides).toEqual([]);
     } finally {
-      await dev.resumeBroadcast();
-      release();
+      await dev.letBroadcastIn(phone);
     }
 
     // The client comes back by itself (its next attempt may be a few seconds away).

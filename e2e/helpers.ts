@@ -147,9 +147,29 @@ export interface FleetSettings {
   phone?: string;
 }
 
+/** A fault for the next matching REST calls (`/__dev/faults`). */
+export interface Fault {
+  method: 'GET' | 'POST';
+  /** Under `/api/client/`, as called (`ride/7/cancel`) or as routed (`ride/{id}/cancel`). */
+  path: string;
+  /** Only calls of this passenger. */
+  phone?: string;
+  /** Answer with this status and raw body (a text as it stands, e.g. an HTML page; else JSON). */
+  status?: number;
+  body?: string | object;
+  /** Hold the answer back (alone: the real answer, computed at once). */
+  delayMs?: number;
+  /** How many matching calls it applies to (default 1). */
+  times?: number;
+}
+
+/** What a proxy in front of the backend answers when the backend is unreachable. */
+export const PROXY_ERROR_PAGE =
+  '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+
 /** The dev backend's test control (`/__dev/...`, loopback only). Every call throws on a failed answer. */
 export function devApi(request: APIRequestContext) {
-  const call = async <T>(method: 'GET' | 'POST', path: string, data?: object): Promise<T> => {
+  const call = async <T>(method: 'GET' | 'POST' | 'DELETE', path: string, data?: object): Promise<T> => {
     const response = await request.fetch(`/__dev/${path}`, {
       method,
       data: method === 'POST' ? (data ?? {}) : undefined,
@@ -169,9 +189,18 @@ export function devApi(request: APIRequestContext) {
     cancelRide: (id: number) => call<{ ride: DevRide }>('POST', `rides/${id}/cancel`),
     completeRide: (id: number) => call<{ ride: DevRide }>('POST', `rides/${id}/complete`),
     fleet: (settings: FleetSettings) => call<unknown>('POST', 'fleet', settings),
-    dropBroadcast: () => call<unknown>('POST', 'broadcast/drop'),
-    pauseBroadcast: (ms: number) => call<unknown>('POST', 'broadcast/pause', { ms }),
-    resumeBroadcast: () => call<unknown>('POST', 'broadcast/resume'),
+    fault: (fault: Fault) => call<unknown>('POST', 'faults', fault),
+    /**
+     * Cuts one passenger's broadcast connections: they come back at once, or after `ms`, or (with
+     * `hold`) only after `letBroadcastIn`. Other passengers' connections stay.
+     */
+    dropBroadcast: async (phone: string, options: { ms?: number; hold?: boolean } = {}) => {
+      const { dropped } = await call<{ dropped: number }>('POST', 'broadcast/drop', { phone, ...options });
+      // Nothing cut means the test would go on believing the app offline.
+      if (dropped === 0) throw new Error(`no broadcast connection of ${phone} to cut`);
+    },
+    letBroadcastIn: (phone: string) => call<unknown>('POST', 'broadcast/resume', { phone }),
+    broadcast: () => call<{ connected: number; channels: Record<string, number> }>('GET', 'broadcast'),
     reports: () => call<Record<string, unknown>[]>('GET', 'reports'),
     stats: () => call<Record<string, number>>('GET', 'stats'),
     googleQueries: () => call<Record<string, unknown>[]>('GET', 'google-queries'),

@@ -1,6 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { devApi, screen, signIn, uniquePhone, type DevRide, type FleetSettings } from './helpers';
-import { acquireShared } from './realtime-lock';
 
 /** The place the e2e backend's stand-in finds at the browser's default position (44.927942, 25.456281). */
 export const PLACE_AT_START = 'Calea Domneasca 120';
@@ -16,22 +15,10 @@ export interface Passenger {
 
 /**
  * Ride tests: each has its own passenger, signed in on the home screen, whose rides are ended on the
- * backend afterwards (so their drivers are free for the next test). Each holds the shared side of the
- * realtime lock, so that no connection drop cuts it off from its ride's events.
+ * backend afterwards (so their drivers are free for the next test). Connection cuts are per passenger,
+ * so tests run side by side without cutting each other off.
  */
-export const test = base.extend<{ passenger: Passenger; realtime: void }>({
-  realtime: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies here
-    async ({}, use) => {
-      const release = await acquireShared();
-      try {
-        await use();
-      } finally {
-        release();
-      }
-    },
-    { auto: true },
-  ],
+export const test = base.extend<{ passenger: Passenger }>({
   passenger: async ({ page, request }, use) => {
     const phone = uniquePhone();
     await signIn(page, { phone, name: 'Ioana Test' });

@@ -41,9 +41,10 @@ export function continueButton(page: Page): Locator {
  */
 export async function signIn(
   page: Page,
-  options: { phone: string; name?: string; expectSetup?: boolean },
+  options: { phone: string; name?: string; expectSetup?: boolean; navigate?: boolean },
 ): Promise<void> {
-  await page.goto('/');
+  // `navigate: false` signs in on the phone screen already shown, within the same run of the app.
+  if (options.navigate !== false) await page.goto('/');
   await expect(page.getByText('Intra in cont')).toBeVisible();
   await page.getByRole('textbox', { name: 'Telefon' }).fill(options.phone);
   await continueButton(page).click();

@@ -12,14 +12,20 @@ test.describe('session', () => {
     await expect(page).toHaveURL(/\/index$/);
   });
 
-  test('a refused token on any call leads to the phone screen', async ({ page, request }) => {
+  test('a refused token leads to the phone screen', async ({ page, request }) => {
     const phone = uniquePhone();
     await signIn(page, { phone, name: 'Radu Stan' });
-    // The app is left first: a call the running page still makes (the current ride asked for again once
-    // the broadcast connection is up) would otherwise take the refusal meant for the new start.
+    // The app is left first, and the refusal names the call of the new start: a call the running page
+    // still makes (the current ride asked for again, the device registration, a position) must not take it.
     await page.goto('about:blank');
-    await devApi(request).refuseNext(phone);
-    // The new start fetches account/data with the stored token, which the backend now refuses.
+    await devApi(request).fault({
+      method: 'GET',
+      path: 'account/data',
+      phone,
+      status: 401,
+      body: { message: 'Unauthenticated.' },
+    });
+    // The new start fetches account/data with the stored token, which the backend then refuses.
     await page.goto('/');
     await expect(page.getByText('Intra in cont')).toBeVisible();
     await expect(page).toHaveURL(/\/auth$/);

@@ -1,0 +1,316 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { devApi, openMenuEntry, PROXY_ERROR_PAGE, screen, signIn, SMS_CODE, uniquePhone } from './helpers';
+import {
+  chooseInSheet,
+  closeDriverFound,
+  destinationInput,
+  DRIVER_FOUND,
+  expect,
+  fleet,
+  mapParts,
+  PLACE_AT_START,
+  pickupInput,
+  requestRide,
+  RIDE_COMPLETE,
+  test,
+} from './ride-flow';
+
+/** A driver who accepts at once and approaches slowly, so that the ride does not end on its own. */
+const SLOW_APPROACH = { acceptAfter: 300, approachUpdates: 500, tickMs: 400 };
+const CANCEL_QUESTION = 'Esti sigur ca vrei sa anulezi comanda?';
+const NO_SERVER = 'Could not communicate with the server!';
+const OFFLINE_NOTICE = 'Se incearca conectarea la server ...';
+
+/** Every REST call the page makes whose path ends with `suffix` (e.g. "/cancel"). */
+function callsTo(page: Page, suffix: RegExp): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/client/') && suffix.test(path)) seen.push(path);
+  });
+  return seen;
+}
+
+/** Cuts the passenger's broadcast connection until `letBroadcastIn`, and waits until the app sees it. */
+async function goOffline(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await devApi(request).dropBroadcast(phone, { hold: true });
+  await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+}
+
+/** An accepted ride on screen: the driver-found notice closed, the ongoing ride panel with the taxi. */
+async function acceptedRideOnScreen(page: Page, request: APIRequestContext, phone: string) {
+  await fleet(request, phone, SLOW_APPROACH);
+  const ride = await requestRide(page, request, phone);
+  await closeDriverFound(page);
+  await expect(screen(page).getByText('Preluare:')).toBeVisible();
+  await expect(mapParts(page).taxi).toBeVisible();
+  return ride;
+}
+
+test.describe('events missed while the broadcast connection was down', () => {
+  test('an accept during the outage shows the driver soon after the return, and nothing is cancelled', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    const cancels = callsTo(page, /\/cancel$/);
+    await fleet(request, passenger.phone, { neverAccept: true });
+    const ride = await requestRide(page, request, passenger.phone);
+    await devApi(request).dropBroadcast(passenger.phone, { hold: true });
+    await expect
+      .poll(async () => (await devApi(request).broadcast()).channels[`ride.${ride.id}`] ?? 0)
+      .toBe(0);
+    await devApi(request).acceptRide(ride.id);
+    await devApi(request).letBroadcastIn(passenger.phone);
+
+    const notice = page.getByRole('alertdialog', { name: DRIVER_FOUND });
+    await expect(notice).toBeVisible({ timeout: 15_000 });
+    await expect(notice).toHaveCount(1);
+    await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
+    await closeDriverFound(page);
+    const home = screen(page);
+    await expect(home.getByText('Preluare:')).toBeVisible();
+    await expect(home.getByRole('button', { name: 'SUNA' })).toBeEnabled();
+    await expect(mapParts(page).taxi).toBeVisible();
+    expect((await devApi(request).ride(ride.id)).status).toBe('accepted');
+    expect(cancels).toEqual([]);
+  });
+
+  test('a cancel during the outage brings the form back, with no dialog', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    const ride = await acceptedRideOnScreen(page, request, passenger.phone);
+    await goOffline(page, request, passenger.phone);
+    await devApi(request).cancelRide(ride.id);
+    await devApi(request).letBroadcastIn(passenger.phone);
+
+    const home = screen(page);
+    await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0);
+    await expect(mapParts(page).taxi).toHaveCount(0);
+    await expect(page.getByText(RIDE_COMPLETE)).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // The passenger can order again at once.
+    await fleet(request, passenger.phone, { neverAccept: true });
+    await home.getByRole('button', { name: 'CAUTA TAXI' }).click();
+    await expect(page.getByText('Se cauta taxi')).toBeVisible();
+  });
+
+  test('a completion during the outage still opens the rating dialog, and the rating arrives', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    const ride = await acceptedRideOnScreen(page, request, passenger.phone);
+    const driver = (await devApi(request).ride(ride.id))['driver'] as { name: string };
+    await goOffline(page, request, passenger.phone);
+    await devApi(request).completeRide(ride.id);
+    await devApi(request).letBroadcastIn(passenger.phone);
+
+    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
+    await expect(complete).toBeVisible({ timeout: 15_000 });
+    await expect(complete).toHaveCount(1);
+    await expect(complete.getByText(driver.name)).toBeVisible();
+    await complete.getByRole('button', { name: '5 stele' }).click();
+    await complete.getByRole('button', { name: 'Inchide' }).click();
+    await expect(complete).toHaveCount(0);
+    await expect.poll(async () => (await devApi(request).ride(ride.id)).rating).toBe(5);
+    await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+    await expect(mapParts(page).taxi).toHaveCount(0);
+  });
+});
+
+test.describe('a cancel the backend refuses', () => {
+  for (const { name, status, body, subtitle } of [
+    { name: 'a proxy error page', status: 502, body: PROXY_ERROR_PAGE, subtitle: NO_SERVER },
+    {
+      name: "the backend's own refusal",
+      status: 422,
+      body: {
+        message: 'Comanda nu poate fi anulata acum.',
+        errors: { ride: ['Comanda nu poate fi anulata acum.'] },
+      },
+      subtitle: 'Comanda nu poate fi anulata acum.',
+    },
+  ]) {
+    test(`${name}: the error shows and the ride stays on screen`, async ({ page, request, passenger }) => {
+      const ride = await acceptedRideOnScreen(page, request, passenger.phone);
+      await devApi(request).fault({
+        method: 'GET',
+        path: 'ride/{id}/cancel',
+        phone: passenger.phone,
+        status,
+        body,
+      });
+      const home = screen(page);
+      const question = page.getByRole('alertdialog').filter({ hasText: CANCEL_QUESTION });
+      await home.getByRole('button', { name: 'ANULEAZA' }).click();
+      await question.getByRole('button', { name: 'DA' }).click();
+
+      const error = page.getByRole('alertdialog').filter({ hasText: 'Eroare' });
+      await expect(error).toBeVisible();
+      await expect(error.getByText(subtitle)).toBeVisible();
+      await error.getByRole('button', { name: 'Ok' }).click();
+      await expect(error).toHaveCount(0);
+      expect((await devApi(request).ride(ride.id)).status).toBe('accepted');
+      await expect(home.getByText('Preluare:')).toBeVisible();
+      await expect(mapParts(page).taxi).toBeVisible();
+
+      // Tried again, the cancel goes through.
+      await home.getByRole('button', { name: 'ANULEAZA' }).click();
+      await question.getByRole('button', { name: 'DA' }).click();
+      await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+      await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
+    });
+  }
+});
+
+test('a failed first load of the current ride is tried again until the ride shows', async ({
+  page,
+  request,
+  passenger,
+}) => {
+  const ride = await acceptedRideOnScreen(page, request, passenger.phone);
+  await devApi(request).fault({
+    method: 'GET',
+    path: 'ride/current',
+    phone: passenger.phone,
+    status: 502,
+    body: PROXY_ERROR_PAGE,
+    times: 2,
+  });
+  await page.reload();
+  const home = screen(page);
+  await expect(home.getByText('Preluare:')).toBeVisible({ timeout: 20_000 });
+  await expect(home.getByRole('button', { name: 'ANULEAZA' })).toBeVisible();
+  await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toHaveCount(0);
+  await expect(mapParts(page).taxi).toBeVisible();
+  await expect(page.getByText(DRIVER_FOUND)).toHaveCount(0);
+  expect((await devApi(request).ride(ride.id)).status).toBe('accepted');
+});
+
+/** A passenger signed in through the REST interface, with a name, so the app skips account setup. */
+async function apiPassenger(request: APIRequestContext, phone: string, name: string): Promise<string> {
+  const login = await request.post('/api/client/login', { data: { phone } });
+  expect(login.ok()).toBe(true);
+  const verify = await request.post('/api/client/verify', { data: { code: SMS_CODE } });
+  const { token } = (await verify.json()) as { token: string };
+  const headers = { authorization: `Bearer ${token}` };
+  expect((await request.post('/api/client/account/data', { data: { data: { name } }, headers })).ok()).toBe(
+    true,
+  );
+  return token;
+}
+
+const PIATA = {
+  name: 'Piata Tricolorului',
+  place_id: 'e2e-piata-tricolorului',
+  formatted_address: 'Piata Tricolorului, Targoviste, Romania',
+  geometry: { location: { lat: 44.9262, lng: 25.45598 } },
+};
+
+test.describe('sign-out and the sign-in of another passenger in the same run', () => {
+  for (const { name, secondHasRide } of [
+    { name: "the second passenger's ride is loaded", secondHasRide: true },
+    { name: 'a second passenger without a ride gets an empty form', secondHasRide: false },
+  ]) {
+    test(`no trace of the first ride is left; ${name}`, async ({ page, request, passenger }) => {
+      const first = await acceptedRideOnScreen(page, request, passenger.phone);
+      const firstPickup = ((await devApi(request).ride(first.id))['pickup'] as { formatted_address: string })
+        .formatted_address;
+      await expect(screen(page).getByText(firstPickup)).toBeVisible();
+
+      const second = uniquePhone();
+      const token = await apiPassenger(request, second, 'Mihai Doi');
+      let secondRideId: number | undefined;
+      if (secondHasRide) {
+        await devApi(request).fleet({ phone: second, neverAccept: true });
+        const answer = await request.post('/api/client/ride/request', {
+          data: { pickup: PIATA },
+          headers: { authorization: `Bearer ${token}` },
+        });
+        secondRideId = ((await answer.json()) as { ride: { id: number } }).ride.id;
+      }
+
+      await openMenuEntry(page, 'Logout');
+      await expect(page.getByText('Intra in cont')).toBeVisible();
+      await signIn(page, { phone: second, navigate: false });
+      const home = screen(page);
+      await expect(home.getByText(/Soferi activi: \d+/)).toBeVisible();
+      await expect(mapParts(page).taxi).toHaveCount(0);
+      await expect(page.getByText(firstPickup)).toHaveCount(0);
+      await expect(page.getByText(DRIVER_FOUND)).toHaveCount(0);
+
+      if (secondRideId !== undefined) {
+        await expect(home.getByText(PIATA.formatted_address)).toBeVisible();
+        await expect(home.getByRole('button', { name: 'SUNA' })).toBeDisabled();
+        // The first ride's end changes nothing here; the second ride's accept is heard.
+        await devApi(request).cancelRide(first.id);
+        await devApi(request).acceptRide(secondRideId);
+        await closeDriverFound(page);
+        await expect(home.getByRole('button', { name: 'SUNA' })).toBeEnabled();
+        await expect(home.getByText(PIATA.formatted_address)).toBeVisible();
+        await devApi(request).cancelRide(secondRideId);
+        await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+      } else {
+        await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+        await expect(pickupInput(page)).toHaveValue('');
+        await expect(destinationInput(page)).toHaveValue('');
+        // The first ride ending later on the backend shows nothing to this passenger.
+        await devApi(request).completeRide(first.id);
+        await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+        await expect(page.getByText(RIDE_COMPLETE)).toHaveCount(0);
+      }
+    });
+  }
+});
+
+test('a refused report keeps its text, and the report can be sent again', async ({
+  page,
+  request,
+  passenger,
+}) => {
+  const ride = await acceptedRideOnScreen(page, request, passenger.phone);
+  await devApi(request).completeRide(ride.id);
+  const complete = page.locator('ion-modal', { hasText: RIDE_COMPLETE });
+  await complete.getByRole('button', { name: 'Raporteaza' }).click();
+  const report = page.locator('ion-modal', { hasText: 'Raporteaza Soferul' });
+  await expect(report).toBeVisible();
+  const reason = `A vorbit la telefon tot drumul (${passenger.phone})`;
+  await report.getByRole('textbox', { name: 'Motiv' }).fill(reason);
+
+  await devApi(request).fault({
+    method: 'POST',
+    path: 'report',
+    phone: passenger.phone,
+    status: 503,
+    body: PROXY_ERROR_PAGE,
+  });
+  await report.getByRole('button', { name: 'TRIMITE' }).click();
+  const error = page.getByRole('alertdialog').filter({ hasText: 'Eroare' });
+  await expect(error).toBeVisible();
+  await error.getByRole('button', { name: 'Ok' }).click();
+  await expect(error).toHaveCount(0);
+  await expect(report).toBeVisible();
+  await expect(report.getByRole('textbox', { name: 'Motiv' })).toHaveValue(reason);
+  const sent = async () => (await devApi(request).reports()).filter((entry) => entry['message'] === reason);
+  expect(await sent()).toEqual([]);
+
+  await report.getByRole('button', { name: 'TRIMITE' }).click();
+  await expect(report).toHaveCount(0);
+  await expect(complete).toBeVisible();
+  expect(await sent()).toHaveLength(1);
+});
+
+test('standing still after a restart, "Locatia actuala" fills the pickup', async ({ page }) => {
+  // The browser's position never changes in this test: no reading follows a watch's first one.
+  await signIn(page, { phone: uniquePhone(), name: 'Sorin Pe Loc' });
+  await page.reload();
+  await expect(screen(page).getByText(/Soferi activi: \d+/)).toBeVisible();
+  await expect(mapParts(page).me).toBeVisible();
+  await pickupInput(page).click();
+  await chooseInSheet(page, 'Locatia actuala');
+  await expect(pickupInput(page)).toHaveValue(PLACE_AT_START);
+});

@@ -151,7 +151,7 @@ test.describe('a cancel the backend refuses', () => {
 
       const error = page.getByRole('alertdialog').filter({ hasText: 'Eroare' });
       await expect(error).toBeVisible();
-      await expect(error.getByText(subtitle)).toBeVisible();
+      await expect(error.getByRole('heading', { name: subtitle, exact: true })).toBeVisible();
       await error.getByRole('button', { name: 'Ok' }).click();
       await expect(error).toHaveCount(0);
       expect((await devApi(request).ride(ride.id)).status).toBe('accepted');

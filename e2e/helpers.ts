@@ -182,8 +182,6 @@ export function devApi(request: APIRequestContext) {
   };
   return {
     health: () => call<{ ok: boolean }>('GET', 'health'),
-    /** The next API call that carries a token answers 401 (only calls of `phone`'s passenger when given). */
-    refuseNext: (phone?: string) => call<{ ok: boolean }>('POST', 'refuse-next', phone ? { phone } : {}),
     passenger: (phone: string) => call<DevPassenger>('GET', `passengers/${encodeURIComponent(phone)}`),
     ride: (id: number) => call<DevRide>('GET', `rides/${id}`),
     acceptRide: (id: number) => call<{ ride: DevRide }>('POST', `rides/${id}/accept`),

@@ -27,4 +27,24 @@ describe('keepPageAccessibleAfterOverlays', () => {
       .dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
     expect(outletHidden()).toBe('true');
   });
+
+  it('shows the page again when Ionic hides it after the last overlay has left', async () => {
+    const outlet = document.querySelector('ion-router-outlet')!;
+    outlet.removeAttribute('aria-hidden');
+    await Promise.resolve();
+    outlet.setAttribute('aria-hidden', 'true');
+    await Promise.resolve();
+    expect(outletHidden()).toBeNull();
+  });
+
+  it('leaves the page hidden by an overlay that is opening', async () => {
+    const outlet = document.querySelector('ion-router-outlet')!;
+    outlet.removeAttribute('aria-hidden');
+    await Promise.resolve();
+    // As Ionic opens an overlay: the page hidden, then the overlay shown, in one run.
+    outlet.setAttribute('aria-hidden', 'true');
+    document.querySelector('ion-modal')!.classList.remove('overlay-hidden');
+    await Promise.resolve();
+    expect(outletHidden()).toBe('true');
+  });
 });

@@ -35,9 +35,9 @@ module.exports = tseslint.config(
     },
   },
   {
-    // Every line the app writes goes through its diagnostic log (src/app/services/log/log.ts).
+    // Every line the app writes goes through its diagnostic log (src/app/platform/log.ts).
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/testing/**', 'src/app/services/log/log.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**', 'src/app/platform/log.ts'],
     rules: { 'no-console': 'error' },
   },
   {

@@ -124,9 +124,9 @@ export async function closeDriverFound(page: Page): Promise<void> {
 
 /** The markers and the line the ongoing ride panel draws on the (Leaflet) map. */
 export const mapParts = (page: Page) => ({
-  taxi: page.locator('app-google-map img.leaflet-marker-icon[src$="markers/taxi.png"]'),
-  finish: page.locator('app-google-map img.leaflet-marker-icon[src$="markers/finish.png"]'),
-  me: page.locator('app-google-map img.leaflet-marker-icon[src$="markers/me.png"]'),
-  route: page.locator('app-google-map path.leaflet-interactive'),
-  target: page.locator('app-google-map .kavro-marker-dot'),
+  taxi: page.locator('app-map-view img.leaflet-marker-icon[src$="markers/taxi.png"]'),
+  finish: page.locator('app-map-view img.leaflet-marker-icon[src$="markers/finish.png"]'),
+  me: page.locator('app-map-view img.leaflet-marker-icon[src$="markers/me.png"]'),
+  route: page.locator('app-map-view path.leaflet-interactive'),
+  target: page.locator('app-map-view .kavro-marker-dot'),
 });

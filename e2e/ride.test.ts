@@ -126,7 +126,7 @@ test.describe('pointing on the map', () => {
     await expect(target).toBeVisible();
 
     // Drag the map up and to the left: the centre moves south-east, and the marker stays on it.
-    const map = (await page.locator('app-google-map').boundingBox())!;
+    const map = (await page.locator('app-map-view').boundingBox())!;
     const start = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
@@ -153,7 +153,7 @@ test.describe('pointing on the map', () => {
 
     // The map stays where it was moved; the centring button brings the own position back to the centre
     // (Leaflet keeps the map on whole pixels).
-    const mapBox = (await page.locator('app-google-map').boundingBox())!;
+    const mapBox = (await page.locator('app-map-view').boundingBox())!;
     const offCentre = async () => {
       const box = (await me.boundingBox())!;
       const dx = box.x + box.width / 2 - (mapBox.x + mapBox.width / 2);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { closeDriverFound, expect, fleet, mapParts, requestRide, test } from './ride-flow';
 
 /** The Leaflet pictures of the map's tile layer on the home screen. */
-const tiles = (page: Page) => page.locator('app-google-map img.leaflet-tile');
+const tiles = (page: Page) => page.locator('app-map-view img.leaflet-tile');
 
 /** Pixels from a point to a polyline. */
 function distanceToLine(point: [number, number], line: [number, number][]): number {
@@ -57,11 +57,11 @@ test.describe('the town map', () => {
     // position (Leaflet moves the picture there and centres it by its margins).
     const read = () =>
       page.evaluate(() => {
-        const path = document.querySelector('app-google-map path.leaflet-interactive')!.getAttribute('d')!;
+        const path = document.querySelector('app-map-view path.leaflet-interactive')!.getAttribute('d')!;
         const numbers = (path.match(/-?\d+(\.\d+)?/g) ?? []).map(Number);
         const line: [number, number][] = [];
         for (let k = 0; k + 1 < numbers.length; k += 2) line.push([numbers[k], numbers[k + 1]]);
-        const img = document.querySelector<HTMLElement>('app-google-map img[src$="markers/taxi.png"]')!;
+        const img = document.querySelector<HTMLElement>('app-map-view img[src$="markers/taxi.png"]')!;
         const match = /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(img.style.transform)!;
         return { line, taxi: [Number(match[1]), Number(match[2])] as [number, number] };
       });

@@ -3,7 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { environment } from './environments/environment';
-import { log, setReleaseBuild } from './app/services/log/log';
+import { log, setReleaseBuild } from './app/platform/log';
 
 setReleaseBuild(environment.production);
 if (environment.production) {

@@ -1,6 +1,6 @@
 // A page that holds nothing but the browser map adapter, so the map can be driven without the app.
 // Bundled by e2e/leaflet-map.test.ts with esbuild; not part of the app build.
-import { GOOGLE_MAP_STYLE } from '../../src/app/modules/maps/map-style';
+import { GOOGLE_MAP_STYLE } from '../../src/app/features/maps/map-style';
 import type { LatLng } from '../../src/app/platform/geo';
 import type { CameraPosition, MapMarker, MapObject } from '../../src/app/platform/map-sdk.port';
 import { LeafletMapAdapter } from '../../src/app/platform/web/leaflet/leaflet-map.adapter';

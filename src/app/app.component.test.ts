@@ -7,8 +7,8 @@ import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { FakePlatform } from '../testing/fake-platform';
 import { FakeStatusBar } from '../testing/fake-status-bar';
 import { AppComponent } from './app.component';
-import { AuthorizationService } from './modules/account/authorization.service';
-import { NotificationsService } from './modules/notifications/notifications.service';
+import { SessionTokenService } from './core/session/session-token.service';
+import { PushRegistrationService } from './features/account/services/push-registration.service';
 import { KEY_VALUE_STORE } from './platform/key-value-store.port';
 import { PLATFORM } from './platform/platform.port';
 import { STATUS_BAR } from './platform/status-bar.port';
@@ -38,13 +38,13 @@ describe('AppComponent', () => {
         { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore({ auth_token: 'tok' }) },
         { provide: PLATFORM, useValue: platform },
         { provide: STATUS_BAR, useValue: statusBar },
-        { provide: NotificationsService, useFactory: () => (notificationsCreated++, {}) },
+        { provide: PushRegistrationService, useFactory: () => (notificationsCreated++, {}) },
       ],
     });
     // The root's own view (Ionic's app, menu and outlet) is not what is tested here.
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const authorization = TestBed.inject(AuthorizationService);
+    const authorization = TestBed.inject(SessionTokenService);
     await authorization.load();
     const router = TestBed.inject(Router);
     const fixture = TestBed.createComponent(AppComponent);

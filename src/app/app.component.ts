@@ -3,10 +3,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { AuthorizationService } from './modules/account/authorization.service';
-import { keepPageAccessibleAfterOverlays } from './modules/alert/overlay-accessibility';
-import { MenuComponent } from './modules/components/menu/menu.component';
-import { NotificationsService } from './modules/notifications/notifications.service';
+import { SessionTokenService } from './core/session/session-token.service';
+import { keepPageAccessibleAfterOverlays } from './core/dialogs/overlay-accessibility';
+import { MenuComponent } from './menu/menu.component';
+import { PushRegistrationService } from './features/account/services/push-registration.service';
 import { PLATFORM } from './platform/platform.port';
 import { STATUS_BAR } from './platform/status-bar.port';
 
@@ -27,11 +27,11 @@ import { STATUS_BAR } from './platform/status-bar.port';
 export class AppComponent {
   private readonly platform = inject(PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
-  private readonly authorization = inject(AuthorizationService);
+  private readonly authorization = inject(SessionTokenService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   // Created with the root screen: from then on it follows the session token.
-  private readonly notifications = inject(NotificationsService);
+  private readonly notifications = inject(PushRegistrationService);
 
   private destroyed = false;
 

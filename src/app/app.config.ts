@@ -10,8 +10,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.providers';
 import { providePlatform } from './platform/platform.providers';
-import { AppLoadService, appInit } from './services/app-load/app-load.service';
-import { DelayedPreloading } from './services/app-load/delayed-preloading';
+import { AppLoadService, appInit } from './startup/app-load.service';
+import { DelayedPreloading } from './startup/delayed-preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Route, Router, Routes } from '@angular/router';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { routes } from './app.routes';
-import { AccountService } from './modules/account/account.service';
+import { AccountService } from './features/account/services/account.service';
 import { KEY_VALUE_STORE } from './platform/key-value-store.port';
 
 @Component({ selector: 'app-stub-screen', template: '' })

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
-import { SetupGuard } from './modules/account/setup.guard';
-import { AuthGuard } from './modules/authentication/auth.guard';
+import { SetupGuard } from './features/account/setup.guard';
+import { AuthGuard } from './features/sign-in/auth.guard';
 import { BROADCAST } from './platform/broadcast.port';
 import { MAP_SDK } from './platform/map-sdk.port';
 
@@ -12,7 +12,7 @@ import { MAP_SDK } from './platform/map-sdk.port';
 function loadHomeScreen() {
   inject(MAP_SDK, { optional: true })?.preload?.();
   inject(BROADCAST, { optional: true })?.preload?.();
-  return import('./modules/ride/pages/index/index.page').then((m) => m.IndexPage);
+  return import('./features/ride/pages/home/home.page').then((m) => m.HomePage);
 }
 
 export const routes: Routes = [
@@ -24,12 +24,11 @@ export const routes: Routes = [
   },
   {
     path: 'auth',
-    loadComponent: () => import('./modules/authentication/pages/login/login.page').then((m) => m.LoginPage),
+    loadComponent: () => import('./features/sign-in/pages/phone/phone.page').then((m) => m.PhonePage),
   },
   {
     path: 'auth/code',
-    loadComponent: () =>
-      import('./modules/authentication/pages/verify/verify.page').then((m) => m.VerifyPage),
+    loadComponent: () => import('./features/sign-in/pages/code/code.page').then((m) => m.CodePage),
   },
   {
     path: 'account',
@@ -37,13 +36,13 @@ export const routes: Routes = [
     children: [
       {
         path: 'setup',
-        loadComponent: () => import('./modules/account/pages/setup/setup.page').then((m) => m.SetupPage),
+        loadComponent: () => import('./features/account/pages/setup/setup.page').then((m) => m.SetupPage),
       },
       {
         path: 'settings',
         canActivate: [SetupGuard],
         loadComponent: () =>
-          import('./modules/account/pages/settings/settings.page').then((m) => m.SettingsPage),
+          import('./features/account/pages/settings/settings.page').then((m) => m.SettingsPage),
       },
     ],
   },

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, EnvironmentProviders } from '@angular/core';
 import { ReplaySubject } from 'rxjs';
-import { AuthorizationService } from '../app/modules/account/authorization.service';
+import { SessionTokenService } from '../app/core/session/session-token.service';
 import { KEY_VALUE_STORE } from '../app/platform/key-value-store.port';
 import { FakeKeyValueStore } from './fake-key-value-store';
 
@@ -39,7 +39,7 @@ export function provideSignedInRest(token = 'token-1'): (Provider | EnvironmentP
   return [
     provideHttpClient(),
     provideHttpClientTesting(),
-    { provide: AuthorizationService, useValue: new FakeAuthorization(token) },
+    { provide: SessionTokenService, useValue: new FakeAuthorization(token) },
     { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
   ];
 }

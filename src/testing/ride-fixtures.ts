@@ -1,4 +1,4 @@
-import { RideData } from '../app/modules/ride/ride';
+import { RideData } from '../app/features/ride/ride';
 
 /** Ride records as the backend sends them, for unit tests of the ride services and dialogs. */
 

@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { dialableNumber, telAddress } from '../dialable-number';
 import { DialerPort } from '../dialer.port';
-import { log } from '../../services/log/log';
+import { log } from '../log';
 
 /** The cordova plugin `call-number` as it installs itself on `window.plugins`. */
 interface CallNumberPlugin {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { StorageKey } from '../../services/storage/storage.service';
+import { StorageKey } from '../../core/storage/storage.service';
 import { STORE_NAME, WebKeyValueStoreAdapter } from '../web/web-key-value-store.adapter';
 import { SecureStorageTextStore } from './secure-storage-text-store';
 import { SplitKeyValueStore } from './split-key-value-store';

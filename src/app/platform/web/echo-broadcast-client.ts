@@ -1,6 +1,6 @@
 import { defer, Observable, Subject } from 'rxjs';
 import type { BroadcastListener, BroadcastPort } from '../broadcast.port';
-import { log } from '../../services/log/log';
+import { log } from '../log';
 
 /** Socket.IO generation of the broadcast server. */
 export type SocketsProtocol = 'v2' | 'v4';

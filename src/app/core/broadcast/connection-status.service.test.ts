@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { BROADCAST } from '../../platform/broadcast.port';
+import { FakeBroadcast } from '../../../testing/fake-broadcast';
+import { FakeToastController } from '../../../testing/fake-overlays';
+import { CONNECTION_NOTICE_TEXT, ConnectionStatusService } from './connection-status.service';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function setUp(connected: boolean) {
+  const broadcast = new FakeBroadcast({ connected });
+  const toasts = new FakeToastController();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BROADCAST, useValue: broadcast },
+      { provide: ToastController, useValue: toasts },
+    ],
+  });
+  const service = TestBed.inject(ConnectionStatusService);
+  return { service, broadcast, toasts };
+}
+
+describe('ConnectionStatusService', () => {
+  afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
+
+  it('prepares one notice at the top, without a time limit, announced to screen readers', async () => {
+    const { toasts } = setUp(true);
+    await settle();
+    expect(toasts.options).toEqual([
+      expect.objectContaining({
+        message: CONNECTION_NOTICE_TEXT,
+        position: 'top',
+        duration: 0,
+        htmlAttributes: expect.objectContaining({ role: 'status', 'aria-live': 'polite' }),
+      }),
+    ]);
+  });
+
+  it('with the connection up shows nothing; each loss shows the same notice and each return hides it', async () => {
+    const { service, broadcast, toasts } = setUp(true);
+    const states: boolean[] = [];
+    service.connected$.subscribe((state) => states.push(state));
+    await settle();
+    expect(toasts.log).toEqual([]);
+
+    broadcast.drop();
+    broadcast.restore();
+    broadcast.drop(); // asked in quick succession: applied in order
+    await settle();
+    broadcast.restore();
+    await settle();
+
+    expect(states).toEqual([true, false, true, false, true]);
+    // Brought back into the page each time, never made again.
+    expect(toasts.log).toEqual(['present', 'dismiss', 'present', 'dismiss']);
+    expect(toasts.created.length).toBe(1);
+  });
+
+  it('with the connection down at the start shows the notice at once', async () => {
+    const { service, toasts } = setUp(false);
+    await settle();
+    expect(service.connected$.value).toBe(false);
+    expect(toasts.log).toEqual(['present']);
+  });
+});

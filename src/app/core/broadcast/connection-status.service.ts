@@ -1,0 +1,64 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { BehaviorSubject } from 'rxjs';
+import { BROADCAST } from '../../platform/broadcast.port';
+import { log } from '../../platform/log';
+
+export const CONNECTION_NOTICE_TEXT = 'Se incearca conectarea la server ...';
+
+/**
+ * The broadcast connection state, and the notice at the top of the screen while the connection is down.
+ * The notice is made once; afterwards it is only shown and hidden, strictly in the order asked for.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConnectionStatusService {
+  private readonly broadcast = inject(BROADCAST);
+  private readonly toastController = inject(ToastController);
+  private readonly document = inject(DOCUMENT);
+
+  /** Whether the broadcast connection is up; no until the client reports otherwise. */
+  readonly connected$ = new BehaviorSubject<boolean>(false);
+
+  private readonly notice: Promise<HTMLIonToastElement | null> = this.prepareNotice();
+  private steps: Promise<void> = Promise.resolve();
+
+  constructor() {
+    // Both listeners live as long as the app: this service is never destroyed.
+    this.broadcast.connectionChanges$.subscribe((connected) => this.connected$.next(connected));
+    this.connected$.next(this.broadcast.isConnected());
+    this.connected$.subscribe((connected) => this.setNoticeVisible(!connected));
+  }
+
+  private async prepareNotice(): Promise<HTMLIonToastElement | null> {
+    try {
+      return await this.toastController.create({
+        message: CONNECTION_NOTICE_TEXT,
+        position: 'top',
+        duration: 0,
+        // Announced politely by screen readers whenever it appears.
+        htmlAttributes: { role: 'status', 'aria-live': 'polite' },
+      });
+    } catch (error) {
+      log.error('the connection notice could not be prepared', error);
+      return null;
+    }
+  }
+
+  private setNoticeVisible(visible: boolean): void {
+    this.steps = this.steps
+      .then(async () => {
+        const notice = await this.notice;
+        if (!notice) return;
+        if (visible) {
+          // A dismissed overlay takes itself out of the page; put the same element back first.
+          if (!notice.isConnected) {
+            (this.document.querySelector('ion-app') ?? this.document.body).appendChild(notice);
+          }
+          await notice.present();
+        } else {
+          await notice.dismiss();
+        }
+      })
+      .catch((error: unknown) => log.error('the connection notice failed', error));
+  }
+}

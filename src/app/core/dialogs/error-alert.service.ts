@@ -1,0 +1,78 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ApiError } from '../api/api-error';
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons?: string[];
+}
+
+export const LOADER_DURATION_MS = 5000;
+
+/** The error alert and the loading indicator. */
+@Injectable({ providedIn: 'root' })
+export class ErrorAlertService {
+  private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
+
+  private loader?: HTMLIonLoadingElement;
+  /** The indicator's dismissal in progress, if any. */
+  private loaderLeaving: Promise<unknown> = Promise.resolve();
+  private alertsShown = 0;
+
+  async presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = await this.alertController.create({
+      header: options.header || 'Eroare',
+      subHeader: options.subHeader,
+      message: options.message,
+      buttons: options.buttons?.length ? options.buttons : ['Ok'],
+    });
+    // Ionic counts an overlay that is still animating out as shown: when two overlays leave at
+    // the same time, the app's view stays hidden from assistive technology. An indicator that is
+    // leaving goes first; one that closes while an alert is up goes without its leave animation.
+    await this.loaderLeaving;
+    this.alertsShown++;
+    void alert.onDidDismiss().finally(() => this.alertsShown--);
+    void alert.present();
+    return alert;
+  }
+
+  /** Shows the backend's message as the subtitle and each field's messages, in order, as the body. */
+  presentApiErrors(error: ApiError): Promise<HTMLIonAlertElement> {
+    return this.presentAlert({
+      header: 'Eroare',
+      subHeader: typeof error?.message === 'string' ? error.message : undefined,
+      message: apiErrorBody(error),
+      buttons: ['Ok'],
+    });
+  }
+
+  async presentLoader(message = 'Loading...'): Promise<HTMLIonLoadingElement> {
+    const loader = await this.loadingController.create({ message, duration: LOADER_DURATION_MS });
+    this.loader = loader;
+    void loader.present();
+    return loader;
+  }
+
+  dismissLoader(): void {
+    const loader = this.loader;
+    if (!loader) return;
+    if (this.alertsShown > 0) loader.animated = false;
+    this.loaderLeaving = loader.dismiss().catch(() => undefined);
+  }
+}
+
+/** Each field's messages (a list joined by "," without a space) followed by "\r\n", in the backend's order. */
+export function apiErrorBody(error: ApiError | null | undefined): string {
+  let body = '';
+  const errors = error?.errors;
+  if (errors && typeof errors === 'object') {
+    for (const messages of Object.values(errors)) {
+      body += (Array.isArray(messages) ? messages.join(',') : String(messages)) + '\r\n';
+    }
+  }
+  return body;
+}

@@ -1,0 +1,97 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { FakeErrorAlertService } from '../../../../../testing/fake-error-alert-service';
+import { textOf } from '../../../../../testing/dom-queries';
+import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { AccountService } from '../../services/account.service';
+import { User } from '../../user';
+import { SetupPage } from './setup.page';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function setUp(
+  record: Record<string, unknown>,
+  update: () => Promise<unknown> = () => Promise.resolve({}),
+) {
+  const log: string[] = [];
+  const alerts = new FakeErrorAlertService(log);
+  const sent: Record<string, unknown>[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'ios' }),
+      provideRouter([]),
+      { provide: ErrorAlertService, useValue: alerts },
+      {
+        provide: AccountService,
+        useValue: {
+          data: Promise.resolve(new User(record)),
+          updateData: (data: Record<string, unknown>) => {
+            sent.push(data);
+            log.push('update');
+            return update();
+          },
+        },
+      },
+    ],
+  });
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'navigateByUrl').mockImplementation((url) => {
+    log.push(`navigate ${String(url)}`);
+    return Promise.resolve(true);
+  });
+  const fixture = TestBed.createComponent(SetupPage);
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+  return { fixture, root: fixture.nativeElement as HTMLElement, log, alerts, sent };
+}
+
+function typeName(fixture: ComponentFixture<SetupPage>, value: string): void {
+  fixture.nativeElement
+    .querySelector('ion-input')
+    .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  fixture.detectChanges();
+}
+
+const input = (root: HTMLElement) => root.querySelector('ion-input') as HTMLIonInputElement;
+const submit = (root: HTMLElement) =>
+  root.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+
+describe('SetupPage', () => {
+  it.each([
+    [{ name: 'Ana Pop', phone: '07' }, 'Ana Pop', false],
+    [{ name: null }, '', true],
+    [{}, '', true],
+  ])('record %o pre-fills %o ("Continua" disabled = %s)', async (record, shown, disabled) => {
+    const { root } = await setUp(record);
+    expect(textOf(root.querySelector('h1'))).toBe('Introdu numele si prenumele tau.');
+    expect(input(root).getAttribute('placeholder')).toBe('Nume Prenume');
+    expect(input(root).value ?? '').toBe(shown);
+    expect((root.querySelector('ion-button') as HTMLIonButtonElement).disabled).toBe(disabled);
+  });
+
+  it('sends the name alone, at once, and on success opens /index before dismissing', async () => {
+    const { fixture, root, log, alerts, sent } = await setUp({ id: 1, phone: '07', settings: {} });
+    typeName(fixture, ' ');
+    const release = alerts.holdLoader();
+    submit(root);
+    await settle();
+    expect(sent).toEqual([{ name: ' ' }]);
+    expect(log).toEqual(['loader', 'update', 'navigate /index']);
+    release();
+    await settle();
+    expect(log).toEqual(['loader', 'update', 'navigate /index', 'loader shown', 'dismiss']);
+  });
+
+  it('on failure shows the error alert, then dismisses, and keeps the typed name', async () => {
+    const error = { message: 'Numele este obligatoriu.', errors: { name: ['Numele este obligatoriu.'] } };
+    const { fixture, root, log, alerts } = await setUp({}, () => Promise.reject(error));
+    typeName(fixture, 'Ion');
+    submit(root);
+    await settle();
+    expect(log).toEqual(['loader', 'update', 'loader shown', 'alert Numele este obligatoriu.', 'dismiss']);
+    expect(alerts.apiErrors).toEqual([error]);
+    expect(input(root).value).toBe('Ion');
+  });
+});

@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { COMMUNICATION_ERROR_MESSAGE, isApiError } from '../../../../core/api/api-error';
+import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { AccountService } from '../../services/account.service';
+
+/** Account setup: the passenger's full name, asked once before the home screen can be used. */
+@Component({
+  selector: 'app-setup',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './setup.page.html',
+  styleUrl: '../../../../core/ui/card-screen.scss',
+})
+export class SetupPage implements OnInit {
+  private readonly account = inject(AccountService);
+  private readonly alerts = inject(ErrorAlertService);
+  private readonly router = inject(Router);
+
+  protected readonly name = signal('');
+
+  ngOnInit(): void {
+    // Pre-fill from the current record; a name typed meanwhile is kept.
+    void this.account.data.then((user) => {
+      if (user.name != null && this.name() === '') this.name.set(String(user.name));
+    });
+  }
+
+  protected onNameInput(value: string | number | null | undefined): void {
+    this.name.set(value == null ? '' : String(value));
+  }
+
+  protected async submit(): Promise<void> {
+    if (this.name().length === 0) return;
+    // The request goes out at once; the indicator is closed only after it has been created, so a
+    // quick answer cannot leave it covering the next screen.
+    const loader = this.alerts.presentLoader().catch(() => undefined);
+    try {
+      await this.account.updateData({ name: this.name() });
+    } catch (failure) {
+      const error = isApiError(failure) ? failure : { message: COMMUNICATION_ERROR_MESSAGE };
+      await this.alerts.presentApiErrors(error).catch(() => undefined);
+      await loader;
+      this.alerts.dismissLoader();
+      return;
+    }
+    await this.router.navigateByUrl('/index').catch(() => false);
+    await loader;
+    this.alerts.dismissLoader();
+  }
+}

@@ -1,0 +1,98 @@
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom, ReplaySubject } from 'rxjs';
+import { ApiService } from '../../../core/api/api.service';
+import { StorageKey, StorageService } from '../../../core/storage/storage.service';
+import { User, UserSettings } from '../user';
+import { log } from '../../../platform/log';
+
+export interface UserAnswer {
+  user?: Record<string, unknown> | null;
+  [key: string]: unknown;
+}
+
+/** Keeps the signed-in passenger's own record: restored from the store, refreshed from the backend. */
+@Injectable({ providedIn: 'root' })
+export class AccountService {
+  private readonly api = inject(ApiService);
+  private readonly storage = inject(StorageService);
+
+  readonly data$ = new ReplaySubject<User>(1);
+  /** Created by the first `load()`; receives true when start-up may go on. */
+  loaded$?: ReplaySubject<boolean>;
+
+  private loading?: Promise<boolean>;
+
+  constructor() {
+    // Write-through of every record, whole, without waiting for the write.
+    this.data$.subscribe((user) => {
+      this.storage.setData(StorageKey.USER_DATA, user.toJSON()).catch(() => undefined);
+    });
+  }
+
+  load(): Promise<boolean> {
+    this.loading ??= this.restore();
+    return this.loading;
+  }
+
+  /** The current record, waiting for the first one when there is none yet. */
+  get data(): Promise<User> {
+    return firstValueFrom(this.data$);
+  }
+
+  setData(data: object | null | undefined): void {
+    this.data$.next(new User(data));
+  }
+
+  async fetchData(): Promise<UserAnswer> {
+    return this.publishUser(await this.api.get<UserAnswer>('account/data'));
+  }
+
+  async updateData(data: Record<string, unknown>): Promise<UserAnswer> {
+    return this.publishUser(await this.api.post<UserAnswer>('account/data', { data }));
+  }
+
+  async updateSettings(settings: UserSettings): Promise<UserAnswer> {
+    return this.publishUser(await this.api.post<UserAnswer>('account/settings', { settings }));
+  }
+
+  async didFinishSetup(): Promise<boolean> {
+    const user = await this.data;
+    return typeof user.name === 'string' && user.name.length > 0;
+  }
+
+  private publishUser(answer: UserAnswer | null): UserAnswer {
+    this.setData(answer?.user);
+    return answer ?? {};
+  }
+
+  private async restore(): Promise<boolean> {
+    const loaded$ = new ReplaySubject<boolean>(1);
+    this.loaded$ = loaded$;
+    log.info('Loading user data.');
+    let stored: unknown;
+    try {
+      stored = await this.storage.getData(StorageKey.USER_DATA);
+    } catch {
+      // The store cannot be read: start-up waits for the backend's record instead.
+      try {
+        await this.fetchData();
+      } catch {
+        log.info('Loaded User Data failed');
+        loaded$.next(true);
+        // Neither the store nor the backend gave a record: go on with an empty one, so the guards
+        // decide (account setup for a signed-in passenger) instead of waiting for ever.
+        this.setData(null);
+      }
+      log.info('Loaded User Data finally');
+      loaded$.next(true);
+      return true;
+    }
+    this.setData(typeof stored === 'object' ? stored : null);
+    loaded$.next(true);
+    this.fetchData().catch(() => {
+      log.info('Loaded User Data');
+      loaded$.next(true);
+    });
+    return true;
+  }
+}

@@ -1,0 +1,32 @@
+import { inject, Injectable } from '@angular/core';
+import { DEVICE_INFO, DeviceDescription } from '../../../platform/device-info.port';
+import { ApiService } from '../../../core/api/api.service';
+
+/** Body of the device registration. */
+export interface DeviceRegistration extends DeviceDescription {
+  registration: string;
+}
+
+/** Tells the backend under which push registration the signed-in passenger's phone can be reached. */
+@Injectable({ providedIn: 'root' })
+export class DeviceRegistrationService {
+  private readonly deviceInfo = inject(DEVICE_INFO);
+  private readonly api = inject(ApiService);
+
+  getDeviceData(): Promise<DeviceDescription> {
+    return this.deviceInfo.getInfo();
+  }
+
+  async registerDevice(registration: string): Promise<unknown> {
+    const device = await this.getDeviceData();
+    const body: DeviceRegistration = {
+      uuid: device.uuid,
+      model: device.model,
+      manufacturer: device.manufacturer,
+      version: device.version,
+      serial: device.serial,
+      registration,
+    };
+    return this.api.post('device/register', { ...body });
+  }
+}

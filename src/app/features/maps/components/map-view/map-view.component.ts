@@ -1,0 +1,135 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { firstValueFrom, ReplaySubject } from 'rxjs';
+import { LatLng } from '../../../../platform/geo';
+import {
+  MAP_SDK,
+  MapCreateOptions,
+  MapLine,
+  MapMarker,
+  MapObject,
+  MarkerOptions,
+  PolylineOptions,
+} from '../../../../platform/map-sdk.port';
+import { GOOGLE_MAP_STYLE } from '../../map-style';
+import { DeferredLine } from './deferred-line';
+import { DeferredMarker } from './deferred-marker';
+import { log } from '../../../../platform/log';
+
+/** Where the map first looks, until a caller moves the camera. */
+export const MAP_START_OPTIONS: MapCreateOptions = {
+  center: { lat: 44.927942, lng: 25.456281 },
+  zoom: 18,
+  tilt: 0,
+  styles: GOOGLE_MAP_STYLE,
+};
+
+export const MARKER_TITLE = 'Me';
+export const MARKER_SIZE = { width: 30, height: 30 };
+export const MARKER_Z_INDEX = 1000;
+export const DEFAULT_LINE_COLOR = '#3981fe';
+
+/** What callers give `addPolyline`; a missing colour is filled in with the default. */
+export interface LineOptions {
+  points: LatLng[];
+  color?: string;
+}
+
+/**
+ * The map view: one map of the platform's map SDK, filling the area its parent gives it. Callers wait for
+ * `mapReady` before using `map`; the handles that `addMarker` and `addPolyline` give back belong to the
+ * caller, which removes them.
+ */
+@Component({
+  selector: 'app-map-view',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<div id="map" #mapElement></div>`,
+  styles: `
+    :host {
+      display: block;
+      position: relative;
+      width: 100%;
+      height: 100%;
+    }
+    :host(.loading) {
+      background: #ffffff;
+    }
+    #map {
+      width: 100%;
+      height: 100%;
+    }
+  `,
+  host: { '[class.loading]': 'loading' },
+})
+export class MapViewComponent {
+  private readonly sdk = inject(MAP_SDK);
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
+  private readonly loadingState = signal(true);
+  private destroyed = false;
+
+  /** Publishes the map object once, when the map is ready. */
+  readonly mapReady$ = new ReplaySubject<MapObject>(1);
+  /** The SDK's map object, once the map is ready. */
+  map?: MapObject;
+
+  constructor() {
+    afterNextRender(() => this.createMap());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.map?.destroy();
+    });
+  }
+
+  /** True until the map is ready. */
+  get loading(): boolean {
+    return this.loadingState();
+  }
+
+  /** The map object once it is ready; at once when it is ready already. */
+  get mapReady(): Promise<MapObject> {
+    return firstValueFrom(this.mapReady$);
+  }
+
+  addMarker(location: LatLng, imageURL?: string): MapMarker {
+    const options: MarkerOptions = {
+      position: location,
+      title: MARKER_TITLE,
+      iconSize: { ...MARKER_SIZE },
+      zIndex: MARKER_Z_INDEX,
+      disableAutoPan: true,
+      ...(imageURL ? { iconUrl: imageURL } : {}),
+    };
+    return this.map ? this.map.addMarker(options) : new DeferredMarker(this.mapReady, options);
+  }
+
+  /** Draws a line through `options.points`; writes the default colour into `options` when it has none. */
+  addPolyline(options: LineOptions): MapLine {
+    options.color ??= DEFAULT_LINE_COLOR;
+    const line = options as PolylineOptions;
+    return this.map ? this.map.addPolyline(line) : new DeferredLine(this.mapReady, line);
+  }
+
+  private createMap(): void {
+    this.sdk.createMap(this.mapElement().nativeElement, { ...MAP_START_OPTIONS }).then(
+      (map) => {
+        if (this.destroyed) {
+          map.destroy();
+          return;
+        }
+        this.map = map;
+        this.loadingState.set(false);
+        this.mapReady$.next(map);
+      },
+      // The view stays in its loading state; the rest of the screen keeps working.
+      () => log.error('Map could not be created'),
+    );
+  }
+}

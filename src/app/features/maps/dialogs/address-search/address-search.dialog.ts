@@ -1,0 +1,217 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronBack, locationOutline, timeOutline } from 'ionicons/icons';
+import { debounceTime, Subject } from 'rxjs';
+import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { GeolocationService } from '../../services/geolocation.service';
+import { PlacePrediction, PlacesApiService } from '../../services/places-api.service';
+import { Place } from '../../place';
+import { RecentPlacesService } from '../../services/recent-places.service';
+import { log } from '../../../../platform/log';
+
+/** The typing pause after which the text is searched. */
+export const TYPING_PAUSE_MS = 700;
+/** Shorter texts are not searched. */
+export const MIN_SEARCH_LENGTH = 3;
+
+/**
+ * The dialog in which the passenger types an address and taps one of the suggestions; it closes with the
+ * chosen Place, or with nothing through "Inapoi".
+ */
+@Component({
+  selector: 'app-address-search-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonSpinner,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button (click)="back()">
+            <ion-icon slot="start" name="chevron-back"></ion-icon>
+            Inapoi
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Cauta</ion-title>
+      </ion-toolbar>
+      <ion-toolbar>
+        <ion-searchbar
+          placeholder="Introdu adresa"
+          [debounce]="0"
+          (ionInput)="onTextChange($event.detail.value ?? '')"
+        ></ion-searchbar>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (pending()) {
+        <div class="searching"><ion-spinner name="crescent"></ion-spinner></div>
+      } @else if (text() === '' && recent().length > 0) {
+        <ion-list lines="full" role="group" aria-labelledby="recent-places-title">
+          <ion-list-header>
+            <ion-label id="recent-places-title">Locatii recente</ion-label>
+          </ion-list-header>
+          @for (place of recent(); track place.place_id) {
+            <ion-item button [detail]="false" (click)="chooseRecent(place)">
+              <ion-icon slot="start" name="time-outline" color="primary" aria-hidden="true"></ion-icon>
+              <ion-label class="ion-text-wrap">
+                <h3>{{ place.name }}</h3>
+                @if (place.formatted_address && place.formatted_address !== place.name) {
+                  <p>{{ place.formatted_address }}</p>
+                }
+              </ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      } @else {
+        <ion-list lines="full">
+          @for (prediction of predictions(); track $index) {
+            <ion-item button [detail]="false" (click)="choose(prediction)">
+              <ion-icon slot="start" name="location-outline" color="primary"></ion-icon>
+              <ion-label class="ion-text-wrap">{{ prediction.description }}</ion-label>
+            </ion-item>
+          } @empty {
+            <ion-item lines="none" class="no-results">
+              <ion-label>Nu am gasit niciun rezultat!</ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .searching {
+      display: flex;
+      justify-content: center;
+      padding: 32px 0;
+    }
+    .no-results ion-label {
+      color: var(--ion-color-medium);
+      text-align: center;
+    }
+  `,
+})
+export class AddressSearchDialog {
+  private readonly places = inject(PlacesApiService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly alerts = inject(ErrorAlertService);
+  private readonly router = inject(Router);
+  private readonly recentPlaces = inject(RecentPlacesService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** This dialog's own handle, set by Ionic. */
+  modal!: HTMLIonModalElement;
+
+  protected readonly pending = signal(false);
+  protected readonly predictions = signal<PlacePrediction[]>([]);
+  /** The text of the input; the recent places show while it is empty. */
+  protected readonly text = signal('');
+  protected readonly recent = signal<Place[]>([]);
+
+  private readonly text$ = new Subject<string>();
+  /** Counts text changes; an answer for an older text than the current one is dropped. */
+  private textVersion = 0;
+  private choosing = false;
+
+  constructor() {
+    addIcons({ chevronBack, locationOutline, timeOutline });
+    void this.recentPlaces.list().then((places) => this.recent.set(places));
+    this.text$
+      .pipe(debounceTime(TYPING_PAUSE_MS), takeUntilDestroyed(this.destroyRef))
+      .subscribe((text) => this.search(text));
+  }
+
+  protected onTextChange(text: string): void {
+    this.textVersion++;
+    this.text.set(text);
+    this.pending.set(true);
+    this.predictions.set([]);
+    this.text$.next(text);
+  }
+
+  protected back(): void {
+    if (this.modal) {
+      void this.modal.dismiss();
+    } else {
+      void this.router.navigateByUrl('/index');
+    }
+  }
+
+  /** A recent place needs no lookup: the dialog closes with it at once, and it moves to the top. */
+  protected chooseRecent(place: Place): void {
+    if (this.choosing) return;
+    this.choosing = true;
+    void this.recentPlaces.remember(place);
+    void this.modal?.dismiss(new Place(place));
+  }
+
+  /** Fetches the tapped suggestion's details and closes with the Place; taps while fetching are ignored. */
+  protected async choose(prediction: PlacePrediction): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      const loader = await this.alerts.presentLoader();
+      const place = await this.places.details(prediction.place_id);
+      this.alerts.dismissLoader();
+      // Two overlays that leave at the same time leave the screen below hidden from assistive
+      // technology (each sees the other still shown): the dialog goes once the indicator has gone.
+      await loader?.onDidDismiss?.();
+      await this.modal?.dismiss(place);
+    } catch {
+      // The dialog stays open with its list, so the passenger can tap again or go back.
+      this.alerts.dismissLoader();
+    } finally {
+      this.choosing = false;
+    }
+  }
+
+  private search(text: string): void {
+    if (text.length < MIN_SEARCH_LENGTH) {
+      this.pending.set(false);
+      return;
+    }
+    const version = this.textVersion;
+    const last = this.geolocation.lastLocation;
+    const location = last ? { lat: last.lat, lng: last.lng } : undefined;
+    this.places.search(text, location).then(
+      (answer) => {
+        if (version !== this.textVersion) return;
+        this.predictions.set(answer.predictions);
+        this.pending.set(false);
+      },
+      (error: unknown) => {
+        log.error('Place search failed', error instanceof Error ? error.message : 'unknown failure');
+        if (version !== this.textVersion) return;
+        this.predictions.set([]);
+        this.pending.set(false);
+      },
+    );
+  }
+}

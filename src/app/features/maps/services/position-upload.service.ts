@@ -1,0 +1,39 @@
+import { inject, Injectable } from '@angular/core';
+import { PositionReading } from '../../../platform/geo';
+import { ApiService } from '../../../core/api/api.service';
+import { GeolocationService } from './geolocation.service';
+
+/** Body of the position upload. */
+export interface LocationUpload {
+  lat: number;
+  lng: number;
+  heading: number | null;
+  speed: number | null;
+}
+
+/**
+ * Sends every published position to the backend, one request each, signed in or not (the REST client adds
+ * the token only when there is one). Answers and failures are not looked at.
+ */
+@Injectable({ providedIn: 'root' })
+export class PositionUploadService {
+  private readonly api = inject(ApiService);
+  private readonly geolocation = inject(GeolocationService);
+
+  constructor() {
+    // Lives for the whole run, as the service does.
+    this.geolocation.location$.subscribe(
+      (reading) => void this.uploadLocation(reading).catch(() => undefined),
+    );
+  }
+
+  uploadLocation(reading: PositionReading): Promise<unknown> {
+    const body: LocationUpload = {
+      lat: reading.lat,
+      lng: reading.lng,
+      heading: reading.heading,
+      speed: reading.speed,
+    };
+    return this.api.post('location', { ...body });
+  }
+}

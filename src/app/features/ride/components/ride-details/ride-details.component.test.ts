@@ -1,0 +1,355 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { PLATFORM } from '../../../../platform/platform.port';
+import { FakePlatform } from '../../../../../testing/fake-platform';
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { encode } from '@mapbox/polyline';
+import { BROADCAST } from '../../../../platform/broadcast.port';
+import { DIALER } from '../../../../platform/dialer.port';
+import { MAP_SDK } from '../../../../platform/map-sdk.port';
+import { SHARE } from '../../../../platform/share.port';
+import { FakeShare } from '../../../../../testing/fake-share';
+import { ModalService } from '../../../../core/dialogs/modal.service';
+import { buttonByText, textOf } from '../../../../../testing/dom-queries';
+import { FakeBroadcast } from '../../../../../testing/fake-broadcast';
+import { FakeDialer } from '../../../../../testing/fake-dialer';
+import { FakeMapSdk } from '../../../../../testing/fake-map-sdk';
+import {
+  FakeAlertController,
+  FakeModalService,
+  FakeToastController,
+} from '../../../../../testing/fake-overlays';
+import { acceptedRide, DRIVER_RECORD, requestedRide } from '../../../../../testing/ride-fixtures';
+import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
+import { DirectionsService } from '../../../maps/services/directions.service';
+import { Ride, RideData } from '../../ride';
+import { CurrentRideService } from '../../services/current-ride.service';
+import { RideDetailsComponent, SHARE_COPIED, SHARE_FAILED } from './ride-details.component';
+import { provideSignedInRest } from '../../../../../testing/rest-testing';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+};
+
+const ROUTE = requestedRide().route as string;
+const UPDATE = 'LocationUpdateEvent';
+
+@Component({
+  imports: [MapViewComponent, RideDetailsComponent],
+  template: `
+    <app-map-view #mapView />
+    @if (shown()) {
+      <app-ride-details [map]="mapView" />
+    }
+  `,
+})
+class HostComponent {
+  readonly shown = signal(true);
+}
+
+/** The panel over the home screen's map, with the given ride current. */
+async function setUp(ride: RideData, options: { mapReady?: boolean } = {}) {
+  const sdk = new FakeMapSdk();
+  const broadcast = new FakeBroadcast();
+  const dialer = new FakeDialer();
+  const alerts = new FakeAlertController();
+  const share = new FakeShare();
+  const toasts = new FakeToastController();
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideSignedInRest(),
+      { provide: PLATFORM, useValue: new FakePlatform() },
+      { provide: MAP_SDK, useValue: sdk },
+      { provide: BROADCAST, useValue: broadcast },
+      { provide: DIALER, useValue: dialer },
+      { provide: ModalService, useValue: new FakeModalService() },
+      { provide: AlertController, useValue: alerts },
+      { provide: SHARE, useValue: share },
+      { provide: ToastController, useValue: toasts },
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const current = TestBed.inject(CurrentRideService);
+  current.setRide(new Ride(ride));
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.detectChanges();
+  await settle();
+  if (options.mapReady ?? true) sdk.ready();
+  await settle();
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const draw = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  return {
+    fixture,
+    root,
+    sdk,
+    broadcast,
+    dialer,
+    alerts,
+    share,
+    toasts,
+    current,
+    draw,
+    map: () => sdk.lastMap,
+    markers: (image: string) => sdk.lastMap.markers.filter((marker) => marker.options.iconUrl === image),
+    rows: () =>
+      Array.from(root.querySelectorAll('.ride-row')).map((row) =>
+        Array.from(row.querySelectorAll('.ride-cell')).map(
+          (cell) =>
+            `${textOf(cell.querySelector('.ride-label'))} ${textOf(cell.querySelector('.ride-value'))}`,
+        ),
+      ),
+    remove: async () => {
+      fixture.componentInstance.shown.set(false);
+      fixture.detectChanges();
+      await settle();
+    },
+    /** The accept as the ride channel brings it. */
+    accept: async (data: RideData = acceptedRide()) => {
+      broadcast.deliver(String(data.channel_name), 'AcceptRideEvent', { ride: data });
+      await settle();
+      fixture.detectChanges();
+    },
+  };
+}
+
+type Kit = Awaited<ReturnType<typeof setUp>>;
+const taxi = (kit: Kit) => kit.markers('assets/markers/taxi.png');
+
+describe('RideDetailsComponent', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    {
+      name: 'with a destination, the two addresses share the first row',
+      ride: requestedRide({ distance: 1500, eta: 45 }),
+      rows: [
+        ['Preluare: Strada Garii 1', 'Destinatie: Piata Centrala 2'],
+        ['Distanta: 1.50 km', 'Timp sosire: 1 minute'],
+      ],
+    },
+    {
+      name: 'without one, the pickup takes the whole row',
+      ride: requestedRide({ destination: null, distance: 125, eta: 150 }),
+      rows: [['Preluare: Strada Garii 1'], ['Distanta: 0.13 km', 'Timp sosire: 3 minute']],
+    },
+  ])('$name', async ({ ride, rows }) => {
+    const kit = await setUp(ride);
+    expect(kit.rows()).toEqual(rows);
+    expect(kit.root.querySelector('.ride-cell-wide') !== null).toBe(rows[0].length === 1);
+  });
+
+  it('while waiting for a driver draws nothing, and "SUNA" does nothing', async () => {
+    const kit = await setUp(requestedRide());
+    expect(kit.map().markers).toEqual([]);
+    expect(kit.map().lines).toEqual([]);
+    buttonByText(kit.root, 'SUNA').click();
+    expect(kit.dialer.calls).toEqual([]);
+  });
+
+  it('on the accept shows the accepted ride and draws taxi, route and finish, framing the route', async () => {
+    const kit = await setUp(requestedRide({ distance: 10, eta: 10 }));
+    await kit.accept(acceptedRide({ distance: 2345, eta: 600 }));
+    expect(kit.rows()[1]).toEqual(['Distanta: 2.35 km', 'Timp sosire: 10 minute']);
+
+    const points = new DirectionsService().getEncodedPolylinePoints(ROUTE);
+    const [taxiMarker] = taxi(kit);
+    expect(taxiMarker.moves[0]).toEqual({ lat: 44.93, lng: 25.45 }); // from 0,0 to the ride record's position
+    expect(kit.map().lines.map((line) => line.options)).toEqual([{ points, color: '#3981fe' }]);
+    expect(kit.map().fitted).toEqual([points]);
+    expect(kit.markers('assets/markers/finish.png').map((marker) => marker.getPosition())).toEqual([
+      { lat: 44.927942, lng: 25.456281 },
+    ]);
+    expect(kit.broadcast.listenerCount('driver.42', UPDATE)).toBe(1);
+
+    buttonByText(kit.root, 'SUNA').click();
+    expect(kit.dialer.calls).toEqual([DRIVER_RECORD.phone]);
+  });
+
+  it('moves the taxi with every position update; an update without a position leaves it', async () => {
+    const kit = await setUp(acceptedRide());
+    const [marker] = taxi(kit);
+    kit.broadcast.deliver('driver.42', UPDATE, {
+      user: { ...DRIVER_RECORD, location: { lat: '44.94', lng: '25.47' } },
+    });
+    kit.broadcast.deliver('driver.42', UPDATE, { user: { id: 42 } });
+    kit.broadcast.deliver('driver.42', UPDATE, { user: { id: 42, location: { lat: 'x', lng: 1 } } });
+    kit.broadcast.deliver('driver.42', UPDATE, {
+      user: { ...DRIVER_RECORD, location: { lat: 44.95, lng: 25.48 } },
+    });
+    expect(marker.moves).toEqual([
+      { lat: 44.93, lng: 25.45 },
+      { lat: 44.94, lng: 25.47 },
+      { lat: 44.95, lng: 25.48 },
+    ]);
+  });
+
+  it('a ride without a route gets no line and no camera move', async () => {
+    const kit = await setUp(acceptedRide({ route: null }));
+    expect(kit.map().lines).toEqual([]);
+    expect(kit.map().fitted).toEqual([]);
+    expect(taxi(kit)).toHaveLength(1);
+  });
+
+  it('its removal takes everything off the map and leaves the driver channel', async () => {
+    const kit = await setUp(acceptedRide());
+    const drawn = [...kit.map().markers, ...kit.map().lines];
+    expect(drawn).toHaveLength(3);
+    await kit.remove();
+    expect(drawn.every((item) => item.removed)).toBe(true);
+    expect(kit.broadcast.isJoined('driver.42')).toBe(false);
+    expect(kit.broadcast.log).toContain('leave driver.42');
+  });
+
+  it('does not set up when removed before the map is ready', async () => {
+    const kit = await setUp(acceptedRide(), { mapReady: false });
+    await kit.remove();
+    kit.sdk.ready();
+    await settle();
+    expect(kit.map().markers).toEqual([]);
+    expect(kit.broadcast.isJoined('driver.42')).toBe(false);
+  });
+
+  describe('a stale driver position', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const staleLine = (kit: Kit) => kit.root.querySelector('.ride-stale');
+    const wait = async (kit: Kit, ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      kit.fixture.detectChanges();
+    };
+    const position = (kit: Kit, lat: number) =>
+      kit.broadcast.deliver('driver.42', UPDATE, {
+        user: { ...DRIVER_RECORD, location: { lat, lng: 25.45 } },
+      });
+
+    it('fades the taxi 30 s after the last position, counts on, and the next position restores it', async () => {
+      const kit = await setUp(acceptedRide());
+      const [marker] = taxi(kit);
+      for (const [step, shown, opacity] of [
+        [29_000, null, 1],
+        [1_000, 'Ultima pozitie a soferului: acum 30 s', 0.4],
+        [5_000, 'Ultima pozitie a soferului: acum 35 s', 0.4],
+      ] as const) {
+        await wait(kit, step);
+        expect(staleLine(kit) ? textOf(staleLine(kit)) : null).toBe(shown);
+        expect(marker.opacity).toBe(opacity);
+      }
+
+      position(kit, 44.94);
+      await wait(kit, 0);
+      expect(staleLine(kit)).toBeNull();
+      expect(marker.opacity).toBe(1);
+      await wait(kit, 29_999);
+      expect(staleLine(kit)).toBeNull();
+      position(kit, 44.95);
+      await wait(kit, 29_999);
+      expect(staleLine(kit)).toBeNull();
+      await wait(kit, 1);
+      expect(textOf(staleLine(kit))).toBe('Ultima pozitie a soferului: acum 30 s');
+    });
+
+    it('runs no timer while no driver has accepted, nor once the panel is gone', async () => {
+      const kit = await setUp(requestedRide());
+      const before = vi.getTimerCount();
+      await wait(kit, 120_000);
+      expect(staleLine(kit)).toBeNull();
+      expect(vi.getTimerCount()).toBe(before);
+
+      await kit.accept();
+      const accepted = vi.getTimerCount();
+      expect(accepted).toBeGreaterThan(before);
+      await kit.remove();
+      expect(vi.getTimerCount()).toBe(accepted - 1);
+    });
+  });
+
+  describe('the live arrival line', () => {
+    // A straight route of about 1112 m, northwards; the ride's own speed is 1112 m in 222 s.
+    const ROUTE_POINTS: [number, number][] = [
+      [44.0, 25.0],
+      [44.005, 25.0],
+      [44.01, 25.0],
+    ];
+    const rideOn = (route: string | null) =>
+      acceptedRide({
+        route,
+        distance: 1112,
+        eta: 222,
+        driver: { ...DRIVER_RECORD, location: { lat: 44.0, lng: 25.0 } },
+      });
+    const line = (kit: Kit) => {
+      const node = kit.root.querySelector('.ride-live');
+      return node ? textOf(node) : null;
+    };
+
+    it('falls as the driver comes along the route, under the fixed figures', async () => {
+      const kit = await setUp(rideOn(encode(ROUTE_POINTS)));
+      expect(line(kit)).toBe('Soferul ajunge in aproximativ 4 minute');
+      for (const [lat, lng, expected] of [
+        [44.005, 25.0, 'Soferul ajunge in aproximativ 2 minute'],
+        [44.008, 25.001, 'Soferul ajunge in aproximativ 1 minute'],
+        [44.0097, 25.0, 'Soferul a ajuns'],
+      ] as const) {
+        kit.broadcast.deliver('driver.42', UPDATE, { user: { ...DRIVER_RECORD, location: { lat, lng } } });
+        await kit.draw();
+        expect(line(kit)).toBe(expected);
+      }
+      expect(kit.rows()[1]).toEqual(['Distanta: 1.11 km', 'Timp sosire: 4 minute']);
+    });
+
+    it.each([
+      { name: 'no route', route: null },
+      { name: 'a one-point route', route: encode([[44.0, 25.0]]) },
+      { name: 'a route that does not decode', route: '~~~~' },
+    ])('is hidden for $name', async ({ route }) => {
+      const kit = await setUp(rideOn(route));
+      expect(line(kit)).toBeNull();
+    });
+  });
+
+  describe('"Trimite detaliile cursei"', () => {
+    it('is off until a driver has accepted', async () => {
+      const kit = await setUp(requestedRide());
+      buttonByText(kit.root, 'Trimite detaliile cursei').click();
+      await kit.draw();
+      expect(kit.share.shared).toEqual([]);
+    });
+
+    it.each([
+      { outcome: 'shared', notice: undefined },
+      { outcome: 'cancelled', notice: undefined },
+      { outcome: 'copied', notice: SHARE_COPIED },
+      { outcome: 'failed', notice: SHARE_FAILED },
+    ] as const)('sends the ride through the share sheet; $outcome', async ({ outcome, notice }) => {
+      const kit = await setUp(acceptedRide({ user: { id: 1, phone: '0722999888' } }));
+      kit.share.outcome = outcome;
+      buttonByText(kit.root, 'Trimite detaliile cursei').click();
+      await kit.draw();
+      expect(kit.share.shared).toHaveLength(1);
+      expect(kit.share.shared[0].text).toContain('Sofer: Mihai Popescu');
+      expect(kit.share.shared[0].text).not.toContain('0722999888');
+      expect(kit.toasts.options.map((options) => options.message)).toEqual(notice ? [notice] : []);
+    });
+  });
+
+  it('"ANULEAZA" asks first; "NU" leaves the ride as it was', async () => {
+    const kit = await setUp(acceptedRide());
+    buttonByText(kit.root, 'ANULEAZA').click();
+    await settle();
+    expect(kit.alerts.last?.options.message).toBe('Esti sigur ca vrei sa anulezi comanda?');
+    kit.alerts.last!.press('NU');
+    await settle();
+    expect(kit.current.currentRide$.value?.id).toBe(5);
+    expect(taxi(kit)[0].removed).toBe(false);
+  });
+});

@@ -1,0 +1,200 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  OnInit,
+  output,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import type { ActionSheetButton } from '@ionic/angular';
+import { exhaustMap, Subject } from 'rxjs';
+import { GeocodeService } from '../../../maps/services/geocode.service';
+import { GeolocationService } from '../../../maps/services/geolocation.service';
+import { describeFailure } from '../../../maps/services/google-web-service';
+import { ModalService } from '../../../../core/dialogs/modal.service';
+import { ConnectionStatusService } from '../../../../core/broadcast/connection-status.service';
+import { ApiError } from '../../../../core/api/api-error';
+import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { AddressSearchDialog } from '../../../maps/dialogs/address-search/address-search.dialog';
+import { Place } from '../../../maps/place';
+import { DriverSearchDialog } from '../../dialogs/driver-search/driver-search.dialog';
+import { LocationType, RideService } from '../../services/ride.service';
+import { log } from '../../../../platform/log';
+
+export const NO_CONNECTION_MESSAGE = 'Verifica conexiunea la internet.';
+
+/**
+ * The ride setup form: the pickup and destination inputs, each opening a menu of ways to choose the
+ * place, and "CAUTA TAXI", which sends the ride request and opens the driver search dialog.
+ */
+@Component({
+  selector: 'app-ride-form',
+  imports: [IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="ride-form">
+      <div class="places">
+        <div class="places-track" aria-hidden="true">
+          <span class="track-pickup"></span>
+          <span class="track-line"></span>
+          <span class="track-destination"></span>
+        </div>
+        <div class="places-inputs">
+          <input
+            class="place-input pickup-input"
+            type="text"
+            readonly
+            placeholder="Locatie preluare"
+            aria-label="Locatie preluare"
+            aria-haspopup="menu"
+            [value]="pickupInput()"
+            (click)="choosePickUpLocation()"
+            (keydown.enter)="$event.preventDefault(); choosePickUpLocation()"
+            (keydown.space)="$event.preventDefault(); choosePickUpLocation()"
+          />
+          <input
+            class="place-input destination-input"
+            type="text"
+            readonly
+            placeholder="Destinatie"
+            aria-label="Destinatie"
+            aria-haspopup="menu"
+            [value]="destinationInput()"
+            (click)="chooseDestinationLocation()"
+            (keydown.enter)="$event.preventDefault(); chooseDestinationLocation()"
+            (keydown.space)="$event.preventDefault(); chooseDestinationLocation()"
+          />
+        </div>
+      </div>
+      <ion-button class="search-button" expand="block" size="large" (click)="presses.next()">
+        CAUTA TAXI
+      </ion-button>
+    </div>
+  `,
+  styleUrl: './ride-form.component.scss',
+})
+export class RideFormComponent implements OnInit {
+  private readonly rideService = inject(RideService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly geocode = inject(GeocodeService);
+  private readonly modalService = inject(ModalService);
+  private readonly alertService = inject(ErrorAlertService);
+  private readonly socketsService = inject(ConnectionStatusService);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Asks the home screen to let the passenger point on the map. */
+  readonly pickOnMap = output<void>();
+
+  protected readonly pickupInput = signal('');
+  protected readonly destinationInput = signal('');
+  /** Presses of "CAUTA TAXI". */
+  protected readonly presses = new Subject<void>();
+
+  ngOnInit(): void {
+    // The pair is replayed at once, so a new form shows the places chosen before. A slot that holds
+    // none is shown empty: it only holds none after a lookup that found nothing replaced its place.
+    this.rideService.locationUpdate$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((pair) => {
+      this.pickupInput.set(pair.pickup?.name ?? '');
+      this.destinationInput.set(pair.destination?.name ?? '');
+    });
+    // A press while the search of an earlier one still runs is dropped. The search itself is a
+    // promise: it goes on to its end when the form is removed.
+    this.presses
+      .pipe(
+        exhaustMap(() => this.search()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
+  }
+
+  choosePickUpLocation(): void {
+    this.rideService.setLocationType(LocationType.pickup);
+    void this.presentLocationMenu();
+  }
+
+  chooseDestinationLocation(): void {
+    this.rideService.setLocationType(LocationType.destination);
+    void this.presentLocationMenu(false);
+  }
+
+  async presentLocationMenu(allowCurrentLocation = true): Promise<void> {
+    const buttons: ActionSheetButton[] = [];
+    if (allowCurrentLocation) {
+      buttons.push({ text: 'Locatia actuala', handler: () => void this.getLocationDataByCurrentLocation() });
+    }
+    buttons.push(
+      { text: 'Alege adresa', handler: () => void this.getLocationDataByAddress() },
+      { text: 'Alege pe harta', handler: () => this.getLocationDataByMap() },
+      { text: 'Anuleaza', role: 'cancel' },
+    );
+    try {
+      const sheet = await this.actionSheetController.create({ buttons });
+      await sheet.present();
+    } catch (error) {
+      log.error('the location menu could not be shown', error);
+    }
+  }
+
+  /** The place at the latest device position; a failed lookup shows nothing and stores nothing. */
+  async getLocationDataByCurrentLocation(): Promise<void> {
+    try {
+      const { lat, lng } = await this.geolocation.getCurrentLocation();
+      const place = await this.geocode.getAddress({ lat, lng });
+      this.rideService.setLocation(place);
+    } catch (error) {
+      log.info('the current location could not be looked up:', describeFailure(error));
+    }
+  }
+
+  /** The location search dialog; a Place it closes with is stored, nothing else changes anything. */
+  async getLocationDataByAddress(): Promise<void> {
+    let result: unknown;
+    try {
+      result = await this.modalService.openModal<Place>(AddressSearchDialog);
+    } catch (error) {
+      log.error('the location search could not be opened', error);
+      return;
+    }
+    log.info('location search result', result);
+    if (result instanceof Place) this.rideService.setLocation(result);
+  }
+
+  getLocationDataByMap(): void {
+    this.pickOnMap.emit();
+  }
+
+  /** The ride request of one press of "CAUTA TAXI". */
+  async search(): Promise<void> {
+    if (!this.socketsService.connected$.value) {
+      void this.alertService
+        .presentAlert({ message: NO_CONNECTION_MESSAGE })
+        .catch((error: unknown) => log.error('the alert could not be shown', error));
+      return;
+    }
+    try {
+      await this.alertService.presentLoader();
+    } catch (error) {
+      // Without the indicator the request still goes out.
+      log.error('the loading indicator could not be shown', error);
+    }
+    try {
+      await this.rideService.searchDriver();
+      // The requested ride is current now and the home screen has switched to the ongoing ride panel;
+      // this form goes at the next drawing, the search goes on regardless.
+      this.modalService
+        .openModal(DriverSearchDialog)
+        .catch((error: unknown) => log.error('the driver search could not be opened', error));
+    } catch (error) {
+      void this.alertService
+        .presentApiErrors(error as ApiError)
+        .catch((failure: unknown) => log.error('the error alert could not be shown', failure));
+    } finally {
+      this.alertService.dismissLoader();
+    }
+  }
+}

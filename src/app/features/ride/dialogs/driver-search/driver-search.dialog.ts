@@ -1,0 +1,220 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { interval, merge, Subject, Subscription, takeUntil } from 'rxjs';
+import { ModalService } from '../../../../core/dialogs/modal.service';
+import { CurrentRideService } from '../../services/current-ride.service';
+import { hasId } from '../../ride';
+import { NoDriverDialog } from '../no-driver/no-driver.dialog';
+import { log } from '../../../../platform/log';
+
+/**
+ * The wait for a driver, one minute at most. Ends when a driver accepts (closes), when the passenger
+ * gives up (closes and cancels) or after the 60th tick (after one look at the backend: closes,
+ * cancels, shows the no-driver notice).
+ */
+@Component({
+  selector: 'app-driver-search-dialog',
+  imports: [IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="search">
+      <h1 class="search-title" aria-live="polite">Se cauta taxi</h1>
+      <div class="dots" aria-hidden="true"><span></span><span></span><span></span></div>
+      <div class="taxi-frame">
+        <img class="taxi" src="assets/images/taxi2.svg" alt="" />
+      </div>
+      <ion-button class="search-cancel" expand="block" (click)="cancel()">Renunta</ion-button>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      height: 100%;
+    }
+    .search {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: space-between;
+      box-sizing: border-box;
+      height: 100%;
+      padding: 48px 24px calc(24px + var(--ion-safe-area-bottom, 0px));
+      background: var(--ion-background-color, #fff);
+    }
+    .search-title {
+      margin: 0;
+      font-size: 1.6rem;
+      font-weight: 600;
+    }
+    .dots {
+      display: flex;
+      gap: 10px;
+    }
+    .dots span {
+      width: 12px;
+      height: 12px;
+      border-radius: 50%;
+      background: var(--ion-color-primary, #3880ff);
+      opacity: 0;
+      animation: dot-fade 2s infinite;
+    }
+    .dots span:nth-child(1) {
+      animation-delay: 0.2s;
+    }
+    .dots span:nth-child(2) {
+      animation-delay: 0.4s;
+    }
+    .dots span:nth-child(3) {
+      animation-delay: 0.6s;
+    }
+    .taxi-frame {
+      animation:
+        taxi-grow 1.5s ease-out both,
+        taxi-appear 0.6s ease-in both;
+    }
+    .taxi {
+      display: block;
+      width: min(70vw, 280px);
+      animation: taxi-shake 0.3s linear infinite;
+    }
+    .search-cancel {
+      width: 100%;
+    }
+    @keyframes dot-fade {
+      0%,
+      100% {
+        opacity: 0;
+      }
+      50% {
+        opacity: 1;
+      }
+    }
+    @keyframes taxi-grow {
+      from {
+        transform: scale(0.2);
+      }
+      to {
+        transform: scale(1);
+      }
+    }
+    @keyframes taxi-appear {
+      from {
+        opacity: 0;
+      }
+      to {
+        opacity: 1;
+      }
+    }
+    @keyframes taxi-shake {
+      0%,
+      100% {
+        transform: rotate(0deg);
+      }
+      25% {
+        transform: rotate(1deg);
+      }
+      75% {
+        transform: rotate(-1deg);
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .taxi {
+        animation: none;
+      }
+      .dots span {
+        animation-duration: 4s;
+      }
+    }
+  `,
+})
+export class DriverSearchDialog implements OnInit {
+  /** Set by the dialog service. */
+  modal!: HTMLIonModalElement;
+
+  readonly allowedWaitTime = 60000;
+  readonly updateInterval = 1000;
+  /** Time waited so far, counted in ticks of `updateInterval`. */
+  currentWaitTime = 0;
+
+  private readonly currentRideService = inject(CurrentRideService);
+  private readonly modalService = inject(ModalService);
+  private readonly destroyRef = inject(DestroyRef);
+  /** Ends the timer and the accept listener together. */
+  private readonly stop$ = new Subject<void>();
+  private finished = false;
+
+  private ticks?: Subscription;
+
+  ngOnInit(): void {
+    this.ticks = interval(this.updateInterval)
+      .pipe(takeUntil(this.stop$))
+      .subscribe(() => this.tick());
+    // A ride completed or a session ended while waiting has no driver to wait for either.
+    merge(
+      this.currentRideService.acceptEvent$,
+      this.currentRideService.completeEvent$,
+      this.currentRideService.cleared$,
+    )
+      .pipe(takeUntil(this.stop$))
+      .subscribe(() => this.close());
+    this.modal?.onWillDismiss().then(
+      () => {
+        log.info('modal dismiss');
+        this.finished = true;
+        this.stop();
+      },
+      () => undefined,
+    );
+    this.destroyRef.onDestroy(() => this.stop());
+  }
+
+  /** "Renunta": closes the dialog and cancels the ride without asking. */
+  cancel(): void {
+    if (this.finished) return;
+    this.close();
+    void this.currentRideService.cancel(true);
+  }
+
+  private tick(): void {
+    // An accept that came while this dialog was still being opened was not heard here, but it has made
+    // the accepted ride current: close instead of waiting on (and cancelling that ride at the limit).
+    if (hasId(this.currentRideService.currentRide$.value?.driver?.id)) {
+      this.close();
+      return;
+    }
+    this.currentWaitTime += this.updateInterval;
+    if (this.currentWaitTime < this.allowedWaitTime) return;
+    this.ticks?.unsubscribe();
+    void this.timeOut();
+  }
+
+  /**
+   * The minute is up. The accept may have been lost on the way (a dropped connection), so the backend
+   * is asked once first: an accepted ride goes on as after an accept, and only a ride that still waits
+   * (or that the backend could not tell about) is cancelled, with the no-driver notice.
+   */
+  private async timeOut(): Promise<void> {
+    await this.currentRideService.reconcile();
+    if (this.finished) return;
+    if (hasId(this.currentRideService.currentRide$.value?.driver?.id)) {
+      this.close();
+      return;
+    }
+    this.cancel();
+    this.modalService
+      .openModal(NoDriverDialog)
+      .catch((error: unknown) => log.error('the no-driver notice could not be opened', error));
+  }
+
+  private close(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.stop();
+    this.modal?.dismiss().catch(() => undefined);
+  }
+
+  private stop(): void {
+    this.stop$.next();
+    this.stop$.complete();
+  }
+}

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NoticeLayoutComponent } from '../../components/notice-layout/notice-layout.component';
+
+/** The no-driver notice, opened when the wait for a driver has run out. */
+@Component({
+  selector: 'app-no-driver-dialog',
+  imports: [NoticeLayoutComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-notice-layout
+      title="Nu a putut fi gasit niciun sofer disponibil..."
+      [announce]="true"
+      (close)="close()"
+    />
+  `,
+})
+export class NoDriverDialog {
+  /** Set by the dialog service. */
+  modal!: HTMLIonModalElement;
+
+  private readonly modalController = inject(ModalController);
+
+  protected close(): void {
+    this.modalController.dismiss().catch(() => undefined);
+  }
+}

@@ -1,0 +1,148 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { arrowBack } from 'ionicons/icons';
+import { ApiError } from '../../../../core/api/api-error';
+import { ReportService } from '../../services/report.service';
+import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { User } from '../../../account/user';
+import { log } from '../../../../platform/log';
+
+/**
+ * The problem report about a person (the ride's driver): a free-text reason. "TRIMITE" waits for a
+ * reason, since the backend refuses an empty one and the dialog would close without a word.
+ */
+@Component({
+  selector: 'app-report-dialog',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonTextarea,
+    IonFooter,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="report-back" aria-label="Inapoi" (click)="close()">
+            <ion-icon slot="icon-only" [icon]="backIcon" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Raporteaza Soferul</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <form [formGroup]="form" (ngSubmit)="send()">
+        <ion-input
+          class="report-target"
+          label="Sofer"
+          labelPlacement="stacked"
+          formControlName="target"
+          [readonly]="true"
+        />
+        <ion-textarea
+          class="report-message"
+          label="Motiv"
+          labelPlacement="stacked"
+          formControlName="message"
+          [rows]="5"
+          [autoGrow]="true"
+          [required]="true"
+        />
+      </form>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="report-actions">
+          <ion-button
+            class="report-send"
+            fill="outline"
+            color="danger"
+            [disabled]="!canSend()"
+            (click)="send()"
+          >
+            TRIMITE
+          </ion-button>
+          <ion-button class="report-cancel" fill="outline" color="primary" (click)="close()">
+            ANULEAZA
+          </ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .report-actions {
+      display: flex;
+      gap: 8px;
+      padding: 0 8px;
+    }
+    .report-actions ion-button {
+      flex: 1 1 0;
+    }
+  `,
+})
+export class ReportDialog implements OnInit {
+  /** Set by the dialog controller. */
+  modal!: HTMLIonModalElement;
+  /** The person reported. */
+  readonly target = input.required<User>();
+
+  private readonly reportService = inject(ReportService);
+  private readonly alertService = inject(ErrorAlertService);
+
+  protected readonly backIcon = arrowBack;
+  protected readonly form = new FormGroup({
+    target: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    message: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  private readonly message = toSignal(this.form.controls.message.valueChanges, { initialValue: '' });
+  private readonly sending = signal(false);
+  protected readonly canSend = computed(() => !this.sending() && this.message().trim() !== '');
+
+  ngOnInit(): void {
+    const target = this.target();
+    this.reportService.setTarget(target);
+    const name = target?.name;
+    this.form.reset({ target: typeof name === 'string' ? name : '', message: '' });
+  }
+
+  /**
+   * Sends the reason as typed and closes once the backend has taken it. A refused report is shown with
+   * the error alert; the dialog stays open with the text kept, to be sent again.
+   */
+  protected send(): void {
+    if (!this.canSend()) return;
+    this.sending.set(true);
+    this.reportService.report(this.form.controls.message.value).then(
+      () => this.close(),
+      (error: unknown) => {
+        this.sending.set(false);
+        void this.alertService
+          .presentApiErrors((error ?? {}) as ApiError)
+          .catch((failure: unknown) => log.error('the error alert could not be shown', failure));
+      },
+    );
+  }
+
+  protected close(): void {
+    this.modal?.dismiss().catch(() => undefined);
+  }
+}

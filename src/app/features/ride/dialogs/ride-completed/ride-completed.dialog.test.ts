@@ -1,0 +1,130 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { DIALER } from '../../../../platform/dialer.port';
+import { buttonByText, buttons, textOf } from '../../../../../testing/dom-queries';
+import { FakeDialer } from '../../../../../testing/fake-dialer';
+import { FakeModalController, FakeModalHandle } from '../../../../../testing/fake-overlays';
+import { acceptedRide, DRIVER_RECORD } from '../../../../../testing/ride-fixtures';
+import { Ride } from '../../ride';
+import { CurrentRideService } from '../../services/current-ride.service';
+import { ReportDialog } from '../report/report.dialog';
+import { RideCompletedDialog } from './ride-completed.dialog';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function render(driver: Record<string, unknown> = DRIVER_RECORD) {
+  const dialer = new FakeDialer();
+  const modals = new FakeModalController();
+  const ratings: [Ride, number][] = [];
+  let ratingFails = false;
+  const currentRide = {
+    submitRating: (ride: Ride, rating: number) => {
+      ratings.push([ride, rating]);
+      return ratingFails ? Promise.reject({ message: 'x' }) : Promise.resolve({});
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DIALER, useValue: dialer },
+      { provide: ModalController, useValue: modals },
+      { provide: CurrentRideService, useValue: currentRide },
+    ],
+  });
+  const fixture = TestBed.createComponent(RideCompletedDialog);
+  const handle = new FakeModalHandle();
+  fixture.componentInstance.modal = handle.asModal();
+  const ride = new Ride(acceptedRide({ driver }));
+  fixture.componentRef.setInput('ride', ride);
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const star = (count: number) => root.querySelector<HTMLButtonElement>(`.star:nth-child(${count})`)!;
+  return {
+    fixture,
+    root,
+    ride,
+    dialer,
+    modals,
+    handle,
+    ratings,
+    star,
+    failRating: () => (ratingFails = true),
+    press: (text: string) => {
+      buttonByText(root, text).click();
+      fixture.detectChanges();
+    },
+  };
+}
+
+describe('RideCompletedDialog', () => {
+  it('shows the driver, five labelled star buttons and the footer in order', () => {
+    const { root } = render();
+    expect(textOf(root.querySelector('h1'))).toBe('Taxiul tau te asteapta!');
+    expect(textOf(root.querySelector('.notice-subtitle'))).toBe('Soferul a ajuns la destinatie!');
+    expect(root.querySelector('[role="alertdialog"]')).not.toBeNull();
+    expect(textOf(root.querySelector('.driver-name'))).toBe('Mihai Popescu');
+    const stars = Array.from(root.querySelectorAll('.rating button'));
+    expect(stars.map((star) => star.getAttribute('aria-label'))).toEqual([
+      '1 stea',
+      '2 stele',
+      '3 stele',
+      '4 stele',
+      '5 stele',
+    ]);
+    expect(buttons(root.querySelector('.notice-footer')!).map(textOf)).toEqual([
+      'Raporteaza',
+      'Suna',
+      'Inchide',
+    ]);
+  });
+
+  it('"Inchide" without a star sends no rating and closes', () => {
+    const { ratings, handle, press } = render();
+    press('Inchide');
+    expect(ratings).toEqual([]);
+    expect(handle.dismissals.length).toBe(1);
+  });
+
+  it('the third star then "Inchide" sends 3 for the ride once and closes, even when sending fails', async () => {
+    const { fixture, ride, ratings, handle, star, press, failRating } = render();
+    failRating();
+    star(5).click();
+    star(3).click();
+    fixture.detectChanges();
+    expect(star(3).getAttribute('aria-pressed')).toBe('true');
+    expect(star(5).getAttribute('aria-pressed')).toBe('false');
+    press('Inchide');
+    press('Inchide');
+    await settle();
+    expect(ratings).toEqual([[ride, 3]]);
+    expect(handle.dismissals.length).toBe(1);
+  });
+
+  it('"Suna" calls the driver at once and stays open; a failing or missing number is ignored', async () => {
+    const withPhone = render();
+    withPhone.dialer.fails = true;
+    withPhone.press('Suna');
+    await settle();
+    expect(withPhone.dialer.calls).toEqual(['+40 722 000 111']);
+    expect(withPhone.handle.dismissed).toBe(false);
+
+    TestBed.resetTestingModule();
+    const withoutPhone = render({ id: 9, name: 'Dan' });
+    withoutPhone.press('Suna');
+    expect(withoutPhone.dialer.calls).toEqual([]);
+  });
+
+  it('"Raporteaza" opens the report about the driver above it and keeps the chosen stars', async () => {
+    const { fixture, modals, handle, ratings, star, press } = render();
+    star(4).click();
+    fixture.detectChanges();
+    press('Raporteaza');
+    await settle();
+    expect(modals.created.length).toBe(1);
+    expect(modals.created[0].options.component).toBe(ReportDialog);
+    expect(modals.created[0].options.componentProps?.['target']).toMatchObject({ id: DRIVER_RECORD.id });
+    expect(modals.created[0].presented).toBe(true);
+    expect(handle.dismissed).toBe(false);
+    press('Inchide');
+    expect(ratings.map(([, rating]) => rating)).toEqual([4]);
+  });
+});

@@ -1,0 +1,128 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { star, starOutline } from 'ionicons/icons';
+import { DIALER } from '../../../../platform/dialer.port';
+import { NoticeLayoutComponent } from '../../components/notice-layout/notice-layout.component';
+import { DriverDetailsComponent } from '../../components/driver-details/driver-details.component';
+import { Ride } from '../../ride';
+import { CurrentRideService } from '../../services/current-ride.service';
+import { ReportDialog } from '../report/report.dialog';
+import { log } from '../../../../platform/log';
+
+/** The completion dialog: the driver once more, a five-star rating, call and report buttons. */
+@Component({
+  selector: 'app-ride-completed-dialog',
+  imports: [NoticeLayoutComponent, DriverDetailsComponent, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-notice-layout
+      title="Taxiul tau te asteapta!"
+      subtitle="Soferul a ajuns la destinatie!"
+      [announce]="true"
+      (close)="close()"
+    >
+      <app-driver-details [driver]="ride().driver" />
+      <div class="rating" role="group" aria-label="Nota pentru sofer">
+        @for (value of stars; track value) {
+          <button
+            type="button"
+            class="star"
+            [class.chosen]="value <= rating()"
+            [attr.aria-label]="starLabel(value)"
+            [attr.aria-pressed]="value === rating()"
+            (click)="rate(value)"
+          >
+            <ion-icon [icon]="value <= rating() ? starIcon : starOutlineIcon" aria-hidden="true" />
+          </button>
+        }
+      </div>
+      <ion-button footer expand="block" fill="outline" color="danger" (click)="report()">
+        Raporteaza
+      </ion-button>
+      <ion-button footer expand="block" color="success" (click)="call()">Suna</ion-button>
+    </app-notice-layout>
+  `,
+  styles: `
+    :host {
+      display: block;
+      height: 100%;
+    }
+    .rating {
+      display: flex;
+      justify-content: center;
+      gap: 4px;
+      margin: 20px 0 8px;
+    }
+    .star {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      width: 52px;
+      height: 52px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: var(--ion-color-medium, #92949c);
+      font-size: 40px;
+      cursor: pointer;
+    }
+    .star.chosen {
+      color: var(--ion-color-warning, #ffc409);
+    }
+    .star:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline-offset: 2px;
+    }
+  `,
+})
+export class RideCompletedDialog {
+  /** Set by the dialog service. */
+  modal!: HTMLIonModalElement;
+  readonly ride = input.required<Ride>();
+
+  private readonly currentRideService = inject(CurrentRideService);
+  private readonly dialer = inject(DIALER);
+  private readonly modalController = inject(ModalController);
+  private closing = false;
+
+  /** Stars chosen, 0 until the passenger touches one. */
+  protected readonly rating = signal(0);
+  protected readonly stars = [1, 2, 3, 4, 5] as const;
+  protected readonly starIcon = star;
+  protected readonly starOutlineIcon = starOutline;
+
+  protected starLabel(value: number): string {
+    return value === 1 ? '1 stea' : `${value} stele`;
+  }
+
+  protected rate(value: number): void {
+    this.rating.set(value);
+  }
+
+  /** Calls the driver at once; a missing number or a failing dialer changes nothing. */
+  protected call(): void {
+    const phone = this.ride().driver.phone;
+    if (phone === undefined || phone === null || String(phone) === '') return;
+    this.dialer.call(String(phone)).catch(() => undefined);
+  }
+
+  /** Opens the problem report above this dialog, which stays as it is. */
+  protected report(): void {
+    this.modalController
+      .create({ component: ReportDialog, componentProps: { target: this.ride().driver } })
+      .then((dialog) => dialog.present())
+      .catch((error: unknown) => log.error('the report dialog could not be opened', error));
+  }
+
+  /** Sends the rating (once, and only when a star was chosen), then closes. */
+  protected close(): void {
+    if (this.closing) return;
+    this.closing = true;
+    const rating = this.rating();
+    if (rating > 0) this.currentRideService.submitRating(this.ride(), rating).catch(() => undefined);
+    this.modal?.dismiss().catch(() => undefined);
+  }
+}

@@ -1,0 +1,294 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { SessionTokenService } from '../../../../core/session/session-token.service';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { BROADCAST } from '../../../../platform/broadcast.port';
+import { DIALER } from '../../../../platform/dialer.port';
+import { SHARE } from '../../../../platform/share.port';
+import { FakeShare } from '../../../../../testing/fake-share';
+import { GEOLOCATION } from '../../../../platform/geolocation.port';
+import { LOCATION_DIAGNOSTICS } from '../../../../platform/location-diagnostics.port';
+import { MAP_SDK } from '../../../../platform/map-sdk.port';
+import { NATIVE_HTTP } from '../../../../platform/native-http.port';
+import { PLATFORM } from '../../../../platform/platform.port';
+import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
+import { ModalService } from '../../../../core/dialogs/modal.service';
+import { CONNECTION_NOTICE_TEXT } from '../../../../core/broadcast/connection-status.service';
+import { textOf } from '../../../../../testing/dom-queries';
+import { FakeErrorAlertService } from '../../../../../testing/fake-error-alert-service';
+import { FakeBroadcast } from '../../../../../testing/fake-broadcast';
+import { FakeDialer } from '../../../../../testing/fake-dialer';
+import { FakeGeolocation, positionReading } from '../../../../../testing/fake-geolocation';
+import { FakeLocationDiagnostics } from '../../../../../testing/fake-location-diagnostics';
+import { FakeMapSdk } from '../../../../../testing/fake-map-sdk';
+import { FakeNativeHttp } from '../../../../../testing/fake-native-http';
+import {
+  FakeAlertController,
+  FakeModalService,
+  FakeToastController,
+} from '../../../../../testing/fake-overlays';
+import { FakePlatform } from '../../../../../testing/fake-platform';
+import { FakeSplashScreen } from '../../../../../testing/fake-splash-screen';
+import { acceptedRide, requestedRide } from '../../../../../testing/ride-fixtures';
+import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { Place } from '../../../maps/place';
+import { DriverSearchDialog } from '../../dialogs/driver-search/driver-search.dialog';
+import { RideData, Ride } from '../../ride';
+import { CurrentRideService } from '../../services/current-ride.service';
+import { LocationType, RideService } from '../../services/ride.service';
+import { HomePageStatus } from './home-page-status';
+import { HomePage } from './home.page';
+import { provideSignedInRest } from '../../../../../testing/rest-testing';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+const HERE = { lat: 44.93, lng: 25.46 };
+const LATER = { lat: 44.931, lng: 25.461 };
+
+/** The home screen with real ride and position services over fake platform adapters. */
+async function setUp(options: { currentRide?: RideData | null; connected?: boolean } = {}) {
+  const sdk = new FakeMapSdk();
+  const geolocation = new FakeGeolocation();
+  const broadcast = new FakeBroadcast({ connected: options.connected ?? true });
+  const modals = new FakeModalService();
+  const toasts = new FakeToastController();
+  const splash = new FakeSplashScreen();
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'ios' }),
+      ...provideSignedInRest(),
+      { provide: MAP_SDK, useValue: sdk },
+      { provide: GEOLOCATION, useValue: geolocation },
+      { provide: PLATFORM, useValue: new FakePlatform() },
+      { provide: LOCATION_DIAGNOSTICS, useValue: new FakeLocationDiagnostics() },
+      { provide: BROADCAST, useValue: broadcast },
+      { provide: ModalService, useValue: modals },
+      { provide: AlertController, useValue: new FakeAlertController() },
+      { provide: ToastController, useValue: toasts },
+      { provide: ErrorAlertService, useValue: new FakeErrorAlertService() },
+      { provide: ActionSheetController, useValue: { create: () => Promise.reject(new Error('no sheet')) } },
+      { provide: NATIVE_HTTP, useValue: new FakeNativeHttp() },
+      { provide: DIALER, useValue: new FakeDialer() },
+      { provide: SHARE, useValue: new FakeShare() },
+      { provide: SPLASH_SCREEN, useValue: splash },
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(HomePage);
+  const page = fixture.componentInstance;
+  const http = TestBed.inject(HttpTestingController);
+  const root = fixture.nativeElement as HTMLElement;
+  const calls = (path: string): TestRequest[] =>
+    http.match((request) => request.url.endsWith(`/api/client/${path}`));
+  const draw = async () => {
+    await settle();
+    fixture.detectChanges();
+    await settle();
+  };
+  fixture.detectChanges();
+  await settle();
+  for (const request of calls('ride/current')) request.flush({ ride: options.currentRide ?? null });
+  for (const request of calls('drivers')) request.flush({ active: 0 });
+  await draw();
+  return {
+    fixture,
+    page,
+    root,
+    http,
+    sdk,
+    geolocation,
+    broadcast,
+    modals,
+    toasts,
+    splash,
+    calls,
+    draw,
+    current: TestBed.inject(CurrentRideService),
+    rides: TestBed.inject(RideService),
+    panel: () =>
+      ['app-ride-form', 'app-pick-location-buttons', 'app-ride-details'].filter((tag) =>
+        root.querySelector(tag),
+      ),
+    /** A position as the platform reports it; the first reading of every watch is left out. */
+    moveTo: async (position: { lat: number; lng: number }) => {
+      geolocation.emit(positionReading(position.lat, position.lng));
+      await draw();
+    },
+    mapReady: async () => {
+      sdk.ready();
+      await draw();
+    },
+  };
+}
+
+type Kit = Awaited<ReturnType<typeof setUp>>;
+
+describe('HomePage', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+  });
+
+  it('shows the active drivers in its title, hides the splash screen and starts the position watch', async () => {
+    const kit = await setUp();
+    expect(textOf(kit.root.querySelector('ion-title'))).toBe('Soferi activi: 0');
+    expect(kit.splash.hideCalls).toBe(1);
+    expect(kit.geolocation.watches.size).toBe(1);
+    kit.rides.activeDrivers$.next(6);
+    await kit.draw();
+    expect(textOf(kit.root.querySelector('ion-title'))).toBe('Soferi activi: 6');
+    expect(kit.root.querySelector('.center-button')?.getAttribute('aria-label')).toBe(
+      'Centreaza harta pe pozitia ta',
+    );
+  });
+
+  describe('panels', () => {
+    it.each([
+      { name: 'no current ride shows the form', ride: null, panel: 'app-ride-form' },
+      { name: 'a waiting ride shows the ride panel', ride: requestedRide(), panel: 'app-ride-details' },
+      { name: 'an accepted ride shows the ride panel', ride: acceptedRide(), panel: 'app-ride-details' },
+    ])('at start-up $name, without the driver search dialog', async ({ ride, panel }) => {
+      const kit = await setUp({ currentRide: ride });
+      expect(kit.panel()).toEqual([panel]);
+      expect(kit.modals.openedOf(DriverSearchDialog)).toEqual([]);
+    });
+
+    it('pointing on the map: accept stores the place in the chosen slot, cancel stores nothing', async () => {
+      const kit = await setUp();
+      const place = new Place({ name: 'Gara' });
+      kit.rides.setLocationType(LocationType.destination);
+
+      kit.page.onPickOnMap();
+      await kit.draw();
+      expect(kit.page.pageStatus()).toBe(HomePageStatus.pickingLocation);
+      expect(kit.panel()).toEqual(['app-pick-location-buttons']);
+      kit.page.onMapLocationCancel();
+      await kit.draw();
+      expect(kit.panel()).toEqual(['app-ride-form']);
+      expect(kit.rides.destination).toBeNull();
+
+      kit.page.onPickOnMap();
+      kit.page.onMapLocationPick(place);
+      await kit.draw();
+      expect(kit.panel()).toEqual(['app-ride-form']);
+      expect(kit.rides.destination).toBe(place);
+    });
+
+    it('a ride request switches to the ride panel before the driver search dialog opens', async () => {
+      const kit = await setUp();
+      const statusAtOpen: HomePageStatus[] = [];
+      const open = kit.modals.openModal.bind(kit.modals);
+      vi.spyOn(kit.modals, 'openModal').mockImplementation((component, props) => {
+        statusAtOpen.push(kit.page.pageStatus());
+        return open(component, props);
+      });
+      (kit.root.querySelector('.search-button') as HTMLElement).click();
+      await settle();
+      kit.calls('ride/request')[0].flush({ ride: requestedRide() });
+      await kit.draw();
+      expect(kit.modals.openedOf(DriverSearchDialog)).toHaveLength(1);
+      expect(statusAtOpen).toEqual([HomePageStatus.ongoingRide]);
+      expect(kit.panel()).toEqual(['app-ride-details']);
+    });
+
+    const endings: { name: string; end: (kit: Kit, ride: Ride) => void }[] = [
+      { name: 'a cancel', end: (kit, ride) => kit.current.cancelEvent$.next(ride) },
+      { name: 'a complete', end: (kit, ride) => kit.current.completeEvent$.next(ride) },
+    ];
+    it.each(endings)('$name returns a ride to the form, and changes nothing otherwise', async ({ end }) => {
+      const kit = await setUp({ currentRide: acceptedRide() });
+      const ride = kit.current.currentRide$.value!;
+      end(kit, ride);
+      await kit.draw();
+      expect(kit.panel()).toEqual(['app-ride-form']);
+
+      kit.page.onPickOnMap();
+      await kit.draw();
+      end(kit, ride);
+      await kit.draw();
+      expect(kit.panel()).toEqual(['app-pick-location-buttons']);
+    });
+  });
+
+  describe('own position', () => {
+    it('marks the first position, frames it at zoom 16, and follows later ones', async () => {
+      const kit = await setUp();
+      await kit.mapReady();
+      const map = kit.sdk.lastMap;
+      await kit.moveTo(HERE); // the first reading of the watch is left out
+      expect(map.markers).toEqual([]);
+      await kit.moveTo(HERE);
+      const [me] = map.markers;
+      expect(me.options).toEqual(
+        expect.objectContaining({ iconUrl: 'assets/markers/me.png', position: HERE }),
+      );
+      expect(map.camera).toEqual({ target: HERE, zoom: 16 });
+
+      await kit.moveTo(LATER);
+      expect(me.getPosition()).toEqual(LATER);
+      expect(map.markers).toHaveLength(1);
+      expect(map.camera.target).toEqual(HERE);
+    });
+
+    it('the centring button does nothing before the first position, then returns to the marker at its zoom', async () => {
+      const kit = await setUp();
+      await kit.mapReady();
+      const map = kit.sdk.lastMap;
+      const button = kit.root.querySelector<HTMLButtonElement>('.center-button')!;
+      const start = map.camera;
+      button.click();
+      await kit.draw();
+      expect(map.camera).toEqual(start);
+
+      await kit.moveTo(HERE);
+      await kit.moveTo(HERE);
+      await kit.moveTo(LATER);
+      map.moveCamera({ lat: 45, lng: 26 });
+      map.setCameraZoom(12);
+      button.click();
+      await kit.draw();
+      expect(map.camera).toEqual({ target: LATER, zoom: 12 });
+    });
+
+    it('during a ride found at start-up the first position leaves the camera to the ride panel', async () => {
+      const kit = await setUp({ currentRide: requestedRide() });
+      await kit.mapReady();
+      const map = kit.sdk.lastMap;
+      const start = map.camera;
+      await kit.moveTo(HERE);
+      await kit.moveTo(HERE);
+      expect(map.markers.map((marker) => marker.options.iconUrl)).toEqual(['assets/markers/me.png']);
+      expect(map.camera).toEqual(start);
+    });
+  });
+
+  it('brings up the connection notice with the screen: shown while the connection is down', async () => {
+    const kit = await setUp({ connected: false });
+    expect(kit.toasts.options.map((options) => options.message)).toEqual([CONNECTION_NOTICE_TEXT]);
+    expect(kit.toasts.log).toEqual(['present']);
+    kit.broadcast.restore();
+    await kit.draw();
+    expect(kit.toasts.log).toEqual(['present', 'dismiss']);
+    // Back on line, the ride is asked for again: what happened meanwhile was not heard.
+    kit.calls('ride/current')[0].flush({ ride: null });
+  });
+
+  it('sign-out during a ride brings back an empty form', async () => {
+    const kit = await setUp({ currentRide: acceptedRide() });
+    kit.rides.setLocationType(LocationType.pickup);
+    kit.rides.setLocation(new Place({ name: 'Gara' }));
+    expect(kit.panel()).toEqual(['app-ride-details']);
+
+    TestBed.inject(SessionTokenService).deauthorize();
+    await kit.draw();
+    expect(kit.panel()).toEqual(['app-ride-form']);
+    expect((kit.root.querySelector('.pickup-input') as HTMLInputElement).value).toBe('');
+    expect(kit.rides.pickup).toBeNull();
+    expect(kit.broadcast.isJoined('ride.5')).toBe(false);
+  });
+});

@@ -1,0 +1,147 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { locate } from 'ionicons/icons';
+import { MapMarker } from '../../../../platform/map-sdk.port';
+import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
+import { GeolocationService } from '../../../maps/services/geolocation.service';
+import { ConnectionStatusService } from '../../../../core/broadcast/connection-status.service';
+import { HeaderComponent } from '../../../../core/ui/header/header.component';
+import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
+import { Place } from '../../../maps/place';
+import { PickLocationButtonsComponent } from '../../components/pick-location-buttons/pick-location-buttons.component';
+import { RideDetailsComponent } from '../../components/ride-details/ride-details.component';
+import { RideFormComponent } from '../../components/ride-form/ride-form.component';
+import { CurrentRideService } from '../../services/current-ride.service';
+import { RideService } from '../../services/ride.service';
+import { HomePageStatus } from './home-page-status';
+
+export const OWN_MARKER_IMAGE = 'assets/markers/me.png';
+/** The zoom the camera takes on the passenger's first position. */
+export const OWN_POSITION_ZOOM = 16;
+
+/**
+ * The home screen: the map with the passenger's position, the number of active drivers in the title, a
+ * button that centres the map on the passenger, and below the map the panel of the screen's state: the
+ * ride setup form, the location source buttons or the ongoing ride panel.
+ */
+@Component({
+  selector: 'app-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonIcon,
+    MapViewComponent,
+    RideFormComponent,
+    PickLocationButtonsComponent,
+    RideDetailsComponent,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage implements OnInit, AfterViewInit {
+  private readonly rideService = inject(RideService);
+  private readonly currentRideService = inject(CurrentRideService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly destroyRef = inject(DestroyRef);
+  // Created with the home screen; from then on it shows the connection notice whenever the
+  // connection is down, over whatever screen is open.
+  private readonly socketsService = inject(ConnectionStatusService);
+
+  protected readonly HomePageStatus = HomePageStatus;
+
+  readonly pageStatus = signal(HomePageStatus.default);
+  readonly activeDrivers = signal(0);
+  /** The screen's map view, lent to the panels of `pickingLocation` and `ongoingRide`. */
+  readonly map = viewChild.required(MapViewComponent);
+  /** The own-position marker; none until the first position has arrived. */
+  ownMarker?: MapMarker;
+
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ locate });
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    this.rideService.activeDrivers$
+      .pipe(takeUntilDestroyed())
+      .subscribe((count) => this.activeDrivers.set(count));
+    // Subscribing starts the first load of the current ride.
+    const rideEnded = () => {
+      if (this.pageStatus() === HomePageStatus.ongoingRide) this.pageStatus.set(HomePageStatus.default);
+    };
+    // A ride that goes away without an event (the session ended) also brings the form back.
+    this.currentRideService.hasCurrentRide.pipe(takeUntilDestroyed()).subscribe((hasRide) => {
+      if (hasRide) this.pageStatus.set(HomePageStatus.ongoingRide);
+      else rideEnded();
+    });
+    this.currentRideService.cancelEvent$.pipe(takeUntilDestroyed()).subscribe(rideEnded);
+    this.currentRideService.completeEvent$.pipe(takeUntilDestroyed()).subscribe(rideEnded);
+  }
+
+  ngOnInit(): void {
+    this.geolocation.load().catch(() => undefined);
+    this.splashScreen.hide().catch(() => undefined);
+  }
+
+  ngAfterViewInit(): void {
+    void this.followOwnPosition();
+  }
+
+  /** Moves the camera to the own-position marker, keeping the zoom; nothing before the first position. */
+  center(): void {
+    const marker = this.ownMarker;
+    if (!marker) return;
+    void this.map().mapReady.then((map) => {
+      if (!this.destroyed) map.setCameraTarget(marker.getPosition());
+    });
+  }
+
+  onPickOnMap(): void {
+    this.setPageStatus(HomePageStatus.pickingLocation);
+  }
+
+  onMapLocationPick(place: Place | null): void {
+    this.setPageStatus(HomePageStatus.default);
+    this.rideService.setLocation(place);
+  }
+
+  onMapLocationCancel(): void {
+    this.setPageStatus(HomePageStatus.default);
+  }
+
+  setPageStatus(status: HomePageStatus): void {
+    this.pageStatus.set(status);
+  }
+
+  /** Adds the own-position marker at the first position, frames it (not during a ride), then follows. */
+  private async followOwnPosition(): Promise<void> {
+    const view = this.map();
+    const map = await view.mapReady;
+    if (this.destroyed) return;
+    const position = await this.geolocation.location;
+    if (this.destroyed) return;
+    const marker = view.addMarker(position, OWN_MARKER_IMAGE);
+    this.ownMarker = marker;
+    // During a ride the camera belongs to the ongoing ride panel.
+    if (this.pageStatus() !== HomePageStatus.ongoingRide) {
+      map.setCameraZoom(OWN_POSITION_ZOOM);
+      map.setCameraTarget(position);
+    }
+    this.geolocation.location$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(({ lat, lng }) => marker.setPosition({ lat, lng }));
+  }
+}

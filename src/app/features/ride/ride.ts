@@ -1,0 +1,113 @@
+import { Driver } from './driver';
+import { User } from '../account/user';
+import { Place, PlaceData } from '../maps/place';
+
+/** A ride record as the backend sends it (the value of `ride` in answers and broadcast payloads). */
+export interface RideData {
+  id?: number | string;
+  channel_name?: string;
+  /** Metres. */
+  distance?: number | null;
+  /** Seconds. */
+  eta?: number | null;
+  /** Encoded Polyline Algorithm Format. */
+  route?: string | null;
+  pickup?: PlaceData | null;
+  destination?: PlaceData | null;
+  user?: Record<string, unknown> | null;
+  driver?: Record<string, unknown> | null;
+  [key: string]: unknown;
+}
+
+/** Keys of a record that must not land on a Ride: they would replace its prototype or its operations. */
+const RESERVED_KEYS = new Set([
+  '__proto__',
+  'constructor',
+  'getPickupAddress',
+  'getDestinationAddress',
+  'getDistance',
+  'getEta',
+]);
+
+/**
+ * One ride as the backend reports it. Every key of the record is kept; `user`, `driver`, `pickup` and
+ * `destination` are always typed records, even when the record lacks them (a ride that waits for a
+ * driver has a Driver without `id`).
+ */
+export class Ride {
+  [key: string]: unknown;
+  declare id?: number | string;
+  declare channel_name?: string;
+  declare distance?: number | null;
+  declare eta?: number | null;
+  declare route?: string | null;
+  user: User;
+  driver: Driver;
+  pickup: Place;
+  destination: Place;
+
+  constructor(data?: RideData | null) {
+    const record: Record<string, unknown> = data !== null && typeof data === 'object' ? data : {};
+    for (const [key, value] of Object.entries(record)) {
+      if (!RESERVED_KEYS.has(key)) this[key] = value;
+    }
+    this.user = new User(asRecord(record['user']));
+    this.driver = new Driver(asRecord(record['driver']));
+    this.pickup = new Place(asRecord(record['pickup']));
+    this.destination = new Place(asRecord(record['destination']));
+  }
+
+  getPickupAddress(): string | undefined {
+    return this.pickup?.formatted_address || undefined;
+  }
+
+  getDestinationAddress(): string | undefined {
+    return this.destination?.formatted_address || undefined;
+  }
+
+  /**
+   * Kilometres with exactly two decimals. `toFixed` works on the exact binary value of the quotient and
+   * picks the larger neighbour on an exact tie, so 0.125 gives "0.13" while 1.005 (stored just below
+   * 1.005) gives "1.00". A missing or null distance counts as 0.
+   */
+  getDistance(): string {
+    return (toNumber(this.distance) / 1000).toFixed(2);
+  }
+
+  /**
+   * Whole minutes, never fewer than one: an arrival time below 60 s (or none) is raised to 60 and stored
+   * back into `eta`. An exact half minute rounds up.
+   */
+  getEta(): string {
+    let eta = toNumber(this.eta);
+    if (eta < 60) {
+      eta = 60;
+      this.eta = eta;
+    }
+    return String(Math.round(eta / 60));
+  }
+}
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** Numbers and numeric texts count as they read; null, absent or unreadable values count as 0. */
+function toNumber(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0;
+  const number = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** A Ride from a `ride` value of the backend, or null when the value is not a ride record at all. */
+/** Whether a backend identifier is present (a driver without one has not accepted the ride yet). */
+export function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '';
+}
+
+export function toRide(value: unknown): Ride | null {
+  const record = asRecord(value);
+  return record ? new Ride(record) : null;
+}

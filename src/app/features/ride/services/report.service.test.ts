@@ -1,0 +1,27 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { User } from '../../account/user';
+import { ReportService } from './report.service';
+import { provideSignedInRest } from '../../../../testing/rest-testing';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('ReportService', () => {
+  it('posts the target id read when sending, and delivers the stored report', async () => {
+    TestBed.configureTestingModule({
+      providers: [...provideSignedInRest('t')],
+    });
+    const service = TestBed.inject(ReportService);
+    const http = TestBed.inject(HttpTestingController);
+    service.setTarget(new User({ id: 1, name: 'Primul' }));
+    service.setTarget(new User({ id: 2, name: 'Al doilea' }));
+    const sent = service.report('motiv');
+    await settle();
+    const request = http.expectOne((candidate) => candidate.url.endsWith('/api/client/report'));
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual({ target: 2, message: 'motiv' });
+    request.flush({ report: { id: 10, message: 'motiv' } });
+    expect(await sent).toEqual({ id: 10, message: 'motiv' });
+    http.verify();
+  });
+});

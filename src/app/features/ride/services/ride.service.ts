@@ -1,0 +1,118 @@
+import { DestroyRef, inject, Injectable } from '@angular/core';
+import { filter, interval, ReplaySubject } from 'rxjs';
+import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../../../core/api/api-error';
+import { ApiService } from '../../../core/api/api.service';
+import { SessionTokenService } from '../../../core/session/session-token.service';
+import { Place } from '../../maps/place';
+import { RecentPlacesService } from '../../maps/services/recent-places.service';
+import { Ride, RideData, toRide } from '../ride';
+import { CurrentRideService } from './current-ride.service';
+
+/** Which of the two places the next chosen place goes to; also the keys of the request body. */
+export enum LocationType {
+  pickup = 'pickup',
+  destination = 'destination',
+}
+
+/** The pair of places being prepared. */
+export interface LocationUpdate {
+  pickup: Place | null;
+  destination: Place | null;
+}
+
+export const DRIVERS_POLL_MS = 15000;
+
+/** The ride being prepared (pickup and destination), the ride request, and the active drivers count. */
+@Injectable({ providedIn: 'root' })
+export class RideService {
+  private readonly api = inject(ApiService);
+  private readonly currentRideService = inject(CurrentRideService);
+  private readonly recentPlaces = inject(RecentPlacesService);
+
+  /**
+   * Kept after a ride, so that the form shows the last choices again; cleared when the session ends,
+   * so that the next passenger does not see them.
+   */
+  pickup: Place | null = null;
+  destination: Place | null = null;
+  currentChoosing: LocationType | null = null;
+
+  /** Number of drivers active now; no value until the backend has answered once. */
+  readonly activeDrivers$ = new ReplaySubject<number>(1);
+  /** Both places, whenever one of them is set. */
+  readonly locationUpdate$ = new ReplaySubject<LocationUpdate>(1);
+
+  constructor() {
+    this.fetchActiveDrivers();
+    const poll = interval(DRIVERS_POLL_MS).subscribe(() => this.fetchActiveDrivers());
+    // Lives as long as the service: cleared on every end of the session.
+    const session = inject(SessionTokenService)
+      .token$.pipe(filter((token) => !token))
+      .subscribe(() => this.clearPlaces());
+    inject(DestroyRef).onDestroy(() => {
+      poll.unsubscribe();
+      session.unsubscribe();
+    });
+  }
+
+  private clearPlaces(): void {
+    this.currentChoosing = null;
+    if (!this.pickup && !this.destination) return;
+    this.pickup = null;
+    this.destination = null;
+    this.locationUpdate$.next({ pickup: null, destination: null });
+  }
+
+  setLocationType(type: LocationType): void {
+    this.currentChoosing = type;
+  }
+
+  /** Stores the place (or none) as the place being chosen and publishes both; nothing before a choice. */
+  setLocation(place: Place | null): void {
+    if (this.currentChoosing === null) return;
+    if (this.currentChoosing === LocationType.pickup) this.pickup = place;
+    else this.destination = place;
+    this.locationUpdate$.next({ pickup: this.pickup, destination: this.destination });
+  }
+
+  /**
+   * Requests a ride for the two places (a missing place is left out of the body; the backend validates).
+   * The requested ride becomes the current ride before the caller receives it. A refused request is
+   * followed by a look at the backend's current ride.
+   */
+  async searchDriver(): Promise<Ride> {
+    const body: Record<string, unknown> = {};
+    if (this.pickup) body[LocationType.pickup] = this.pickup;
+    if (this.destination) body[LocationType.destination] = this.destination;
+    let answer: { ride?: RideData | null } | null;
+    try {
+      answer = await this.api.post<{ ride?: RideData | null } | null>('ride/request', body);
+    } catch (error) {
+      // Refused, perhaps because a ride is under way that the app has not heard of: the backend
+      // is asked, and such a ride is shown.
+      if (!this.currentRideService.currentRide$.value) void this.currentRideService.reconcile();
+      throw error;
+    }
+    const ride = toRide(answer?.ride);
+    if (!ride) {
+      const error: ApiError = { message: COMMUNICATION_ERROR_MESSAGE };
+      throw error;
+    }
+    this.currentRideService.setRide(ride);
+    // The places as they were sent; the write is not awaited.
+    void this.recentPlaces.remember(body[LocationType.pickup], body[LocationType.destination]);
+    return ride;
+  }
+
+  /** One poll; a failed or malformed answer keeps the last count. Polls may overlap. */
+  private fetchActiveDrivers(): void {
+    this.api.get<{ active?: unknown } | null>('drivers').then(
+      (answer) => {
+        const active = answer?.active;
+        const count = typeof active === 'string' && active.trim() !== '' ? Number(active) : active;
+        if (typeof count === 'number' && Number.isFinite(count)) this.activeDrivers$.next(count);
+      },
+      () => undefined,
+    );
+  }
+}

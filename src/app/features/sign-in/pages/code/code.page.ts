@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { COMMUNICATION_ERROR_MESSAGE, isApiError } from '../../../../core/api/api-error';
+import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { SignInService } from '../../services/sign-in.service';
+
+/** The code screen: the code texted to the passenger signs them in. */
+@Component({
+  selector: 'app-code',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './code.page.html',
+  styleUrl: '../../../../core/ui/card-screen.scss',
+})
+export class CodePage {
+  private readonly authentication = inject(SignInService);
+  private readonly alerts = inject(ErrorAlertService);
+  private readonly router = inject(Router);
+
+  protected readonly code = signal('');
+
+  protected onCodeInput(value: string | number | null | undefined): void {
+    this.code.set(value == null ? '' : String(value));
+  }
+
+  protected async submit(): Promise<void> {
+    if (this.code().length === 0) return;
+    await this.alerts.presentLoader().catch(() => undefined);
+    try {
+      await this.authentication.verify(this.code());
+    } catch (failure) {
+      const error = isApiError(failure) ? failure : { message: COMMUNICATION_ERROR_MESSAGE };
+      await this.alerts.presentApiErrors(error).catch(() => undefined);
+      this.alerts.dismissLoader();
+      return;
+    }
+    // The record and the token are published already: the guards of `index` pick the screen.
+    await this.router.navigateByUrl('/index').catch(() => false);
+    this.alerts.dismissLoader();
+  }
+}

@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { SessionTokenService } from '../core/session/session-token.service';
+import { MenuBodyComponent } from './menu-body.component';
+import { MAIN_MENU_ID } from '../core/ui/main-menu';
+
+/** The side menu: the way between the working screens, and the one way to sign out. */
+@Component({
+  selector: 'app-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonMenu, MenuBodyComponent],
+  templateUrl: './menu.component.html',
+})
+export class MenuComponent {
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly authorization = inject(SessionTokenService);
+
+  /** Id of the view whose screens the menu covers. */
+  readonly content = input.required<string>();
+
+  protected readonly menuId = MAIN_MENU_ID;
+
+  navigate(route: string): void {
+    void this.router.navigateByUrl(route).catch(() => false);
+    this.closeMenu();
+  }
+
+  logout(): void {
+    this.authorization.deauthorize();
+    void this.router.navigateByUrl('/auth').catch(() => false);
+    this.closeMenu();
+  }
+
+  closeMenu(): void {
+    this.menu.close(MAIN_MENU_ID).catch(() => false);
+  }
+}

@@ -1,4 +1,0 @@
-import { User } from './user';
-
-/** A ride's driver; the same record as a passenger's. */
-export class Driver extends User {}

@@ -1,0 +1,42 @@
+import { inject, Injectable } from '@angular/core';
+import { AccountService } from '../features/account/services/account.service';
+import { SessionTokenService } from '../core/session/session-token.service';
+import { PositionUploadService } from '../features/maps/services/position-upload.service';
+import { GeolocationService } from '../features/maps/services/geolocation.service';
+import { log } from '../platform/log';
+
+/**
+ * The start-up loader: reads the session token and the account record before the first screen is
+ * chosen. Services whose work must begin at start-up, without a screen asking for them, are
+ * created with it (injected as fields of this class).
+ */
+@Injectable({ providedIn: 'root' })
+export class AppLoadService {
+  private readonly authorization = inject(SessionTokenService);
+  private readonly account = inject(AccountService);
+  // Created here so that watching the position and uploading it start with the app.
+  private readonly geolocation = inject(GeolocationService);
+  private readonly locationTracker = inject(PositionUploadService);
+
+  /** The start-up step. Always ends with success: a failed load still lets the app start. */
+  async Init(): Promise<void> {
+    try {
+      await this.loadAll();
+      log.info('loaded');
+    } catch {
+      log.info('loaded fail');
+    } finally {
+      log.info('loaded complete');
+    }
+  }
+
+  /** Loads the token and the account record together; delivers once both have delivered. */
+  async loadAll(): Promise<void> {
+    await Promise.all([this.authorization.load(), this.account.load()]);
+  }
+}
+
+/** The start-up step the framework runs, and waits for, before it creates the root screen. */
+export function appInit(loader: AppLoadService): () => Promise<void> {
+  return () => loader.Init();
+}

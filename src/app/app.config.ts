@@ -8,6 +8,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { provideLocalStore } from './core/storage/storage.service';
 import { provideIonic } from './ionic.providers';
 import { providePlatform } from './platform/platform.providers';
 import { AppLoadService, appInit } from './startup/app-load.service';
@@ -27,6 +28,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(DelayedPreloading)),
     provideHttpClient(),
     providePlatform(),
+    provideLocalStore(),
     provideAppInitializer(() => appInit(inject(AppLoadService))()),
   ],
 };

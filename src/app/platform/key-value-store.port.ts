@@ -11,3 +11,9 @@ export interface KeyValueStorePort {
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStorePort>('KeyValueStorePort');
+
+/**
+ * Keys whose values are secrets, which a phone keeps in its secure store (Keychain / Android Keystore)
+ * rather than in the web view's database. Bound by the app's local store; deliberately without a default.
+ */
+export const SECRET_KEYS = new InjectionToken<ReadonlySet<string>>('SecretKeys');

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
-import { KEY_VALUE_STORE, StoredValue } from '../../platform/key-value-store.port';
-import { StorageKey, StorageService } from './storage.service';
+import { KEY_VALUE_STORE, SECRET_KEYS, StoredValue } from '../../platform/key-value-store.port';
+import { provideLocalStore, StorageKey, StorageService } from './storage.service';
 
 describe('StorageService', () => {
   function setUp() {
@@ -36,5 +36,10 @@ describe('StorageService', () => {
 
   it('uses the keys "auth_token" and "user_data"', () => {
     expect([StorageKey.AUTH_TOKEN, StorageKey.USER_DATA]).toEqual(['auth_token', 'user_data']);
+  });
+
+  it('names the session token, and only it, as a secret for the platform store', () => {
+    TestBed.configureTestingModule({ providers: [provideLocalStore()] });
+    expect([...TestBed.inject(SECRET_KEYS)]).toEqual([StorageKey.AUTH_TOKEN]);
   });
 });

@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { KEY_VALUE_STORE, StoredValue } from '../../platform/key-value-store.port';
+import { inject, Injectable, Provider } from '@angular/core';
+import { KEY_VALUE_STORE, SECRET_KEYS, StoredValue } from '../../platform/key-value-store.port';
 
 export enum StorageKey {
   AUTH_TOKEN = 'auth_token',
@@ -21,4 +21,9 @@ export class StorageService {
   setData(key: StorageKey, value: StoredValue): Promise<void> {
     return this.store.set(key, value);
   }
+}
+
+/** Tells the platform's store which keys hold secrets: the session token. */
+export function provideLocalStore(): Provider {
+  return { provide: SECRET_KEYS, useValue: new Set<string>([StorageKey.AUTH_TOKEN]) };
 }

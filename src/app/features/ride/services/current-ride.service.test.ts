@@ -629,6 +629,23 @@ describe('CurrentRideService', () => {
     });
   });
 
+  it.each([
+    { closedWith: 4, sent: [{ rating: 4, ride_id: 5 }] },
+    { closedWith: undefined, sent: [] },
+  ])('a completion dialog closed with $closedWith sends $sent', async ({ closedWith, sent }) => {
+    const kit = setUp();
+    withRequestedRide(kit);
+    kit.broadcast.deliver('ride.5', 'AcceptRideEvent', { ride: acceptedRide() });
+    kit.broadcast.deliver('ride.5', 'CompleteRideEvent', { ride: requestedRide({ status: 'completed' }) });
+    const index = kit.modals.opened.findIndex((entry) => entry.component === RideCompletedDialog);
+    kit.modals.close(index, closedWith);
+    await settle();
+    await settle();
+    const requests = kit.http.match((request) => request.url.endsWith('/api/client/account/rating'));
+    expect(requests.map((request) => request.request.body)).toEqual(sent);
+    for (const request of requests) request.flush({});
+  });
+
   it('submitRating posts the stars and the ride id', async () => {
     const kit = setUp();
     const sent = kit.service.submitRating(new Ride(acceptedRide()), 4);

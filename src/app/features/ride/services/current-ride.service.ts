@@ -281,7 +281,7 @@ export class CurrentRideService {
       this.endedRides.add(key);
     }
     const shown = local && (isAccepted(local) || !isAccepted(completed)) ? local : completed;
-    this.open(RideCompletedDialog, { ride: shown });
+    this.openCompletion(shown);
     this.completeEvent$.next(completed);
   }
 
@@ -477,6 +477,16 @@ export class CurrentRideService {
       log.info('the question could not be shown:', describe(error));
     }
     return answer;
+  }
+
+  /** The completion dialog of `ride`; the stars it closes with are sent as the ride's rating. */
+  private openCompletion(ride: Ride): void {
+    this.modalService.openModal<number>(RideCompletedDialog, { ride }).then(
+      (rating) => {
+        if (typeof rating === 'number' && rating > 0) this.submitRating(ride, rating).catch(() => undefined);
+      },
+      (error: unknown) => log.error('a ride dialog could not be opened', error),
+    );
   }
 
   private open(component: Type<unknown>, props: Record<string, unknown>): void {

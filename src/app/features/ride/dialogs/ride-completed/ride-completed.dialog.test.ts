@@ -6,7 +6,6 @@ import { FakeDialer } from '../../../../../testing/fake-dialer';
 import { FakeModalController, FakeModalHandle } from '../../../../../testing/fake-overlays';
 import { acceptedRide, DRIVER_RECORD } from '../../../../../testing/ride-fixtures';
 import { Ride } from '../../ride';
-import { CurrentRideService } from '../../services/current-ride.service';
 import { ReportDialog } from '../report/report.dialog';
 import { RideCompletedDialog } from './ride-completed.dialog';
 
@@ -15,19 +14,10 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 function render(driver: Record<string, unknown> = DRIVER_RECORD) {
   const dialer = new FakeDialer();
   const modals = new FakeModalController();
-  const ratings: [Ride, number][] = [];
-  let ratingFails = false;
-  const currentRide = {
-    submitRating: (ride: Ride, rating: number) => {
-      ratings.push([ride, rating]);
-      return ratingFails ? Promise.reject({ message: 'x' }) : Promise.resolve({});
-    },
-  };
   TestBed.configureTestingModule({
     providers: [
       { provide: DIALER, useValue: dialer },
       { provide: ModalController, useValue: modals },
-      { provide: CurrentRideService, useValue: currentRide },
     ],
   });
   const fixture = TestBed.createComponent(RideCompletedDialog);
@@ -45,9 +35,7 @@ function render(driver: Record<string, unknown> = DRIVER_RECORD) {
     dialer,
     modals,
     handle,
-    ratings,
     star,
-    failRating: () => (ratingFails = true),
     press: (text: string) => {
       buttonByText(root, text).click();
       fixture.detectChanges();
@@ -77,16 +65,14 @@ describe('RideCompletedDialog', () => {
     ]);
   });
 
-  it('"Inchide" without a star sends no rating and closes', () => {
-    const { ratings, handle, press } = render();
+  it('"Inchide" without a star closes with no rating', () => {
+    const { handle, press } = render();
     press('Inchide');
-    expect(ratings).toEqual([]);
-    expect(handle.dismissals.length).toBe(1);
+    expect(handle.dismissals).toEqual([{ data: undefined, role: undefined }]);
   });
 
-  it('the third star then "Inchide" sends 3 for the ride once and closes, even when sending fails', async () => {
-    const { fixture, ride, ratings, handle, star, press, failRating } = render();
-    failRating();
+  it('the third star then "Inchide" closes once, with 3', async () => {
+    const { fixture, handle, star, press } = render();
     star(5).click();
     star(3).click();
     fixture.detectChanges();
@@ -95,8 +81,7 @@ describe('RideCompletedDialog', () => {
     press('Inchide');
     press('Inchide');
     await settle();
-    expect(ratings).toEqual([[ride, 3]]);
-    expect(handle.dismissals.length).toBe(1);
+    expect(handle.dismissals).toEqual([{ data: 3, role: undefined }]);
   });
 
   it('"Suna" calls the driver at once and stays open; a failing or missing number is ignored', async () => {
@@ -114,7 +99,7 @@ describe('RideCompletedDialog', () => {
   });
 
   it('"Raporteaza" opens the report about the driver above it and keeps the chosen stars', async () => {
-    const { fixture, modals, handle, ratings, star, press } = render();
+    const { fixture, modals, handle, star, press } = render();
     star(4).click();
     fixture.detectChanges();
     press('Raporteaza');
@@ -125,6 +110,6 @@ describe('RideCompletedDialog', () => {
     expect(modals.created[0].presented).toBe(true);
     expect(handle.dismissed).toBe(false);
     press('Inchide');
-    expect(ratings.map(([, rating]) => rating)).toEqual([4]);
+    expect(handle.dismissals.map((d) => d.data)).toEqual([4]);
   });
 });

@@ -7,11 +7,13 @@ import { DIALER } from '../../../../platform/dialer.port';
 import { NoticeLayoutComponent } from '../../components/notice-layout/notice-layout.component';
 import { DriverDetailsComponent } from '../../components/driver-details/driver-details.component';
 import { Ride } from '../../ride';
-import { CurrentRideService } from '../../services/current-ride.service';
 import { ReportDialog } from '../report/report.dialog';
 import { log } from '../../../../platform/log';
 
-/** The completion dialog: the driver once more, a five-star rating, call and report buttons. */
+/**
+ * The completion dialog: the driver once more, a five-star rating, call and report buttons. It closes with
+ * the chosen stars (nothing when none was chosen); whoever opened it sends the rating.
+ */
 @Component({
   selector: 'app-ride-completed-dialog',
   imports: [NoticeLayoutComponent, DriverDetailsComponent, IonButton, IonIcon],
@@ -83,7 +85,6 @@ export class RideCompletedDialog {
   modal!: HTMLIonModalElement;
   readonly ride = input.required<Ride>();
 
-  private readonly currentRideService = inject(CurrentRideService);
   private readonly dialer = inject(DIALER);
   private readonly modalController = inject(ModalController);
   private closing = false;
@@ -117,12 +118,11 @@ export class RideCompletedDialog {
       .catch((error: unknown) => log.error('the report dialog could not be opened', error));
   }
 
-  /** Sends the rating (once, and only when a star was chosen), then closes. */
+  /** Closes once, with the chosen stars when a star was chosen. */
   protected close(): void {
     if (this.closing) return;
     this.closing = true;
     const rating = this.rating();
-    if (rating > 0) this.currentRideService.submitRating(this.ride(), rating).catch(() => undefined);
-    this.modal?.dismiss().catch(() => undefined);
+    this.modal?.dismiss(rating > 0 ? rating : undefined).catch(() => undefined);
   }
 }

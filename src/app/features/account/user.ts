@@ -33,9 +33,12 @@ export class User {
     this.deserialize(data);
   }
 
+  /** Copies every key of `data`, except those that would replace the prototype or an operation. */
   deserialize(data?: object | null): this {
     if (data !== null && typeof data === 'object') {
-      Object.assign(this, data);
+      for (const [key, value] of Object.entries(data)) {
+        if (key !== '__proto__' && typeof this[key] !== 'function') this[key] = value;
+      }
     }
     return this;
   }

@@ -226,4 +226,15 @@ describe('User', () => {
     expect(user.toJSON()).toEqual({ name: 'A', vip_level: 3, settings: { hide_phone: true, theme: 'dark' } });
     expect(new User(null).toJSON()).toEqual({});
   });
+
+  it.each(['__proto__', 'constructor', 'getPhoto', 'toJSON', 'deserialize', 'hasOwnProperty'])(
+    'a record with the key %s keeps the prototype and every operation',
+    (key) => {
+      const user = new User(JSON.parse(`{"name":"A","${key}":{"polluted":true}}`));
+      expect(Object.getPrototypeOf(user)).toBe(User.prototype);
+      expect(user.getPhoto()).toBe('assets/user/default.png');
+      expect(user.toJSON()).toEqual({ name: 'A' });
+      expect(Object.prototype.hasOwnProperty.call(user, key)).toBe(false);
+    },
+  );
 });

@@ -93,32 +93,19 @@ describe('RideService', () => {
   });
 
   describe('places', () => {
-    it('stores nothing and publishes nothing before a place type is chosen', async () => {
-      const kit = setUp();
-      const updates: LocationUpdate[] = [];
-      kit.service.locationUpdate$.subscribe((update) => updates.push(update));
-      kit.service.setLocation(GARA);
-      expect(updates).toEqual([]);
-      expect(kit.service.pickup).toBeNull();
-      await settle();
-      kit.drivers()[0].flush({ active: 0 });
-    });
-
-    it('sends every place to the chosen field until another is chosen; none clears it', async () => {
+    it('stores each place in the slot it is given for; none clears that slot', async () => {
       const kit = setUp();
       const updates: LocationUpdate[] = [];
       kit.service.locationUpdate$.subscribe((update) => updates.push({ ...update }));
-      kit.service.setLocationType(LocationType.pickup);
-      kit.service.setLocation(GARA);
-      kit.service.setLocationType(LocationType.destination);
-      kit.service.setLocation(GARA);
-      kit.service.setLocation(CENTRU);
-      kit.service.setLocation(null);
+      kit.service.setLocation(LocationType.pickup, GARA);
+      kit.service.setLocation(LocationType.destination, GARA);
+      kit.service.setLocation(LocationType.destination, CENTRU);
+      kit.service.setLocation(LocationType.pickup, null);
       expect(updates).toEqual([
         { pickup: GARA, destination: null },
         { pickup: GARA, destination: GARA },
         { pickup: GARA, destination: CENTRU },
-        { pickup: GARA, destination: null },
+        { pickup: null, destination: CENTRU },
       ]);
       await settle();
       kit.drivers()[0].flush({ active: 0 });
@@ -128,8 +115,7 @@ describe('RideService', () => {
   describe('searchDriver', () => {
     it('leaves an unchosen place out of the body and makes the ride current before delivering it', async () => {
       const kit = setUp();
-      kit.service.setLocationType(LocationType.destination);
-      kit.service.setLocation(CENTRU);
+      kit.service.setLocation(LocationType.destination, CENTRU);
       let currentWhenDelivered: unknown;
       const search = kit.service.searchDriver().then((ride) => {
         currentWhenDelivered = kit.current.currentRide$.value;
@@ -192,10 +178,8 @@ describe('RideService', () => {
 
     it('remembers the places sent once the request has succeeded, and keeps them after the ride', async () => {
       const kit = setUp();
-      kit.service.setLocationType(LocationType.pickup);
-      kit.service.setLocation(GARA);
-      kit.service.setLocationType(LocationType.destination);
-      kit.service.setLocation(CENTRU);
+      kit.service.setLocation(LocationType.pickup, GARA);
+      kit.service.setLocation(LocationType.destination, CENTRU);
       const search = kit.service.searchDriver();
       await settle();
       kit.drivers()[0].flush({ active: 1 });

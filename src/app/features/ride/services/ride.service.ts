@@ -8,7 +8,7 @@ import { RecentPlacesService } from '../../maps/services/recent-places.service';
 import { Ride, RideData, toRide } from '../ride';
 import { CurrentRideService } from './current-ride.service';
 
-/** Which of the two places the next chosen place goes to; also the keys of the request body. */
+/** Which of the two places a chosen place goes to; also the keys of the request body. */
 export enum LocationType {
   pickup = 'pickup',
   destination = 'destination',
@@ -35,7 +35,6 @@ export class RideService {
    */
   pickup: Place | null = null;
   destination: Place | null = null;
-  currentChoosing: LocationType | null = null;
 
   /** Number of drivers active now; no value until the backend has answered once. */
   readonly activeDrivers$ = new ReplaySubject<number>(1);
@@ -56,21 +55,15 @@ export class RideService {
   }
 
   private clearPlaces(): void {
-    this.currentChoosing = null;
     if (!this.pickup && !this.destination) return;
     this.pickup = null;
     this.destination = null;
     this.locationUpdate$.next({ pickup: null, destination: null });
   }
 
-  setLocationType(type: LocationType): void {
-    this.currentChoosing = type;
-  }
-
-  /** Stores the place (or none) as the place being chosen and publishes both; nothing before a choice. */
-  setLocation(place: Place | null): void {
-    if (this.currentChoosing === null) return;
-    if (this.currentChoosing === LocationType.pickup) this.pickup = place;
+  /** Stores the place (or none) as the pickup or the destination and publishes both. */
+  setLocation(type: LocationType, place: Place | null): void {
+    if (type === LocationType.pickup) this.pickup = place;
     else this.destination = place;
     this.locationUpdate$.next({ pickup: this.pickup, destination: this.destination });
   }

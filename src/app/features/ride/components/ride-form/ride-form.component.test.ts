@@ -95,8 +95,8 @@ async function setUp(options: { connected?: boolean } = {}) {
   const rides = TestBed.inject(RideService);
   const fixture = TestBed.createComponent(RideFormComponent);
   const form = fixture.componentInstance;
-  let pickOnMap = 0;
-  form.pickOnMap.subscribe(() => pickOnMap++);
+  const pickOnMap: LocationType[] = [];
+  form.pickOnMap.subscribe((type) => pickOnMap.push(type));
   fixture.detectChanges();
   await settle();
   for (const request of http.match((r) => r.url.endsWith('/api/client/drivers')))
@@ -125,7 +125,7 @@ async function setUp(options: { connected?: boolean } = {}) {
     input,
     draw,
     rideRequests,
-    pickOnMapCount: () => pickOnMap,
+    pickOnMapFor: () => pickOnMap,
     press: async () => {
       root.querySelector<HTMLElement>('.search-button')!.click();
       await settle();
@@ -175,25 +175,21 @@ describe('RideFormComponent', () => {
       {
         slot: 'pickup' as const,
         labels: ['Locatia actuala', 'Alege adresa', 'Alege pe harta', 'Anuleaza'],
-        type: LocationType.pickup,
       },
       {
         slot: 'destination' as const,
         labels: ['Alege adresa', 'Alege pe harta', 'Anuleaza'],
-        type: LocationType.destination,
       },
-    ])(
-      'a tap on the $slot input offers $labels.length buttons and chooses that slot',
-      async ({ slot, labels, type }) => {
-        const kit = await setUp();
-        kit.input(slot).click();
-        await settle();
-        expect(kit.sheets.last).toEqual({ labels, cancel: 'Anuleaza' });
-        expect(kit.sheets.sheets[0].header).toBeUndefined();
-        kit.sheets.press('Anuleaza');
-        expect(kit.rides.currentChoosing).toBe(type);
-      },
-    );
+    ])('a tap on the $slot input offers $labels.length buttons', async ({ slot, labels }) => {
+      const kit = await setUp();
+      kit.input(slot).click();
+      await settle();
+      expect(kit.sheets.last).toEqual({ labels, cancel: 'Anuleaza' });
+      expect(kit.sheets.sheets[0].header).toBeUndefined();
+      kit.sheets.press('Anuleaza');
+      expect(kit.rides.pickup).toBeNull();
+      expect(kit.rides.destination).toBeNull();
+    });
 
     it('"Locatia actuala" waits for a position and shows the place found there', async () => {
       const kit = await setUp();
@@ -208,6 +204,21 @@ describe('RideFormComponent', () => {
       expect(kit.input('pickup').value).toBe('Gara Targoviste');
       expect(kit.rides.pickup?.name).toBe('Gara Targoviste');
       expect(kit.alerts.log).toEqual([]);
+    });
+
+    it('"Locatia actuala" answered after the destination was tapped still lands in the pickup', async () => {
+      const kit = await setUp();
+      await startWatch(kit, 44.9279, 25.4562);
+      kit.input('pickup').click();
+      await settle();
+      kit.sheets.press('Locatia actuala');
+      kit.input('destination').click();
+      await settle();
+      kit.sheets.press('Anuleaza');
+      await kit.answerLookup(GARA);
+      expect(kit.input('pickup').value).toBe('Gara Targoviste');
+      expect(kit.input('destination').value).toBe('');
+      expect(kit.rides.destination).toBeNull();
     });
 
     it('a failed lookup for "Locatia actuala" shows nothing and stores nothing', async () => {
@@ -226,8 +237,7 @@ describe('RideFormComponent', () => {
 
     it('a slot whose place is replaced by none (nothing found there) shows an empty input', async () => {
       const kit = await setUp();
-      kit.rides.setLocationType(LocationType.pickup);
-      kit.rides.setLocation(GARA);
+      kit.rides.setLocation(LocationType.pickup, GARA);
       await kit.draw();
       expect(kit.input('pickup').value).toBe('Gara Targoviste');
       await startWatch(kit, 1, 1);
@@ -244,8 +254,7 @@ describe('RideFormComponent', () => {
       { name: 'closing without a result changes nothing', result: undefined, shown: 'Gara Targoviste' },
     ])('"Alege adresa": $name', async ({ result, shown }) => {
       const kit = await setUp();
-      kit.rides.setLocationType(LocationType.destination);
-      kit.rides.setLocation(GARA);
+      kit.rides.setLocation(LocationType.destination, GARA);
       kit.input('destination').click();
       await settle();
       kit.sheets.press('Alege adresa');
@@ -262,16 +271,14 @@ describe('RideFormComponent', () => {
       kit.input('destination').click();
       await settle();
       kit.sheets.press('Alege pe harta');
-      expect(kit.pickOnMapCount()).toBe(1);
+      expect(kit.pickOnMapFor()).toEqual([LocationType.destination]);
     });
   });
 
   it('a new form shows the places chosen before', async () => {
     const kit = await setUp();
-    kit.rides.setLocationType(LocationType.pickup);
-    kit.rides.setLocation(GARA);
-    kit.rides.setLocationType(LocationType.destination);
-    kit.rides.setLocation(CENTRU);
+    kit.rides.setLocation(LocationType.pickup, GARA);
+    kit.rides.setLocation(LocationType.destination, CENTRU);
     const again = TestBed.createComponent(RideFormComponent);
     again.detectChanges();
     const root = again.nativeElement as HTMLElement;
@@ -282,8 +289,7 @@ describe('RideFormComponent', () => {
   describe('"CAUTA TAXI"', () => {
     it('shows the indicator, sends the places, opens the driver search, then dismisses the indicator', async () => {
       const kit = await setUp();
-      kit.rides.setLocationType(LocationType.pickup);
-      kit.rides.setLocation(GARA);
+      kit.rides.setLocation(LocationType.pickup, GARA);
       const release = kit.alerts.holdLoader();
       await kit.press();
       expect(kit.rideRequests()).toEqual([]); // not before the indicator is shown

@@ -87,8 +87,8 @@ export class RideFormComponent implements OnInit {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** Asks the home screen to let the passenger point on the map. */
-  readonly pickOnMap = output<void>();
+  /** Asks the home screen to let the passenger point on the map, for the pickup or the destination. */
+  readonly pickOnMap = output<LocationType>();
 
   protected readonly pickupInput = signal('');
   protected readonly destinationInput = signal('');
@@ -113,23 +113,25 @@ export class RideFormComponent implements OnInit {
   }
 
   choosePickUpLocation(): void {
-    this.rideService.setLocationType(LocationType.pickup);
-    void this.presentLocationMenu();
+    void this.presentLocationMenu(LocationType.pickup);
   }
 
   chooseDestinationLocation(): void {
-    this.rideService.setLocationType(LocationType.destination);
-    void this.presentLocationMenu(false);
+    void this.presentLocationMenu(LocationType.destination);
   }
 
-  async presentLocationMenu(allowCurrentLocation = true): Promise<void> {
+  /** The ways to choose the place of `type`; each answer lands in that slot, whatever is tapped meanwhile. */
+  async presentLocationMenu(type: LocationType): Promise<void> {
     const buttons: ActionSheetButton[] = [];
-    if (allowCurrentLocation) {
-      buttons.push({ text: 'Locatia actuala', handler: () => void this.getLocationDataByCurrentLocation() });
+    if (type === LocationType.pickup) {
+      buttons.push({
+        text: 'Locatia actuala',
+        handler: () => void this.getLocationDataByCurrentLocation(type),
+      });
     }
     buttons.push(
-      { text: 'Alege adresa', handler: () => void this.getLocationDataByAddress() },
-      { text: 'Alege pe harta', handler: () => this.getLocationDataByMap() },
+      { text: 'Alege adresa', handler: () => void this.getLocationDataByAddress(type) },
+      { text: 'Alege pe harta', handler: () => this.getLocationDataByMap(type) },
       { text: 'Anuleaza', role: 'cancel' },
     );
     try {
@@ -141,18 +143,18 @@ export class RideFormComponent implements OnInit {
   }
 
   /** The place at the latest device position; a failed lookup shows nothing and stores nothing. */
-  async getLocationDataByCurrentLocation(): Promise<void> {
+  async getLocationDataByCurrentLocation(type: LocationType): Promise<void> {
     try {
       const { lat, lng } = await this.geolocation.getCurrentLocation();
       const place = await this.geocode.getAddress({ lat, lng });
-      this.rideService.setLocation(place);
+      this.rideService.setLocation(type, place);
     } catch (error) {
       log.info('the current location could not be looked up:', describeFailure(error));
     }
   }
 
   /** The location search dialog; a Place it closes with is stored, nothing else changes anything. */
-  async getLocationDataByAddress(): Promise<void> {
+  async getLocationDataByAddress(type: LocationType): Promise<void> {
     let result: unknown;
     try {
       result = await this.modalService.openModal<Place>(AddressSearchDialog);
@@ -161,11 +163,11 @@ export class RideFormComponent implements OnInit {
       return;
     }
     log.info('location search result', result);
-    if (result instanceof Place) this.rideService.setLocation(result);
+    if (result instanceof Place) this.rideService.setLocation(type, result);
   }
 
-  getLocationDataByMap(): void {
-    this.pickOnMap.emit();
+  getLocationDataByMap(type: LocationType): void {
+    this.pickOnMap.emit(type);
   }
 
   /** The ride request of one press of "CAUTA TAXI". */

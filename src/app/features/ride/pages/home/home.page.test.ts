@@ -161,9 +161,7 @@ describe('HomePage', () => {
     it('pointing on the map: accept stores the place in the chosen slot, cancel stores nothing', async () => {
       const kit = await setUp();
       const place = new Place({ name: 'Gara' });
-      kit.rides.setLocationType(LocationType.destination);
-
-      kit.page.onPickOnMap();
+      kit.page.onPickOnMap(LocationType.destination);
       await kit.draw();
       expect(kit.page.pageStatus()).toBe(HomePageStatus.pickingLocation);
       expect(kit.panel()).toEqual(['app-pick-location-buttons']);
@@ -172,7 +170,7 @@ describe('HomePage', () => {
       expect(kit.panel()).toEqual(['app-ride-form']);
       expect(kit.rides.destination).toBeNull();
 
-      kit.page.onPickOnMap();
+      kit.page.onPickOnMap(LocationType.destination);
       kit.page.onMapLocationPick(place);
       await kit.draw();
       expect(kit.panel()).toEqual(['app-ride-form']);
@@ -207,7 +205,7 @@ describe('HomePage', () => {
       await kit.draw();
       expect(kit.panel()).toEqual(['app-ride-form']);
 
-      kit.page.onPickOnMap();
+      kit.page.onPickOnMap(LocationType.pickup);
       await kit.draw();
       end(kit, ride);
       await kit.draw();
@@ -280,8 +278,7 @@ describe('HomePage', () => {
 
   it('sign-out during a ride brings back an empty form', async () => {
     const kit = await setUp({ currentRide: acceptedRide() });
-    kit.rides.setLocationType(LocationType.pickup);
-    kit.rides.setLocation(new Place({ name: 'Gara' }));
+    kit.rides.setLocation(LocationType.pickup, new Place({ name: 'Gara' }));
     expect(kit.panel()).toEqual(['app-ride-details']);
 
     TestBed.inject(SessionTokenService).deauthorize();

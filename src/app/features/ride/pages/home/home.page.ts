@@ -24,7 +24,7 @@ import { PickLocationButtonsComponent } from '../../components/pick-location-but
 import { RideDetailsComponent } from '../../components/ride-details/ride-details.component';
 import { RideFormComponent } from '../../components/ride-form/ride-form.component';
 import { CurrentRideService } from '../../services/current-ride.service';
-import { RideService } from '../../services/ride.service';
+import { LocationType, RideService } from '../../services/ride.service';
 import { HomePageStatus } from './home-page-status';
 
 export const OWN_MARKER_IMAGE = 'assets/markers/me.png';
@@ -69,6 +69,8 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly map = viewChild.required(MapViewComponent);
   /** The own-position marker; none until the first position has arrived. */
   ownMarker?: MapMarker;
+  /** The slot the passenger points on the map for, while the pointing panel is shown. */
+  private pointingFor: LocationType | null = null;
 
   private destroyed = false;
 
@@ -109,16 +111,20 @@ export class HomePage implements OnInit, AfterViewInit {
     });
   }
 
-  onPickOnMap(): void {
+  /** Starts pointing on the map for the pickup or the destination. */
+  onPickOnMap(type: LocationType): void {
+    this.pointingFor = type;
     this.setPageStatus(HomePageStatus.pickingLocation);
   }
 
   onMapLocationPick(place: Place | null): void {
     this.setPageStatus(HomePageStatus.default);
-    this.rideService.setLocation(place);
+    if (this.pointingFor !== null) this.rideService.setLocation(this.pointingFor, place);
+    this.pointingFor = null;
   }
 
   onMapLocationCancel(): void {
+    this.pointingFor = null;
     this.setPageStatus(HomePageStatus.default);
   }
 

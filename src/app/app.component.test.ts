@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideRest } from './core/api/bearer-token.interceptor';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -33,7 +33,7 @@ describe('AppComponent', () => {
           { path: 'auth', component: StubScreenComponent },
           { path: 'auth/code', component: StubScreenComponent },
         ]),
-        provideHttpClient(),
+        provideRest(),
         provideHttpClientTesting(),
         { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore({ auth_token: 'tok' }) },
         { provide: PLATFORM, useValue: platform },

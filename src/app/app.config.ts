@@ -4,9 +4,9 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideRest } from './core/api/bearer-token.interceptor';
 import { routes } from './app.routes';
 import { provideLocalStore } from './core/storage/storage.service';
 import { provideIonic } from './ionic.providers';
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(DelayedPreloading)),
-    provideHttpClient(),
+    provideRest(),
     providePlatform(),
     provideLocalStore(),
     provideAppInitializer(() => appInit(inject(AppLoadService))()),

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideRest } from './core/api/bearer-token.interceptor';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -30,7 +30,7 @@ function setUp(token: string | null, record: AccountRecord) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter(withStubScreens(routes)),
-      provideHttpClient(),
+      provideRest(),
       provideHttpClientTesting(),
       { provide: KEY_VALUE_STORE, useValue: store },
     ],

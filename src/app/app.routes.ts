@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
-import { SetupGuard } from './features/account/setup.guard';
-import { AuthGuard } from './features/sign-in/auth.guard';
+import { setupGuard } from './features/account/setup.guard';
+import { authGuard } from './features/sign-in/auth.guard';
 import { BROADCAST } from './platform/broadcast.port';
 import { MAP_SDK } from './platform/map-sdk.port';
 
@@ -19,7 +19,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'index', pathMatch: 'full' },
   {
     path: 'index',
-    canActivate: [AuthGuard, SetupGuard],
+    canActivate: [authGuard, setupGuard],
     loadComponent: loadHomeScreen,
   },
   {
@@ -32,7 +32,7 @@ export const routes: Routes = [
   },
   {
     path: 'account',
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     children: [
       {
         path: 'setup',
@@ -40,7 +40,7 @@ export const routes: Routes = [
       },
       {
         path: 'settings',
-        canActivate: [SetupGuard],
+        canActivate: [setupGuard],
         loadComponent: () =>
           import('./features/account/pages/settings/settings.page').then((m) => m.SettingsPage),
       },

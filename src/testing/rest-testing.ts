@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideRest } from '../app/core/api/bearer-token.interceptor';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, EnvironmentProviders } from '@angular/core';
 import { ReplaySubject } from 'rxjs';
@@ -37,7 +37,7 @@ export class FakeAuthorization {
  */
 export function provideSignedInRest(token = 'token-1'): (Provider | EnvironmentProviders)[] {
   return [
-    provideHttpClient(),
+    provideRest(),
     provideHttpClientTesting(),
     { provide: SessionTokenService, useValue: new FakeAuthorization(token) },
     { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },

@@ -1,6 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideRest } from './bearer-token.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { HttpClient } from '@angular/common/http';
 import { firstValueFrom, toArray, take } from 'rxjs';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
@@ -13,11 +14,7 @@ const TOKEN = 'secret-session-token';
 function setUp(storedToken: string | null) {
   const store = new FakeKeyValueStore({ auth_token: storedToken });
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_STORE, useValue: store },
-    ],
+    providers: [provideRest(), provideHttpClientTesting(), { provide: KEY_VALUE_STORE, useValue: store }],
   });
   return {
     api: TestBed.inject(ApiService),
@@ -121,11 +118,7 @@ describe('ApiService', () => {
       const store = new FakeKeyValueStore({ auth_token: TOKEN });
       const release = store.holdReads();
       TestBed.configureTestingModule({
-        providers: [
-          provideHttpClient(),
-          provideHttpClientTesting(),
-          { provide: KEY_VALUE_STORE, useValue: store },
-        ],
+        providers: [provideRest(), provideHttpClientTesting(), { provide: KEY_VALUE_STORE, useValue: store }],
       });
       const api = TestBed.inject(ApiService);
       const http = TestBed.inject(HttpTestingController);
@@ -225,5 +218,20 @@ describe('ApiService', () => {
       await Promise.all(calls);
       await expect(nulls).resolves.toEqual([null, null]);
     });
+  });
+
+  it('sends the session token to the REST API only, and another address refusing it ends nothing', async () => {
+    const { http, auth } = setUp(TOKEN);
+    await auth.load();
+    const client = TestBed.inject(HttpClient);
+    const ended: null[] = [];
+    auth.deauthorized.subscribe((v) => ended.push(v));
+    const other = firstValueFrom(client.get('https://maps.example.test/x')).catch(() => 'refused');
+    await settle();
+    const request = http.expectOne('https://maps.example.test/x');
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush({}, { status: 401, statusText: 'x' });
+    expect(await other).toBe('refused');
+    expect(ended).toEqual([]);
   });
 });

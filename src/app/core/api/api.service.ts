@@ -1,9 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../../environments/environment';
-import { SessionTokenService } from '../session/session-token.service';
 import { ApiError, COMMUNICATION_ERROR_MESSAGE } from './api-error';
+import { API_URL } from './api-url';
 
 export enum RequestType {
   GET = 'GET',
@@ -13,16 +12,14 @@ export enum RequestType {
 export type RequestData = Record<string, unknown> | FormData;
 
 /**
- * The REST client of the backend (`apiURL` + "/api/client/"). Adds the bearer token, turns every
- * failure into an ApiError and ends the session when the backend refuses a token that was sent.
- * No time-outs and no retries.
+ * The REST client of the backend (`apiURL` + "/api/client/"): turns every failure into an ApiError.
+ * The session token is added by `bearerTokenInterceptor` (see `provideRest`). No time-outs and no retries.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
-  private readonly auth = inject(SessionTokenService);
 
-  readonly apiUrl = `${environment.apiURL}/api/client/`;
+  readonly apiUrl = API_URL;
 
   get<T = unknown>(path: string, data?: Record<string, unknown>): Promise<T> {
     return this.request<T>(RequestType.GET, path, data);
@@ -37,11 +34,6 @@ export class ApiService {
     if (!(data instanceof FormData)) {
       headers = headers.set('content-type', 'application/json').set('Accept', 'application/json');
     }
-    const token = await this.auth.authToken;
-    const sentToken = !!token;
-    if (token) {
-      headers = headers.set('Authorization', `Bearer ${token}`);
-    }
     const url = this.apiUrl + path;
     try {
       if (method === RequestType.POST) {
@@ -52,11 +44,7 @@ export class ApiService {
       const response = failure instanceof HttpErrorResponse ? failure : undefined;
       // A success status whose body could not be parsed carries no usable body either.
       const usable = response && (response.status < 200 || response.status >= 300);
-      const error = this.parseError(usable ? response.error : undefined);
-      if (sentToken && (response?.status === 401 || response?.status === 403)) {
-        this.auth.deauthorize();
-      }
-      throw error;
+      throw this.parseError(usable ? response.error : undefined);
     }
   }
 

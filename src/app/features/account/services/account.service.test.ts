@@ -1,5 +1,5 @@
 import type { MockInstance } from 'vitest';
-import { provideHttpClient } from '@angular/common/http';
+import { provideRest } from '../../../core/api/bearer-token.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../../../../testing/fake-key-value-store';
@@ -19,11 +19,7 @@ const FRESH = { id: 7, name: 'Ana Popescu', phone: '0722000111', settings: { hid
 function setUp(initial: Record<string, StoredValue>) {
   const store = new FakeKeyValueStore({ auth_token: 'tok', ...initial });
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: KEY_VALUE_STORE, useValue: store },
-    ],
+    providers: [provideRest(), provideHttpClientTesting(), { provide: KEY_VALUE_STORE, useValue: store }],
   });
   return {
     account: TestBed.inject(AccountService),

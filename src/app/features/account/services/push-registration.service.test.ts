@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideRest } from '../../../core/api/bearer-token.interceptor';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../../environments/environment';
@@ -26,7 +26,7 @@ describe('PushRegistrationService', () => {
     push = new FakePush();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideRest(),
         provideHttpClientTesting(),
         { provide: PLATFORM, useValue: platform },
         { provide: PUSH, useValue: push },

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideRest } from '../../../core/api/bearer-token.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../../environments/environment';
@@ -24,7 +24,7 @@ describe('PositionUploadService', () => {
     geolocation = new FakeGeolocation();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideRest(),
         provideHttpClientTesting(),
         { provide: PLATFORM, useValue: new FakePlatform() },
         { provide: GEOLOCATION, useValue: geolocation },

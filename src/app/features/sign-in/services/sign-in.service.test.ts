@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideRest } from '../../../core/api/bearer-token.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../../../../testing/fake-key-value-store';
@@ -14,11 +14,7 @@ describe('SignInService', () => {
   function setUp() {
     const store = new FakeKeyValueStore({ auth_token: null, user_data: { name: 'Old' } });
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KEY_VALUE_STORE, useValue: store },
-      ],
+      providers: [provideRest(), provideHttpClientTesting(), { provide: KEY_VALUE_STORE, useValue: store }],
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     return {

@@ -101,12 +101,12 @@ function toNumber(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-/** A Ride from a `ride` value of the backend, or null when the value is not a ride record at all. */
 /** Whether a backend identifier is present (a driver without one has not accepted the ride yet). */
 export function hasId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '';
 }
 
+/** A Ride from a `ride` value of the backend, or null when the value is not a ride record at all. */
 export function toRide(value: unknown): Ride | null {
   const record = asRecord(value);
   return record ? new Ride(record) : null;

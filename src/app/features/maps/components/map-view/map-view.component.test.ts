@@ -120,12 +120,13 @@ describe('MapViewComponent', () => {
     it.each([
       { name: 'without a colour gets "#3981fe"', color: undefined, drawn: '#3981fe' },
       { name: 'with a colour keeps it', color: '#ff0000', drawn: '#ff0000' },
-    ])('a line $name, written into the caller record', async ({ color, drawn }) => {
+    ])('a line $name; the caller record stays as it was', async ({ color, drawn }) => {
       const map = await ready();
       const options: LineOptions = { points: [{ lat: 1, lng: 2 }], ...(color ? { color } : {}) };
+      const given = structuredClone(options);
       const handle = view.addPolyline(options);
 
-      expect(options.color).toBe(drawn);
+      expect(options).toEqual(given);
       expect(map.lines.map((line: FakeMapLine) => line.options)).toEqual([
         { points: [{ lat: 1, lng: 2 }], color: drawn },
       ]);

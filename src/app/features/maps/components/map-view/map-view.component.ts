@@ -110,10 +110,9 @@ export class MapViewComponent {
     return this.map ? this.map.addMarker(options) : new DeferredMarker(this.mapReady, options);
   }
 
-  /** Draws a line through `options.points`; writes the default colour into `options` when it has none. */
+  /** Draws a line through `options.points`, in `options.color` or the default colour; `options` stays as given. */
   addPolyline(options: LineOptions): MapLine {
-    options.color ??= DEFAULT_LINE_COLOR;
-    const line = options as PolylineOptions;
+    const line: PolylineOptions = { ...options, color: options.color ?? DEFAULT_LINE_COLOR };
     return this.map ? this.map.addPolyline(line) : new DeferredLine(this.mapReady, line);
   }
 

@@ -133,7 +133,7 @@ export class DriverSearchDialog implements OnInit {
 
   readonly allowedWaitTime = 60000;
   readonly updateInterval = 1000;
-  /** Time waited so far, counted in ticks of `updateInterval`. */
+  /** Time waited so far, in milliseconds: one `updateInterval` more at each tick. */
   currentWaitTime = 0;
 
   private readonly currentRideService = inject(CurrentRideService);

@@ -21,7 +21,7 @@ export class FakeErrorAlertService {
     return {} as HTMLIonLoadingElement;
   }
 
-  dismissLoader(): void {
+  dismissLoader(_loader?: HTMLIonLoadingElement): void {
     this.log.push('dismiss');
   }
 

@@ -166,12 +166,15 @@ describe('ErrorAlertService', () => {
       expect(loaders.made[1].animatedDismissal).toBe(true);
     });
 
-    it('dismisses the latest indicator only; one replaced while showing is left to its time limit', async () => {
+    it('two indicators overlap: each goes when its own caller dismisses it, unnamed means the newest', async () => {
       const { service, loaders } = setUp();
+      const first = await service.presentLoader();
       await service.presentLoader();
-      await service.presentLoader();
+      service.dismissLoader(first);
+      expect(loaders.made.map((l) => l.dismissed)).toEqual([1, 0]);
+      service.dismissLoader(first);
       service.dismissLoader();
-      expect(loaders.made.map((l) => l.dismissed)).toEqual([0, 1]);
+      expect(loaders.made.map((l) => l.dismissed)).toEqual([1, 1]);
     });
   });
 });

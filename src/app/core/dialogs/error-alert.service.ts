@@ -12,13 +12,14 @@ export interface AlertOptions {
 
 export const LOADER_DURATION_MS = 5000;
 
-/** The error alert and the loading indicator. */
+/** The error alert and the loading indicators (each caller's own, so that two may overlap). */
 @Injectable({ providedIn: 'root' })
 export class ErrorAlertService {
   private readonly alertController = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
 
-  private loader?: HTMLIonLoadingElement;
+  /** Indicators made and not yet dismissed, oldest first. */
+  private readonly loaders: HTMLIonLoadingElement[] = [];
   /** The indicator's dismissal in progress, if any. */
   private loaderLeaving: Promise<unknown> = Promise.resolve();
   private alertsShown = 0;
@@ -52,14 +53,16 @@ export class ErrorAlertService {
 
   async presentLoader(message = 'Loading...'): Promise<HTMLIonLoadingElement> {
     const loader = await this.loadingController.create({ message, duration: LOADER_DURATION_MS });
-    this.loader = loader;
+    this.loaders.push(loader);
     void loader.present();
     return loader;
   }
 
-  dismissLoader(): void {
-    const loader = this.loader;
-    if (!loader) return;
+  /** Dismisses `loader` (by default the newest one); a second call for the same indicator does nothing. */
+  dismissLoader(loader: HTMLIonLoadingElement | undefined = this.loaders.at(-1)): void {
+    const index = loader ? this.loaders.indexOf(loader) : -1;
+    if (!loader || index < 0) return;
+    this.loaders.splice(index, 1);
     if (this.alertsShown > 0) loader.animated = false;
     this.loaderLeaving = loader.dismiss().catch(() => undefined);
   }

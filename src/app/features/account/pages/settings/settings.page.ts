@@ -7,8 +7,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { ToggleCustomEvent } from '@ionic/angular';
-import { COMMUNICATION_ERROR_MESSAGE, isApiError } from '../../../../core/api/api-error';
-import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { HeaderComponent } from '../../../../core/ui/header/header.component';
 import { AccountService } from '../../services/account.service';
 import { User } from '../../user';
@@ -24,7 +23,7 @@ import { log } from '../../../../platform/log';
 })
 export class SettingsPage implements OnInit {
   private readonly account = inject(AccountService);
-  private readonly alerts = inject(ErrorAlertService);
+  private readonly submitFlow = inject(SubmitFlowService);
 
   /** The current account record itself (not a copy), once delivered. */
   protected readonly user = signal<User | null>(null);
@@ -38,10 +37,11 @@ export class SettingsPage implements OnInit {
     if (!user) return;
     user.settings ??= {};
     user.settings.hide_phone = event.detail.checked;
-    this.account.updateSettings(user.settings).catch((failure: unknown) => {
-      const error = isApiError(failure) ? failure : { message: COMMUNICATION_ERROR_MESSAGE };
-      log.info('Settings update failed', error);
-      this.alerts.presentApiErrors(error).catch(() => undefined);
-    });
+    const settings = user.settings;
+    void this.submitFlow
+      .run(() => this.account.updateSettings(settings), { indicator: false })
+      .then((result) => {
+        if (!result.ok) log.info('Settings update failed', result.error);
+      });
   }
 }

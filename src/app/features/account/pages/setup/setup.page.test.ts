@@ -71,26 +71,26 @@ describe('SetupPage', () => {
     expect((root.querySelector('ion-button') as HTMLIonButtonElement).disabled).toBe(disabled);
   });
 
-  it('sends the name alone, at once, and on success opens /index before dismissing', async () => {
+  it('sends the name alone once the indicator is up, and on success opens /index before dismissing', async () => {
     const { fixture, root, log, alerts, sent } = await setUp({ id: 1, phone: '07', settings: {} });
     typeName(fixture, ' ');
     const release = alerts.holdLoader();
     submit(root);
     await settle();
-    expect(sent).toEqual([{ name: ' ' }]);
-    expect(log).toEqual(['loader', 'update', 'navigate /index']);
+    expect(sent).toEqual([]);
     release();
     await settle();
-    expect(log).toEqual(['loader', 'update', 'navigate /index', 'loader shown', 'dismiss']);
+    expect(sent).toEqual([{ name: ' ' }]);
+    expect(log).toEqual(['loader', 'loader shown', 'update', 'navigate /index', 'dismiss']);
   });
 
-  it('on failure shows the error alert, then dismisses, and keeps the typed name', async () => {
+  it('on failure dismisses, then shows the error alert, and keeps the typed name', async () => {
     const error = { message: 'Numele este obligatoriu.', errors: { name: ['Numele este obligatoriu.'] } };
     const { fixture, root, log, alerts } = await setUp({}, () => Promise.reject(error));
     typeName(fixture, 'Ion');
     submit(root);
     await settle();
-    expect(log).toEqual(['loader', 'update', 'loader shown', 'alert Numele este obligatoriu.', 'dismiss']);
+    expect(log).toEqual(['loader', 'loader shown', 'update', 'dismiss', 'alert Numele este obligatoriu.']);
     expect(alerts.apiErrors).toEqual([error]);
     expect(input(root).value).toBe('Ion');
   });

@@ -9,8 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { COMMUNICATION_ERROR_MESSAGE, isApiError } from '../../../../core/api/api-error';
-import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { AccountService } from '../../services/account.service';
 
 /** Account setup: the passenger's full name, asked once before the home screen can be used. */
@@ -33,7 +32,7 @@ import { AccountService } from '../../services/account.service';
 })
 export class SetupPage implements OnInit {
   private readonly account = inject(AccountService);
-  private readonly alerts = inject(ErrorAlertService);
+  private readonly submitFlow = inject(SubmitFlowService);
   private readonly router = inject(Router);
 
   protected readonly name = signal('');
@@ -51,20 +50,9 @@ export class SetupPage implements OnInit {
 
   protected async submit(): Promise<void> {
     if (this.name().length === 0) return;
-    // The request goes out at once; the indicator is closed only after it has been created, so a
-    // quick answer cannot leave it covering the next screen.
-    const loader = this.alerts.presentLoader().catch(() => undefined);
-    try {
+    await this.submitFlow.run(async () => {
       await this.account.updateData({ name: this.name() });
-    } catch (failure) {
-      const error = isApiError(failure) ? failure : { message: COMMUNICATION_ERROR_MESSAGE };
-      await this.alerts.presentApiErrors(error).catch(() => undefined);
-      await loader;
-      this.alerts.dismissLoader();
-      return;
-    }
-    await this.router.navigateByUrl('/index').catch(() => false);
-    await loader;
-    this.alerts.dismissLoader();
+      await this.router.navigateByUrl('/index').catch(() => false);
+    });
   }
 }

@@ -252,7 +252,7 @@ describe('AddressSearchDialog', () => {
 
       http.to(DETAILS)[0].respond({ result: { name: 'Gara de Nord', place_id: 'nord', rating: 4 } });
       await wait(0);
-      expect(alerts.dismissLoader).toHaveBeenCalled();
+      expect(alerts.dismissLoader).toHaveBeenCalledWith(await alerts.presentLoader.mock.results[0].value);
       expect(dismiss).toHaveBeenCalledTimes(1);
       const place = dismiss.mock.calls[0][0] as Place;
       expect(place).toBeInstanceOf(Place);
@@ -279,7 +279,7 @@ describe('AddressSearchDialog', () => {
       http.to(DETAILS)[0].respond({ status: 'INVALID_REQUEST' });
       await wait(0);
 
-      expect(alerts.dismissLoader).toHaveBeenCalled();
+      expect(alerts.dismissLoader).toHaveBeenCalledWith(await alerts.presentLoader.mock.results[0].value);
       expect(dismiss).not.toHaveBeenCalled();
       expect(lines()).toEqual(['Gara Targoviste, Romania', 'Gara de Nord, Bucuresti, Romania']);
 

@@ -176,17 +176,18 @@ export class AddressSearchDialog {
   protected async choose(prediction: PlacePrediction): Promise<void> {
     if (this.choosing) return;
     this.choosing = true;
+    let loader: HTMLIonLoadingElement | undefined;
     try {
-      const loader = await this.alerts.presentLoader();
+      loader = await this.alerts.presentLoader();
       const place = await this.places.details(prediction.place_id);
-      this.alerts.dismissLoader();
+      this.alerts.dismissLoader(loader);
       // Two overlays that leave at the same time leave the screen below hidden from assistive
       // technology (each sees the other still shown): the dialog goes once the indicator has gone.
       await loader?.onDidDismiss?.();
       await this.modal?.dismiss(place);
     } catch {
       // The dialog stays open with its list, so the passenger can tap again or go back.
-      this.alerts.dismissLoader();
+      if (loader) this.alerts.dismissLoader(loader);
     } finally {
       this.choosing = false;
     }

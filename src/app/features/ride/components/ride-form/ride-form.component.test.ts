@@ -314,7 +314,7 @@ describe('RideFormComponent', () => {
       first.flush(failure, { status: 422, statusText: 'Unprocessable' });
       await settle();
       expect(kit.alerts.apiErrors).toEqual([expect.objectContaining(failure)]);
-      expect(kit.log).toEqual(['loader', 'loader shown', 'alert The given data was invalid.', 'dismiss']);
+      expect(kit.log).toEqual(['loader', 'loader shown', 'dismiss', 'alert The given data was invalid.']);
       expect(kit.modals.opened).toEqual([]);
       expect(TestBed.inject(CurrentRideService).currentRide$.value).toBeNull();
       // The refusal is followed by a look at the backend's ride, which has none.

@@ -17,8 +17,8 @@ import { GeolocationService } from '../../../maps/services/geolocation.service';
 import { describeFailure } from '../../../maps/services/google-web-service';
 import { ModalService } from '../../../../core/dialogs/modal.service';
 import { ConnectionStatusService } from '../../../../core/broadcast/connection-status.service';
-import { ApiError } from '../../../../core/api/api-error';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { AddressSearchDialog } from '../../../maps/dialogs/address-search/address-search.dialog';
 import { Place } from '../../../maps/place';
 import { DriverSearchDialog } from '../../dialogs/driver-search/driver-search.dialog';
@@ -83,6 +83,7 @@ export class RideFormComponent implements OnInit {
   private readonly geocode = inject(GeocodeService);
   private readonly modalService = inject(ModalService);
   private readonly alertService = inject(ErrorAlertService);
+  private readonly submitFlow = inject(SubmitFlowService);
   private readonly socketsService = inject(ConnectionStatusService);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
@@ -178,25 +179,13 @@ export class RideFormComponent implements OnInit {
         .catch((error: unknown) => log.error('the alert could not be shown', error));
       return;
     }
-    try {
-      await this.alertService.presentLoader();
-    } catch (error) {
-      // Without the indicator the request still goes out.
-      log.error('the loading indicator could not be shown', error);
-    }
-    try {
+    await this.submitFlow.run(async () => {
       await this.rideService.searchDriver();
       // The requested ride is current now and the home screen has switched to the ongoing ride panel;
       // this form goes at the next drawing, the search goes on regardless.
       this.modalService
         .openModal(DriverSearchDialog)
         .catch((error: unknown) => log.error('the driver search could not be opened', error));
-    } catch (error) {
-      void this.alertService
-        .presentApiErrors(error as ApiError)
-        .catch((failure: unknown) => log.error('the error alert could not be shown', failure));
-    } finally {
-      this.alertService.dismissLoader();
-    }
+    });
   }
 }

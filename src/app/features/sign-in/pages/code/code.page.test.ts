@@ -79,7 +79,7 @@ describe('CodePage', () => {
     expect(log).toEqual(['loader', 'loader shown', 'verify "123456"', 'navigate /index', 'dismiss']);
   });
 
-  it('on failure shows the error alert, then dismisses, keeps the code and does not navigate', async () => {
+  it('on failure dismisses, then shows the error alert, keeps the code and does not navigate', async () => {
     const error = {
       message: 'Codul introdus nu este valid.',
       errors: { code: ['Codul introdus nu este valid.'] },
@@ -92,8 +92,8 @@ describe('CodePage', () => {
       'loader',
       'loader shown',
       'verify "000000"',
-      'alert Codul introdus nu este valid.',
       'dismiss',
+      'alert Codul introdus nu este valid.',
     ]);
     expect(alerts.apiErrors).toEqual([error]);
     expect((root.querySelector('ion-input') as HTMLIonInputElement).value).toBe('000000');

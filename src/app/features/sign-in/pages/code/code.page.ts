@@ -9,8 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { COMMUNICATION_ERROR_MESSAGE, isApiError } from '../../../../core/api/api-error';
-import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { SignInService } from '../../services/sign-in.service';
 
 /** The code screen: the code texted to the passenger signs them in. */
@@ -33,7 +32,7 @@ import { SignInService } from '../../services/sign-in.service';
 })
 export class CodePage {
   private readonly authentication = inject(SignInService);
-  private readonly alerts = inject(ErrorAlertService);
+  private readonly submitFlow = inject(SubmitFlowService);
   private readonly router = inject(Router);
 
   protected readonly code = signal('');
@@ -44,17 +43,10 @@ export class CodePage {
 
   protected async submit(): Promise<void> {
     if (this.code().length === 0) return;
-    await this.alerts.presentLoader().catch(() => undefined);
-    try {
+    await this.submitFlow.run(async () => {
       await this.authentication.verify(this.code());
-    } catch (failure) {
-      const error = isApiError(failure) ? failure : { message: COMMUNICATION_ERROR_MESSAGE };
-      await this.alerts.presentApiErrors(error).catch(() => undefined);
-      this.alerts.dismissLoader();
-      return;
-    }
-    // The record and the token are published already: the guards of `index` pick the screen.
-    await this.router.navigateByUrl('/index').catch(() => false);
-    this.alerts.dismissLoader();
+      // The record and the token are published already: the guards of `index` pick the screen.
+      await this.router.navigateByUrl('/index').catch(() => false);
+    });
   }
 }

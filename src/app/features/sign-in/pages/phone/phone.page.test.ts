@@ -101,7 +101,7 @@ describe('PhonePage', () => {
     expect(log).toEqual(['loader']);
     release();
     await settle();
-    expect(log).toEqual(['loader', 'loader shown', 'login " "', 'dismiss', 'navigate /auth/code']);
+    expect(log).toEqual(['loader', 'loader shown', 'login " "', 'navigate /auth/code', 'dismiss']);
   });
 
   it.each([

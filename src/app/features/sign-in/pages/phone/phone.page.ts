@@ -8,8 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { environment } from '../../../../../environments/environment';
 import { EXTERNAL_BROWSER } from '../../../../platform/external-browser.port';
 import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
-import { COMMUNICATION_ERROR_MESSAGE, isApiError } from '../../../../core/api/api-error';
-import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { SignInService } from '../../services/sign-in.service';
 
 /** The phone screen: the number the sign-in code is texted to. */
@@ -22,7 +21,7 @@ import { SignInService } from '../../services/sign-in.service';
 })
 export class PhonePage implements OnInit {
   private readonly authentication = inject(SignInService);
-  private readonly alerts = inject(ErrorAlertService);
+  private readonly submitFlow = inject(SubmitFlowService);
   private readonly router = inject(Router);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly browser = inject(EXTERNAL_BROWSER);
@@ -46,15 +45,9 @@ export class PhonePage implements OnInit {
 
   protected async submit(): Promise<void> {
     if (this.phone().length === 0) return;
-    await this.alerts.presentLoader().catch(() => undefined);
-    try {
+    await this.submitFlow.run(async () => {
       await this.authentication.login(this.phone());
-      this.alerts.dismissLoader();
       await this.router.navigateByUrl('/auth/code');
-    } catch (failure) {
-      this.alerts.dismissLoader();
-      const error = isApiError(failure) ? failure : { message: COMMUNICATION_ERROR_MESSAGE };
-      await this.alerts.presentApiErrors(error).catch(() => undefined);
-    }
+    });
   }
 }

@@ -59,7 +59,7 @@ describe('ConnectionStatusService', () => {
   it('with the connection down at the start shows the notice at once', async () => {
     const { service, toasts } = setUp(false);
     await settle();
-    expect(service.connected$.value).toBe(false);
+    expect(service.connected).toBe(false);
     expect(toasts.log).toEqual(['present']);
   });
 });

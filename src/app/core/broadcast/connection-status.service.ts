@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { BROADCAST } from '../../platform/broadcast.port';
 import { log } from '../../platform/log';
 
@@ -17,15 +17,20 @@ export class ConnectionStatusService {
   private readonly document = inject(DOCUMENT);
 
   /** Whether the broadcast connection is up; no until the client reports otherwise. */
-  readonly connected$ = new BehaviorSubject<boolean>(false);
+  private readonly connectedSubject = new BehaviorSubject<boolean>(false);
+  readonly connected$: Observable<boolean> = this.connectedSubject.asObservable();
+
+  get connected(): boolean {
+    return this.connectedSubject.value;
+  }
 
   private readonly notice: Promise<HTMLIonToastElement | null> = this.prepareNotice();
   private steps: Promise<void> = Promise.resolve();
 
   constructor() {
     // Both listeners live as long as the app: this service is never destroyed.
-    this.broadcast.connectionChanges$.subscribe((connected) => this.connected$.next(connected));
-    this.connected$.next(this.broadcast.isConnected());
+    this.broadcast.connectionChanges$.subscribe((connected) => this.connectedSubject.next(connected));
+    this.connectedSubject.next(this.broadcast.isConnected());
     this.connected$.subscribe((connected) => this.setNoticeVisible(!connected));
   }
 

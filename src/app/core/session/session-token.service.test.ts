@@ -57,15 +57,12 @@ describe('SessionTokenService', () => {
       expect(await token).toBe('tok-1');
     });
 
-    it('publishes true on loaded$ once the token is on token$', async () => {
+    it('load() resolves true once the token is on token$', async () => {
       const { auth } = setUp({ auth_token: 'tok-1' });
-      const load = auth.load();
       const seen: (string | null)[] = [];
       auth.token$.subscribe((t) => seen.push(t));
-      const loaded = new Promise<boolean>((resolve) => auth.loaded$?.subscribe(resolve));
-      expect(await loaded).toBe(true);
+      expect(await auth.load()).toBe(true);
       expect(seen).toEqual(['tok-1']);
-      await load;
     });
 
     it('never writes the token to the console', async () => {

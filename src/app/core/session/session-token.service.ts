@@ -8,9 +8,9 @@ import { log } from '../../platform/log';
 export class SessionTokenService {
   private readonly storage = inject(StorageService);
 
-  readonly token$ = new ReplaySubject<string | null>(1);
-  /** Created by the first `load()`; receives true once the stored token is on `token$`. */
-  loaded$?: ReplaySubject<boolean>;
+  private readonly tokenSubject = new ReplaySubject<string | null>(1);
+  /** Every token published: the stored one once loaded, then each sign-in and sign-out. */
+  readonly token$: Observable<string | null> = this.tokenSubject.asObservable();
   /** Every publication of an empty token; replays the current one when it is empty. */
   readonly deauthorized: Observable<null> = this.token$.pipe(
     filter((token) => !token),
@@ -39,26 +39,22 @@ export class SessionTokenService {
   }
 
   authorize(token: string): void {
-    this.token$.next(token);
+    this.tokenSubject.next(token);
   }
 
   deauthorize(): void {
-    this.token$.next(null);
+    this.tokenSubject.next(null);
     // What the passenger kept on this device goes with the session; the write is not awaited.
     this.storage.setData(StorageKey.RECENT_PLACES, null).catch(() => undefined);
   }
 
   private async readStoredToken(): Promise<boolean> {
-    const loaded$ = new ReplaySubject<boolean>(1);
-    this.loaded$ = loaded$;
     try {
       const stored = await this.storage.getData(StorageKey.AUTH_TOKEN);
-      this.token$.next(typeof stored === 'string' ? stored : null);
-      loaded$.next(true);
+      this.tokenSubject.next(typeof stored === 'string' ? stored : null);
       log.info('token loaded success');
     } catch {
-      this.token$.next(null);
-      loaded$.next(true);
+      this.tokenSubject.next(null);
       log.info('token loaded fail');
     }
     return true;

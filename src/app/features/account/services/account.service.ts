@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, ReplaySubject } from 'rxjs';
+import { firstValueFrom, Observable, ReplaySubject } from 'rxjs';
 import { ApiService } from '../../../core/api/api.service';
 import { StorageKey, StorageService } from '../../../core/storage/storage.service';
 import { User, UserSettings } from '../user';
@@ -16,9 +16,9 @@ export class AccountService {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageService);
 
-  readonly data$ = new ReplaySubject<User>(1);
-  /** Created by the first `load()`; receives true when start-up may go on. */
-  loaded$?: ReplaySubject<boolean>;
+  private readonly dataSubject = new ReplaySubject<User>(1);
+  /** Every record of the passenger, the latest replayed. */
+  readonly data$: Observable<User> = this.dataSubject.asObservable();
 
   private loading?: Promise<boolean>;
 
@@ -40,7 +40,7 @@ export class AccountService {
   }
 
   setData(data: object | null | undefined): void {
-    this.data$.next(new User(data));
+    this.dataSubject.next(new User(data));
   }
 
   async fetchData(): Promise<UserAnswer> {
@@ -66,8 +66,6 @@ export class AccountService {
   }
 
   private async restore(): Promise<boolean> {
-    const loaded$ = new ReplaySubject<boolean>(1);
-    this.loaded$ = loaded$;
     log.info('Loading user data.');
     let stored: unknown;
     try {
@@ -78,20 +76,16 @@ export class AccountService {
         await this.fetchData();
       } catch {
         log.info('Loaded User Data failed');
-        loaded$.next(true);
         // Neither the store nor the backend gave a record: go on with an empty one, so the guards
         // decide (account setup for a signed-in passenger) instead of waiting for ever.
         this.setData(null);
       }
       log.info('Loaded User Data finally');
-      loaded$.next(true);
       return true;
     }
     this.setData(typeof stored === 'object' ? stored : null);
-    loaded$.next(true);
     this.fetchData().catch(() => {
       log.info('Loaded User Data');
-      loaded$.next(true);
     });
     return true;
   }

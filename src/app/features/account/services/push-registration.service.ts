@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { combineLatest, debounceTime, from, Subject } from 'rxjs';
+import { combineLatest, debounceTime, from, Observable, Subject } from 'rxjs';
 import { PLATFORM } from '../../../platform/platform.port';
 import { NotificationChannel, PUSH } from '../../../platform/push.port';
 import { SessionTokenService } from '../../../core/session/session-token.service';
@@ -29,7 +29,8 @@ export class PushRegistrationService {
   };
 
   /** The first token of each registration and every refresh. */
-  readonly registrationToken$ = new Subject<string>();
+  private readonly registrationTokenSubject = new Subject<string>();
+  readonly registrationToken$: Observable<string> = this.registrationTokenSubject.asObservable();
 
   /** Stops the token-refresh listener; set once the first registration has started it. */
   private stopRefresh?: () => void;
@@ -48,11 +49,11 @@ export class PushRegistrationService {
   async register(): Promise<void> {
     await this.requestPermissions();
     this.push.getToken().then(
-      (token) => this.registrationToken$.next(token),
+      (token) => this.registrationTokenSubject.next(token),
       () => log.error('Error getting token'),
     );
     // One refresh listener for the whole run, however often the passenger signs in.
-    this.stopRefresh ??= this.push.onTokenRefresh((token) => this.registrationToken$.next(token));
+    this.stopRefresh ??= this.push.onTokenRefresh((token) => this.registrationTokenSubject.next(token));
     await this.push.createChannel(this.etaChannel);
   }
 

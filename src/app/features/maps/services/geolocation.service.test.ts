@@ -186,7 +186,7 @@ describe('GeolocationService', () => {
       expect(diagnostics.calls.requestLocationAuthorization).toBe(0);
       expect(diagnostics.calls.isGpsLocationEnabled).toBe(0);
       expect(answers).toEqual([]);
-      expect(permissions.locationActive$.value).toBe(false);
+      expect(permissions.locationActive).toBe(false);
     });
   });
 

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { filter, firstValueFrom, ReplaySubject } from 'rxjs';
+import { filter, firstValueFrom, Observable, ReplaySubject } from 'rxjs';
 import { LatLng, PositionReading } from '../../../platform/geo';
 import { GEOLOCATION, WatchId } from '../../../platform/geolocation.port';
 import { PERMISSION_GRANTED } from '../../../platform/location-diagnostics.port';
@@ -24,7 +24,8 @@ export class GeolocationService {
   private readonly geolocation = inject(GEOLOCATION);
   private readonly permissions = inject(LocationPermissionService);
 
-  readonly location$ = new ReplaySubject<PositionReading>(1);
+  private readonly locationSubject = new ReplaySubject<PositionReading>(1);
+  readonly location$: Observable<PositionReading> = this.locationSubject.asObservable();
 
   private latest?: PositionReading;
   /** The running watch: the platform's id once it has started. */
@@ -99,12 +100,12 @@ export class GeolocationService {
           first = false;
           this.firstReadingTimer = setTimeout(() => {
             this.firstReadingTimer = undefined;
-            if (generation === this.generation) this.location$.next(reading);
+            if (generation === this.generation) this.locationSubject.next(reading);
           }, FIRST_READING_GRACE_MS);
           return;
         }
         this.clearFirstReadingTimer();
-        this.location$.next(reading);
+        this.locationSubject.next(reading);
       },
       () => undefined, // a failed reading publishes nothing; the watch goes on
     );

@@ -177,7 +177,7 @@ describe('LocationPermissionService', () => {
       diagnostics.gpsCheckFails = true;
 
       expect(await service.checkLocationActive()).toBe(true);
-      expect(service.locationActive$.value).toBe(true);
+      expect(service.locationActive).toBe(true);
     });
 
     it('neither polls nor asks anything on other platforms', async () => {
@@ -187,7 +187,7 @@ describe('LocationPermissionService', () => {
 
       await vi.advanceTimersByTimeAsync(5000);
       expect(diagnostics.calls.isGpsLocationEnabled).toBe(0);
-      expect(service.locationActive$.value).toBe(false);
+      expect(service.locationActive).toBe(false);
       expect(await service.checkLocationActive()).toBe(true);
       expect(diagnostics.calls.isGpsLocationEnabled).toBe(0);
       expect(answers).toEqual([]);

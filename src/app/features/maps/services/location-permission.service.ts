@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, interval, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, interval, Observable, ReplaySubject } from 'rxjs';
 import {
   LOCATION_DIAGNOSTICS,
   PERMISSION_DENIED_ALWAYS,
@@ -35,9 +35,15 @@ export class LocationPermissionService {
   private readonly diagnostics = inject(LOCATION_DIAGNOSTICS);
 
   /** Every answer of the permission request, as it comes. */
-  readonly locationPermission$ = new ReplaySubject<string>(1);
+  private readonly locationPermissionSubject = new ReplaySubject<string>(1);
+  readonly locationPermission$: Observable<string> = this.locationPermissionSubject.asObservable();
   /** Whether GPS location is switched on; only changes are published. */
-  readonly locationActive$ = new BehaviorSubject<boolean>(false);
+  private readonly locationActiveSubject = new BehaviorSubject<boolean>(false);
+  readonly locationActive$: Observable<boolean> = this.locationActiveSubject.asObservable();
+
+  get locationActive(): boolean {
+    return this.locationActiveSubject.value;
+  }
 
   // Overlapping runs share one request, so the user never sees the same system dialog twice at once.
   private permissionRun?: Promise<boolean>;
@@ -60,7 +66,7 @@ export class LocationPermissionService {
         active = true;
       }
     }
-    if (active !== this.locationActive$.value) this.locationActive$.next(active);
+    if (active !== this.locationActiveSubject.value) this.locationActiveSubject.next(active);
     return active;
   }
 
@@ -83,7 +89,7 @@ export class LocationPermissionService {
     for (let attempt = 0; attempt < MAX_ATTEMPTS_PER_RUN; attempt++) {
       await pause(retryPause(attempt));
       const answer = await this.diagnostics.requestLocationAuthorization();
-      this.locationPermission$.next(answer);
+      this.locationPermissionSubject.next(answer);
       if (answer === PERMISSION_GRANTED) return true;
       if (answer === PERMISSION_DENIED_ALWAYS) return false;
     }

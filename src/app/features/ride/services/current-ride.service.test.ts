@@ -71,7 +71,7 @@ describe('CurrentRideService', () => {
       kit.expectCall('ride/current').flush({ ride: acceptedRide() });
       await first;
       await kit.service.load();
-      const ride = kit.service.currentRide$.value;
+      const ride = kit.service.currentRide;
       expect(ride?.driver.id).toBe(42);
       // Joined at once, with one listener for each event.
       expect(kit.broadcast.isJoined('ride.5')).toBe(true);
@@ -108,7 +108,7 @@ describe('CurrentRideService', () => {
       await settle();
       subscription.unsubscribe();
       expect(seen).toEqual([false]);
-      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.service.currentRide).toBeNull();
       // Once per session: a second load sends nothing (a failed one is repeated later, see below).
       await kit.service.load();
     });
@@ -120,7 +120,7 @@ describe('CurrentRideService', () => {
       const requested = withRequestedRide(kit);
       kit.expectCall('ride/current').flush({ ride: null });
       await loading;
-      expect(kit.service.currentRide$.value).toBe(requested);
+      expect(kit.service.currentRide).toBe(requested);
     });
 
     it('ride gives the first current ride that is not none', async () => {
@@ -147,7 +147,7 @@ describe('CurrentRideService', () => {
       expect(kit.log).toEqual(['open DriverFoundDialog', 'current 42']);
       const [notice] = kit.modals.openedOf(DriverFoundDialog);
       expect((notice.props?.['ride'] as Ride).driver.name).toBe('Mihai Popescu');
-      expect(kit.service.currentRide$.value).toBe(notice.props?.['ride']);
+      expect(kit.service.currentRide).toBe(notice.props?.['ride']);
       // The accepted ride has the same channel: it is not joined again.
       expect(kit.broadcast.log).toEqual(['join ride.5']);
       for (const event of EVENTS) expect(kit.broadcast.listenerCount('ride.5', event)).toBe(1);
@@ -157,7 +157,7 @@ describe('CurrentRideService', () => {
       const kit = setUp();
       withRequestedRide(kit);
       kit.broadcast.deliver('ride.5', 'AcceptRideEvent', { ride: acceptedRide() });
-      const accepted = kit.service.currentRide$.value;
+      const accepted = kit.service.currentRide;
       const completed: Ride[] = [];
       kit.service.completeEvent$.subscribe((ride) => completed.push(ride));
 
@@ -169,7 +169,7 @@ describe('CurrentRideService', () => {
       expect(dialogs.length).toBe(1);
       expect(dialogs[0].props?.['ride']).toBe(accepted);
       expect(completed.map((ride) => ride['status'])).toEqual(['completed']);
-      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.service.currentRide).toBeNull();
       expect(kit.broadcast.isJoined('ride.5')).toBe(false);
       expect(kit.service.currentRideSubs).toEqual([]);
     });
@@ -179,7 +179,7 @@ describe('CurrentRideService', () => {
       withRequestedRide(kit);
       kit.broadcast.deliver('ride.5', 'CancelRideEvent', { ride: requestedRide() });
       expect(kit.modals.opened).toEqual([]);
-      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.service.currentRide).toBeNull();
       expect(kit.broadcast.log).toEqual(['join ride.5', 'leave ride.5']);
       expect(kit.broadcast.listenerCount('ride.5')).toBe(0);
     });
@@ -189,7 +189,7 @@ describe('CurrentRideService', () => {
       withRequestedRide(kit);
       const seen: string[] = [];
       kit.service.cancelEvent$.subscribe(() =>
-        seen.push(`${kit.service.currentRide$.value === null} ${kit.broadcast.isJoined('ride.5')}`),
+        seen.push(`${kit.service.currentRide === null} ${kit.broadcast.isJoined('ride.5')}`),
       );
       kit.broadcast.deliver('ride.5', 'CancelRideEvent', { ride: requestedRide() });
       expect(seen).toEqual(['true false']);
@@ -199,12 +199,12 @@ describe('CurrentRideService', () => {
       const kit = setUp();
       const requested = withRequestedRide(kit);
       kit.broadcast.deliver('ride.5', 'AcceptRideEvent', { ride: 'garbage' });
-      expect(kit.service.currentRide$.value).toBe(requested);
+      expect(kit.service.currentRide).toBe(requested);
       expect(kit.modals.opened).toEqual([]);
 
       kit.broadcast.deliver('ride.5', 'CompleteRideEvent', {});
       expect(kit.modals.openedOf(RideCompletedDialog)[0].props?.['ride']).toBe(requested);
-      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.service.currentRide).toBeNull();
     });
 
     it('follows only one channel when a ride on another channel becomes current', () => {
@@ -230,7 +230,7 @@ describe('CurrentRideService', () => {
       ]);
       question.press('NU');
       expect(await result).toBeUndefined();
-      expect(kit.service.currentRide$.value).toBe(requested);
+      expect(kit.service.currentRide).toBe(requested);
       expect(kit.broadcast.isJoined('ride.5')).toBe(true);
     });
 
@@ -241,7 +241,7 @@ describe('CurrentRideService', () => {
       await settle();
       kit.alerts.last!.close();
       expect(await result).toBeUndefined();
-      expect(kit.service.currentRide$.value).not.toBeNull();
+      expect(kit.service.currentRide).not.toBeNull();
     });
 
     it('"DA" after a complete has already cleared the ride sends no request', async () => {
@@ -265,7 +265,7 @@ describe('CurrentRideService', () => {
       kit.alerts.last!.press('DA');
       await settle();
       expect(cancelled.map((ride) => ride.id)).toEqual([5]);
-      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.service.currentRide).toBeNull();
       expect(kit.broadcast.isJoined('ride.5')).toBe(false);
       const request = kit.expectCall('ride/5/cancel');
       expect(request.request.method).toBe('GET');
@@ -277,7 +277,7 @@ describe('CurrentRideService', () => {
       const kit = setUp();
       withRequestedRide(kit, acceptedRide({ id: 'a/b?c' }));
       const result = kit.service.cancel(true);
-      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.service.currentRide).toBeNull();
       await settle();
       expect(kit.alerts.created).toEqual([]);
       // The id is one path segment, whatever it holds.
@@ -295,7 +295,7 @@ describe('CurrentRideService', () => {
         withRequestedRide(kit);
         const result = kit.service.cancel(true);
         await settle();
-        expect(kit.service.currentRide$.value).toBeNull();
+        expect(kit.service.currentRide).toBeNull();
         kit
           .expectCall('ride/5/cancel')
           .flush({ message: 'Comanda nu poate fi anulata.' }, { status: 422, statusText: 'Unprocessable' });
@@ -304,7 +304,7 @@ describe('CurrentRideService', () => {
         await settle();
         kit.expectCall('ride/current').flush(answer);
         await settle();
-        const ride = kit.service.currentRide$.value;
+        const ride = kit.service.currentRide;
         expect(ride ? `ride ${ride.id}` : 'none').toBe(after);
         expect(kit.broadcast.isJoined('ride.5')).toBe(after !== 'none');
         if (ride) for (const event of EVENTS) expect(kit.broadcast.listenerCount('ride.5', event)).toBe(1);
@@ -332,7 +332,7 @@ describe('CurrentRideService', () => {
       kit.service.cancelEvent$.subscribe(() => events.push('cancel'));
       kit.service.completeEvent$.subscribe(() => events.push('complete'));
       return () => {
-        const ride = kit.service.currentRide$.value;
+        const ride = kit.service.currentRide;
         const held = ride ? `${ride.driver.id ? 'accepted' : 'waiting'} ${ride.id}` : 'none';
         const dialogs = kit.modals.opened.map((entry) => entry.component.name.replace(/^_+/, ''));
         return { held, dialogs, events };
@@ -406,7 +406,7 @@ describe('CurrentRideService', () => {
         TestBed.resetTestingModule();
         const kit = setUp();
         kit.service.setRide(LOCAL[local]());
-        const held = kit.service.currentRide$.value;
+        const held = kit.service.currentRide;
         await reconnect(kit);
         ANSWER['completed'](kit.expectCall('ride/current'));
         await flush();
@@ -441,7 +441,7 @@ describe('CurrentRideService', () => {
       const requested = withRequestedRide(kit, requestedRide({ id: 7, channel_name: 'ride.7' }));
       kit.expectCall('ride/current').flush({ ride: null });
       await flush();
-      expect(kit.service.currentRide$.value).toBe(requested);
+      expect(kit.service.currentRide).toBe(requested);
       expect(outcome().events).toEqual([]);
     });
 
@@ -513,13 +513,13 @@ describe('CurrentRideService', () => {
       // The backend has not yet handled the cancel.
       kit.expectCall('ride/current').flush({ ride: requestedRide() });
       await flush();
-      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.service.currentRide).toBeNull();
       kit.expectCall('ride/5/cancel').flush({ ride: requestedRide({ status: 'cancelled' }) });
       await result;
       await reconnect(kit);
       kit.expectCall('ride/current').flush({ ride: requestedRide() }); // a slow read after the cancel
       await flush();
-      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.service.currentRide).toBeNull();
       expect(kit.errors.log).toEqual([]);
     });
 
@@ -569,14 +569,14 @@ describe('CurrentRideService', () => {
       const late = kit.expectCall('ride/current');
 
       kit.auth.deauthorize();
-      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.service.currentRide).toBeNull();
       expect(kit.broadcast.isJoined('ride.5')).toBe(false);
       expect(kit.service.currentRideSubs).toEqual([]);
       expect(cleared).toBe(1);
       // The answer asked for by the first passenger arrives late, and a reconnect while signed out.
       late.flush({ ride: acceptedRide() });
       await reconnect(kit);
-      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.service.currentRide).toBeNull();
       expect(kit.calls('ride/current')).toEqual([]);
 
       kit.auth.authorize('token-2');
@@ -585,7 +585,7 @@ describe('CurrentRideService', () => {
       expect(load.request.headers.get('Authorization')).toBe('Bearer token-2');
       load.flush({ ride: requestedRide({ id: 8, channel_name: 'ride.8', user: { id: 2 } }) });
       await flush();
-      expect(kit.service.currentRide$.value?.id).toBe(8);
+      expect(kit.service.currentRide?.id).toBe(8);
       expect(kit.broadcast.log.filter((entry) => entry.startsWith('join'))).toEqual([
         'join ride.5',
         'join ride.8',
@@ -594,7 +594,7 @@ describe('CurrentRideService', () => {
 
       // A new token straight after another one is a new session as well.
       kit.auth.authorize('token-3');
-      expect(kit.service.currentRide$.value).toBeNull();
+      expect(kit.service.currentRide).toBeNull();
       expect(kit.broadcast.isJoined('ride.8')).toBe(false);
       await flush();
       kit.expectCall('ride/current').flush({ ride: null });

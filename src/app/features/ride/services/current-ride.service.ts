@@ -68,13 +68,22 @@ export class CurrentRideService {
   private readonly authorization = inject(SessionTokenService);
   private readonly platform = inject(PLATFORM);
 
+  private readonly currentRideSubject = new BehaviorSubject<Ride | null>(null);
+  private readonly acceptSubject = new Subject<Ride>();
+  private readonly cancelSubject = new Subject<Ride>();
+  private readonly completeSubject = new Subject<Ride>();
+  private readonly clearedSubject = new Subject<void>();
+
   /** The current ride; null while the passenger has none. */
-  readonly currentRide$ = new BehaviorSubject<Ride | null>(null);
-  readonly acceptEvent$ = new Subject<Ride>();
-  readonly cancelEvent$ = new Subject<Ride>();
-  readonly completeEvent$ = new Subject<Ride>();
+  readonly currentRide$: Observable<Ride | null> = this.currentRideSubject.asObservable();
+  /** A driver accepted the current ride (once per ride). */
+  readonly acceptEvent$: Observable<Ride> = this.acceptSubject.asObservable();
+  /** The current ride ended without a completion: cancelled here, by the backend, or gone from it. */
+  readonly cancelEvent$: Observable<Ride> = this.cancelSubject.asObservable();
+  /** The current ride was completed (once per ride). */
+  readonly completeEvent$: Observable<Ride> = this.completeSubject.asObservable();
   /** The session ended: the ride state has been cleared (dialogs waiting on the ride close). */
-  readonly cleared$ = new Subject<void>();
+  readonly cleared$: Observable<void> = this.clearedSubject.asObservable();
 
   /** Listeners started on the current ride's channel; emptied whenever the channel is left. */
   readonly currentRideSubs: BroadcastListener[] = [];
@@ -127,7 +136,7 @@ export class CurrentRideService {
     });
     this.acceptEvent$.subscribe((ride) => {
       this.open(DriverFoundDialog, { ride });
-      this.currentRide$.next(ride);
+      this.currentRideSubject.next(ride);
     });
     this.cancelEvent$.subscribe((ride) => {
       this.leaveActiveRideChannel(ride);
@@ -205,7 +214,7 @@ export class CurrentRideService {
     this.stopRetries();
     this.apply(snapshot);
     this.retryRating();
-    const ride = this.currentRide$.value;
+    const ride = this.currentRideSubject.value;
     if (!ride) return 'none';
     return isAccepted(ride) ? 'accepted' : 'waiting';
   }
@@ -217,7 +226,7 @@ export class CurrentRideService {
     if (remote && remoteKey !== null && (this.endedRides.has(remoteKey) || this.cancelling.has(remoteKey))) {
       remote = null;
     }
-    const local = this.currentRide$.value;
+    const local = this.currentRideSubject.value;
     if (!local) {
       if (remote) this.setRide(remote);
       return;
@@ -233,14 +242,14 @@ export class CurrentRideService {
       this.complete(lastRide);
     } else {
       if (localKey !== null) this.endedRides.add(localKey);
-      this.cancelEvent$.next(local);
+      this.cancelSubject.next(local);
     }
     if (remote) {
       // Another ride is going on: shown once the screens have let go of the one that ended.
       const version = this.version;
       const next = remote;
       setTimeout(() => {
-        if (version === this.version && this.currentRide$.value === null) this.setRide(next);
+        if (version === this.version && this.currentRideSubject.value === null) this.setRide(next);
       }, 0);
     }
   }
@@ -252,9 +261,14 @@ export class CurrentRideService {
     );
   }
 
+  /** The current ride now; null while the passenger has none. */
+  get currentRide(): Ride | null {
+    return this.currentRideSubject.value;
+  }
+
   setRide(ride: Ride | null): void {
     this.loaded = true;
-    this.currentRide$.next(ride);
+    this.currentRideSubject.next(ride);
   }
 
   /**
@@ -262,10 +276,10 @@ export class CurrentRideService {
    * accept for another ride than the current one, or for a ride accepted already, changes nothing.
    */
   private accept(ride: Ride): void {
-    const local = this.currentRide$.value;
+    const local = this.currentRideSubject.value;
     const key = keyOf(ride);
     if (!local || isAccepted(local) || (key !== null && key !== keyOf(local))) return;
-    this.acceptEvent$.next(ride);
+    this.acceptSubject.next(ride);
   }
 
   /**
@@ -273,7 +287,7 @@ export class CurrentRideService {
    * with the completed record when that one names the driver; then the ride ends.
    */
   private complete(completed: Ride): void {
-    const local = this.currentRide$.value;
+    const local = this.currentRideSubject.value;
     const key = keyOf(completed) ?? keyOf(local);
     if (key !== null) {
       if (this.completed.has(key)) return;
@@ -282,7 +296,7 @@ export class CurrentRideService {
     }
     const shown = local && (isAccepted(local) || !isAccepted(completed)) ? local : completed;
     this.openCompletion(shown);
-    this.completeEvent$.next(completed);
+    this.completeSubject.next(completed);
   }
 
   /**
@@ -298,19 +312,19 @@ export class CurrentRideService {
         return undefined;
       }
     }
-    const ride = this.currentRide$.value;
+    const ride = this.currentRideSubject.value;
     if (!ride) {
       log.info('there is no current ride');
       return undefined;
     }
     const key = keyOf(ride);
     if (key === null) {
-      this.cancelEvent$.next(ride);
+      this.cancelSubject.next(ride);
       log.info('ride cancel not sent: the ride has no id');
       return undefined;
     }
     this.cancelling.add(key);
-    this.cancelEvent$.next(ride);
+    this.cancelSubject.next(ride);
     try {
       const answer = await this.api.get<RideAnswer | null>(`ride/${encodeURIComponent(key)}/cancel`);
       this.endedRides.add(key);
@@ -386,14 +400,14 @@ export class CurrentRideService {
     this.looks++;
     this.latestLook = undefined;
     this.pendingRating = undefined;
-    const ride = this.currentRide$.value;
+    const ride = this.currentRideSubject.value;
     if (this.channel !== null || ride) this.leaveActiveRideChannel(ride ?? new Ride());
-    if (ride) this.currentRide$.next(null);
+    if (ride) this.currentRideSubject.next(null);
     this.version++;
     this.loaded = false;
     this.confirmed = false;
     this.retries = 0;
-    this.cleared$.next();
+    this.clearedSubject.next();
   }
 
   /** Until the first answer of the session: another look after a growing pause, a few times at most. */
@@ -434,14 +448,14 @@ export class CurrentRideService {
     this.channel = name;
     this.currentRideSubs.push(
       this.broadcast.listen(name, RideEvent.cancel, (payload) => {
-        const cancelled = toRide(payload['ride']) ?? this.currentRide$.value;
+        const cancelled = toRide(payload['ride']) ?? this.currentRideSubject.value;
         if (!cancelled) return;
         const key = keyOf(cancelled);
         if (key !== null) this.endedRides.add(key);
-        this.cancelEvent$.next(cancelled);
+        this.cancelSubject.next(cancelled);
       }),
       this.broadcast.listen(name, RideEvent.complete, (payload) => {
-        const completed = toRide(payload['ride']) ?? this.currentRide$.value;
+        const completed = toRide(payload['ride']) ?? this.currentRideSubject.value;
         if (completed) this.complete(completed);
       }),
       this.broadcast.listen(name, RideEvent.accept, (payload) => {

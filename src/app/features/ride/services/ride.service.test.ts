@@ -118,7 +118,7 @@ describe('RideService', () => {
       kit.service.setLocation(LocationType.destination, CENTRU);
       let currentWhenDelivered: unknown;
       const search = kit.service.searchDriver().then((ride) => {
-        currentWhenDelivered = kit.current.currentRide$.value;
+        currentWhenDelivered = kit.current.currentRide;
         return ride;
       });
       await settle();
@@ -150,7 +150,7 @@ describe('RideService', () => {
       expect(await outcome).toBe(
         status === 422 ? 'The given data was invalid.' : 'Could not communicate with the server!',
       );
-      expect(kit.current.currentRide$.value).toBeNull();
+      expect(kit.current.currentRide).toBeNull();
       expect(kit.recent.remember).not.toHaveBeenCalled();
       // A refusal is followed by a look at the backend's ride; it has none here.
       await settle();
@@ -172,7 +172,7 @@ describe('RideService', () => {
       await settle();
       kit.http.expectOne((r) => r.url.endsWith('/ride/current')).flush({ ride: acceptedRide() });
       await settle();
-      expect(kit.current.currentRide$.value?.driver.id).toBe(42);
+      expect(kit.current.currentRide?.driver.id).toBe(42);
       expect(kit.broadcast.isJoined('ride.5')).toBe(true);
     });
 
@@ -188,7 +188,7 @@ describe('RideService', () => {
       await search;
       expect(kit.recent.remember).toHaveBeenCalledExactlyOnceWith(GARA, CENTRU);
       kit.broadcast.deliver('ride.5', 'CancelRideEvent', { ride: requestedRide() });
-      expect(kit.current.currentRide$.value).toBeNull();
+      expect(kit.current.currentRide).toBeNull();
       expect([kit.service.pickup, kit.service.destination]).toEqual([GARA, CENTRU]);
     });
   });

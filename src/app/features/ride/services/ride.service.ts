@@ -1,5 +1,5 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { filter, interval, ReplaySubject } from 'rxjs';
+import { filter, interval, Observable, ReplaySubject } from 'rxjs';
 import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../../../core/api/api-error';
 import { ApiService } from '../../../core/api/api.service';
 import { SessionTokenService } from '../../../core/session/session-token.service';
@@ -37,9 +37,11 @@ export class RideService {
   destination: Place | null = null;
 
   /** Number of drivers active now; no value until the backend has answered once. */
-  readonly activeDrivers$ = new ReplaySubject<number>(1);
+  private readonly activeDriversSubject = new ReplaySubject<number>(1);
+  readonly activeDrivers$: Observable<number> = this.activeDriversSubject.asObservable();
   /** Both places, whenever one of them is set. */
-  readonly locationUpdate$ = new ReplaySubject<LocationUpdate>(1);
+  private readonly locationUpdateSubject = new ReplaySubject<LocationUpdate>(1);
+  readonly locationUpdate$: Observable<LocationUpdate> = this.locationUpdateSubject.asObservable();
 
   constructor() {
     this.fetchActiveDrivers();
@@ -58,14 +60,14 @@ export class RideService {
     if (!this.pickup && !this.destination) return;
     this.pickup = null;
     this.destination = null;
-    this.locationUpdate$.next({ pickup: null, destination: null });
+    this.locationUpdateSubject.next({ pickup: null, destination: null });
   }
 
   /** Stores the place (or none) as the pickup or the destination and publishes both. */
   setLocation(type: LocationType, place: Place | null): void {
     if (type === LocationType.pickup) this.pickup = place;
     else this.destination = place;
-    this.locationUpdate$.next({ pickup: this.pickup, destination: this.destination });
+    this.locationUpdateSubject.next({ pickup: this.pickup, destination: this.destination });
   }
 
   /**
@@ -83,7 +85,7 @@ export class RideService {
     } catch (error) {
       // Refused, perhaps because a ride is under way that the app has not heard of: the backend
       // is asked, and such a ride is shown.
-      if (!this.currentRideService.currentRide$.value) void this.currentRideService.reconcile();
+      if (!this.currentRideService.currentRide) void this.currentRideService.reconcile();
       throw error;
     }
     const ride = toRide(answer?.ride);
@@ -103,7 +105,7 @@ export class RideService {
       (answer) => {
         const active = answer?.active;
         const count = typeof active === 'string' && active.trim() !== '' ? Number(active) : active;
-        if (typeof count === 'number' && Number.isFinite(count)) this.activeDrivers$.next(count);
+        if (typeof count === 'number' && Number.isFinite(count)) this.activeDriversSubject.next(count);
       },
       () => undefined,
     );

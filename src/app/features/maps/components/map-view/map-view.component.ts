@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { firstValueFrom, ReplaySubject } from 'rxjs';
+import { firstValueFrom, Observable, ReplaySubject } from 'rxjs';
 import { LatLng } from '../../../../platform/geo';
 import {
   MAP_SDK,
@@ -76,7 +76,8 @@ export class MapViewComponent {
   private destroyed = false;
 
   /** Publishes the map object once, when the map is ready. */
-  readonly mapReady$ = new ReplaySubject<MapObject>(1);
+  private readonly mapReadySubject = new ReplaySubject<MapObject>(1);
+  readonly mapReady$: Observable<MapObject> = this.mapReadySubject.asObservable();
   /** The SDK's map object, once the map is ready. */
   map?: MapObject;
 
@@ -125,7 +126,7 @@ export class MapViewComponent {
         }
         this.map = map;
         this.loadingState.set(false);
-        this.mapReady$.next(map);
+        this.mapReadySubject.next(map);
       },
       // The view stays in its loading state; the rest of the screen keeps working.
       () => log.error('Map could not be created'),

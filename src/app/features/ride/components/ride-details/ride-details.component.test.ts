@@ -349,7 +349,7 @@ describe('RideDetailsComponent', () => {
     expect(kit.alerts.last?.options.message).toBe('Esti sigur ca vrei sa anulezi comanda?');
     kit.alerts.last!.press('NU');
     await settle();
-    expect(kit.current.currentRide$.value?.id).toBe(5);
+    expect(kit.current.currentRide?.id).toBe(5);
     expect(taxi(kit)[0].removed).toBe(false);
   });
 });

@@ -68,7 +68,7 @@ export class RideDetailsComponent implements OnInit {
   /** The accepted ride's driver, once the set-up has run. */
   driver?: Driver;
   /** One Driver record for each known position of the driver. */
-  readonly driver$ = new Subject<Driver>();
+  private readonly driver$ = new Subject<Driver>();
 
   protected readonly summary = signal<RideSummary | null>(null);
   /** Seconds since the driver's last position, while it is stale; null while it is fresh. */

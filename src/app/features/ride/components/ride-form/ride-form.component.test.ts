@@ -301,7 +301,7 @@ describe('RideFormComponent', () => {
       await settle();
       expect(kit.log).toEqual(['loader', 'loader shown', 'open DriverSearchDialog', 'dismiss']);
       expect(kit.modals.openedOf(DriverSearchDialog)[0].props).toBeUndefined();
-      expect(TestBed.inject(CurrentRideService).currentRide$.value?.id).toBe(5);
+      expect(TestBed.inject(CurrentRideService).currentRide?.id).toBe(5);
     });
 
     it('drops presses while a search runs; after a failure the next press sends a new request', async () => {
@@ -316,7 +316,7 @@ describe('RideFormComponent', () => {
       expect(kit.alerts.apiErrors).toEqual([expect.objectContaining(failure)]);
       expect(kit.log).toEqual(['loader', 'loader shown', 'dismiss', 'alert The given data was invalid.']);
       expect(kit.modals.opened).toEqual([]);
-      expect(TestBed.inject(CurrentRideService).currentRide$.value).toBeNull();
+      expect(TestBed.inject(CurrentRideService).currentRide).toBeNull();
       // The refusal is followed by a look at the backend's ride, which has none.
       TestBed.inject(HttpTestingController)
         .expectOne((r) => r.url.endsWith('/api/client/ride/current'))

@@ -173,7 +173,7 @@ export class RideFormComponent implements OnInit {
 
   /** The ride request of one press of "CAUTA TAXI". */
   async search(): Promise<void> {
-    if (!this.socketsService.connected$.value) {
+    if (!this.socketsService.connected) {
       void this.alertService
         .presentAlert({ message: NO_CONNECTION_MESSAGE })
         .catch((error: unknown) => log.error('the alert could not be shown', error));

@@ -21,6 +21,9 @@ function open() {
     completeEvent$,
     cleared$,
     currentRide$,
+    get currentRide() {
+      return currentRide$.value;
+    },
     cancel: (force?: boolean) => {
       log.push(`cancel force=${force}`);
       return Promise.resolve(undefined);

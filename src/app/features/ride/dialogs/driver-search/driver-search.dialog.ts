@@ -178,7 +178,7 @@ export class DriverSearchDialog implements OnInit {
   private tick(): void {
     // An accept that came while this dialog was still being opened was not heard here, but it has made
     // the accepted ride current: close instead of waiting on (and cancelling that ride at the limit).
-    if (hasId(this.currentRideService.currentRide$.value?.driver?.id)) {
+    if (hasId(this.currentRideService.currentRide?.driver?.id)) {
       this.close();
       return;
     }
@@ -196,7 +196,7 @@ export class DriverSearchDialog implements OnInit {
   private async timeOut(): Promise<void> {
     await this.currentRideService.reconcile();
     if (this.finished) return;
-    if (hasId(this.currentRideService.currentRide$.value?.driver?.id)) {
+    if (hasId(this.currentRideService.currentRide?.driver?.id)) {
       this.close();
       return;
     }

@@ -36,7 +36,7 @@ import { acceptedRide, requestedRide } from '../../../../../testing/ride-fixture
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { Place } from '../../../maps/place';
 import { DriverSearchDialog } from '../../dialogs/driver-search/driver-search.dialog';
-import { RideData, Ride } from '../../ride';
+import { RideData } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { LocationType, RideService } from '../../services/ride.service';
 import { HomePageStatus } from './home-page-status';
@@ -51,7 +51,9 @@ const HERE = { lat: 44.93, lng: 25.46 };
 const LATER = { lat: 44.931, lng: 25.461 };
 
 /** The home screen with real ride and position services over fake platform adapters. */
-async function setUp(options: { currentRide?: RideData | null; connected?: boolean } = {}) {
+async function setUp(
+  options: { currentRide?: RideData | null; connected?: boolean; activeDrivers?: number } = {},
+) {
   const sdk = new FakeMapSdk();
   const geolocation = new FakeGeolocation();
   const broadcast = new FakeBroadcast({ connected: options.connected ?? true });
@@ -93,7 +95,7 @@ async function setUp(options: { currentRide?: RideData | null; connected?: boole
   fixture.detectChanges();
   await settle();
   for (const request of calls('ride/current')) request.flush({ ride: options.currentRide ?? null });
-  for (const request of calls('drivers')) request.flush({ active: 0 });
+  for (const request of calls('drivers')) request.flush({ active: options.activeDrivers ?? 0 });
   await draw();
   return {
     fixture,
@@ -135,13 +137,10 @@ describe('HomePage', () => {
   });
 
   it('shows the active drivers in its title, hides the splash screen and starts the position watch', async () => {
-    const kit = await setUp();
-    expect(textOf(kit.root.querySelector('ion-title'))).toBe('Soferi activi: 0');
+    const kit = await setUp({ activeDrivers: 6 });
+    expect(textOf(kit.root.querySelector('ion-title'))).toBe('Soferi activi: 6');
     expect(kit.splash.hideCalls).toBe(1);
     expect(kit.geolocation.watches.size).toBe(1);
-    kit.rides.activeDrivers$.next(6);
-    await kit.draw();
-    expect(textOf(kit.root.querySelector('ion-title'))).toBe('Soferi activi: 6');
     expect(kit.root.querySelector('.center-button')?.getAttribute('aria-label')).toBe(
       'Centreaza harta pe pozitia ta',
     );
@@ -194,20 +193,29 @@ describe('HomePage', () => {
       expect(kit.panel()).toEqual(['app-ride-details']);
     });
 
-    const endings: { name: string; end: (kit: Kit, ride: Ride) => void }[] = [
-      { name: 'a cancel', end: (kit, ride) => kit.current.cancelEvent$.next(ride) },
-      { name: 'a complete', end: (kit, ride) => kit.current.completeEvent$.next(ride) },
+    // As the ride's channel tells them; once the ride is gone its channel is left, so a late event is not heard.
+    const endings: { name: string; end: (kit: Kit) => void }[] = [
+      {
+        name: 'a cancel',
+        end: (kit) => kit.broadcast.deliver('ride.5', 'CancelRideEvent', { ride: acceptedRide() }),
+      },
+      {
+        name: 'a complete',
+        end: (kit) =>
+          kit.broadcast.deliver('ride.5', 'CompleteRideEvent', {
+            ride: acceptedRide({ status: 'completed' }),
+          }),
+      },
     ];
     it.each(endings)('$name returns a ride to the form, and changes nothing otherwise', async ({ end }) => {
       const kit = await setUp({ currentRide: acceptedRide() });
-      const ride = kit.current.currentRide$.value!;
-      end(kit, ride);
+      end(kit);
       await kit.draw();
       expect(kit.panel()).toEqual(['app-ride-form']);
 
       kit.page.onPickOnMap(LocationType.pickup);
       await kit.draw();
-      end(kit, ride);
+      end(kit);
       await kit.draw();
       expect(kit.panel()).toEqual(['app-pick-location-buttons']);
     });

@@ -1,5 +1,16 @@
 import { inject, Injectable } from '@angular/core';
-import { filter, firstValueFrom, Observable, ReplaySubject } from 'rxjs';
+import {
+  filter,
+  firstValueFrom,
+  map,
+  Observable,
+  of,
+  OperatorFunction,
+  ReplaySubject,
+  Subject,
+  switchMap,
+  timer,
+} from 'rxjs';
 import { LatLng, PositionReading } from '../../../platform/geo';
 import { GEOLOCATION, WatchId } from '../../../platform/geolocation.port';
 import { PERMISSION_GRANTED } from '../../../platform/location-diagnostics.port';
@@ -30,17 +41,20 @@ export class GeolocationService {
   private latest?: PositionReading;
   /** The running watch: the platform's id once it has started. */
   private watch?: Promise<WatchId>;
-  /** Counts the watches started; readings of any but the newest are stale. */
-  private generation = 0;
+  /** Each start of a watch; the newest replaces the one before (cleared, and its readings dropped). */
+  private readonly starts = new Subject<void>();
   /** Android: the run of `load()` under way; overlapping runs share it and start one watch. */
   private loading?: Promise<void>;
   /** Android: location went off since the watch started, so the next run restarts it. */
   private restartWanted = false;
-  private firstReadingTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     // Registered first, so that every other listener already sees the new reading as `lastLocation`.
     this.location$.subscribe((reading) => (this.latest = reading));
+    // Lives as long as the service, which is never destroyed.
+    this.starts
+      .pipe(switchMap(() => this.watchPositions().pipe(holdFirstReading(FIRST_READING_GRACE_MS))))
+      .subscribe((reading) => this.locationSubject.next(reading));
     if (this.platform.isAndroid()) {
       void this.platform.deviceReady().then(() => this.reactToAndroidChanges());
     }
@@ -85,39 +99,23 @@ export class GeolocationService {
 
   /** Stops the running watch, if any, and starts a new one with the platform's default options. */
   startWatching(): void {
-    const previous = this.watch;
-    if (previous) {
-      void previous.then((id) => this.geolocation.clearWatch(id)).catch(() => undefined);
-    }
-    const generation = ++this.generation;
     this.restartWanted = false;
-    this.clearFirstReadingTimer();
-    let first = true;
-    const watch = this.geolocation.watchPosition(
-      (reading) => {
-        if (generation !== this.generation) return;
-        if (first) {
-          first = false;
-          this.firstReadingTimer = setTimeout(() => {
-            this.firstReadingTimer = undefined;
-            if (generation === this.generation) this.locationSubject.next(reading);
-          }, FIRST_READING_GRACE_MS);
-          return;
-        }
-        this.clearFirstReadingTimer();
-        this.locationSubject.next(reading);
-      },
-      () => undefined, // a failed reading publishes nothing; the watch goes on
-    );
-    watch.catch(() => {
-      if (this.watch === watch) this.watch = undefined;
-    });
-    this.watch = watch;
+    this.starts.next();
   }
 
-  private clearFirstReadingTimer(): void {
-    if (this.firstReadingTimer !== undefined) clearTimeout(this.firstReadingTimer);
-    this.firstReadingTimer = undefined;
+  /** One watch of the platform: its readings while subscribed; cleared on unsubscribe. */
+  private watchPositions(): Observable<PositionReading> {
+    return new Observable<PositionReading>((subscriber) => {
+      const watch = this.geolocation.watchPosition(
+        (reading) => subscriber.next(reading),
+        () => undefined, // a failed reading publishes nothing; the watch goes on
+      );
+      watch.catch(() => {
+        if (this.watch === watch) this.watch = undefined;
+      });
+      this.watch = watch;
+      return () => void watch.then((id) => this.geolocation.clearWatch(id)).catch(() => undefined);
+    });
   }
 
   /** Android: restart on every granted permission, and run the requests again whenever location goes off. */
@@ -132,4 +130,12 @@ export class GeolocationService {
       void this.load().catch(() => undefined);
     });
   }
+}
+
+/**
+ * A watch's first reading may be an old, cached fix: it is passed on only when no second reading has
+ * come within `graceMs`; every later reading passes at once.
+ */
+function holdFirstReading(graceMs: number): OperatorFunction<PositionReading, PositionReading> {
+  return switchMap((reading, index) => (index === 0 ? timer(graceMs).pipe(map(() => reading)) : of(reading)));
 }

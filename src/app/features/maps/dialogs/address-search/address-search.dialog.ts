@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack, locationOutline, timeOutline } from 'ionicons/icons';
-import { debounceTime, Subject } from 'rxjs';
+import { debounceTime, from, Observable, of, Subject, switchMap, takeUntil } from 'rxjs';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { PlacePrediction, PlacesApiService } from '../../services/places-api.service';
@@ -136,20 +136,25 @@ export class AddressSearchDialog {
   protected readonly recent = signal<Place[]>([]);
 
   private readonly text$ = new Subject<string>();
-  /** Counts text changes; an answer for an older text than the current one is dropped. */
-  private textVersion = 0;
   private choosing = false;
 
   constructor() {
     addIcons({ chevronBack, locationOutline, timeOutline });
     void this.recentPlaces.list().then((places) => this.recent.set(places));
+    // A lookup ends at the next keystroke: an answer for an older text than the current one is dropped.
     this.text$
-      .pipe(debounceTime(TYPING_PAUSE_MS), takeUntilDestroyed(this.destroyRef))
-      .subscribe((text) => this.search(text));
+      .pipe(
+        debounceTime(TYPING_PAUSE_MS),
+        switchMap((text) => this.search(text).pipe(takeUntil(this.text$))),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((predictions) => {
+        this.predictions.set(predictions);
+        this.pending.set(false);
+      });
   }
 
   protected onTextChange(text: string): void {
-    this.textVersion++;
     this.text.set(text);
     this.pending.set(true);
     this.predictions.set([]);
@@ -193,26 +198,19 @@ export class AddressSearchDialog {
     }
   }
 
-  private search(text: string): void {
-    if (text.length < MIN_SEARCH_LENGTH) {
-      this.pending.set(false);
-      return;
-    }
-    const version = this.textVersion;
+  /** The suggestions for `text`: none for a text too short, or when the lookup fails. */
+  private search(text: string): Observable<PlacePrediction[]> {
+    if (text.length < MIN_SEARCH_LENGTH) return of([]);
     const last = this.geolocation.lastLocation;
     const location = last ? { lat: last.lat, lng: last.lng } : undefined;
-    this.places.search(text, location).then(
-      (answer) => {
-        if (version !== this.textVersion) return;
-        this.predictions.set(answer.predictions);
-        this.pending.set(false);
-      },
-      (error: unknown) => {
-        log.error('Place search failed', error instanceof Error ? error.message : 'unknown failure');
-        if (version !== this.textVersion) return;
-        this.predictions.set([]);
-        this.pending.set(false);
-      },
+    return from(
+      this.places.search(text, location).then(
+        (answer) => answer.predictions,
+        (error: unknown) => {
+          log.error('Place search failed', error instanceof Error ? error.message : 'unknown failure');
+          return [];
+        },
+      ),
     );
   }
 }

@@ -5,9 +5,9 @@ import {
   inject,
   OnInit,
   output,
-  signal,
+  computed,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { ActionSheetButton } from '@ionic/angular';
@@ -91,18 +91,15 @@ export class RideFormComponent implements OnInit {
   /** Asks the home screen to let the passenger point on the map, for the pickup or the destination. */
   readonly pickOnMap = output<LocationType>();
 
-  protected readonly pickupInput = signal('');
-  protected readonly destinationInput = signal('');
+  // The pair is replayed at once, so a new form shows the places chosen before. A slot that holds
+  // none is shown empty: it only holds none after a lookup that found nothing replaced its place.
+  private readonly places = toSignal(this.rideService.locationUpdate$);
+  protected readonly pickupInput = computed(() => this.places()?.pickup?.name ?? '');
+  protected readonly destinationInput = computed(() => this.places()?.destination?.name ?? '');
   /** Presses of "CAUTA TAXI". */
   protected readonly presses = new Subject<void>();
 
   ngOnInit(): void {
-    // The pair is replayed at once, so a new form shows the places chosen before. A slot that holds
-    // none is shown empty: it only holds none after a lookup that found nothing replaced its place.
-    this.rideService.locationUpdate$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((pair) => {
-      this.pickupInput.set(pair.pickup?.name ?? '');
-      this.destinationInput.set(pair.destination?.name ?? '');
-    });
     // A press while the search of an earlier one still runs is dropped. The search itself is a
     // promise: it goes on to its end when the form is removed.
     this.presses

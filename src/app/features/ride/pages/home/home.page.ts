@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -64,7 +64,7 @@ export class HomePage implements OnInit, AfterViewInit {
   protected readonly HomePageStatus = HomePageStatus;
 
   readonly pageStatus = signal(HomePageStatus.default);
-  readonly activeDrivers = signal(0);
+  readonly activeDrivers = toSignal(this.rideService.activeDrivers$, { initialValue: 0 });
   /** The screen's map view, lent to the panels of `pickingLocation` and `ongoingRide`. */
   readonly map = viewChild.required(MapViewComponent);
   /** The own-position marker; none until the first position has arrived. */
@@ -77,9 +77,6 @@ export class HomePage implements OnInit, AfterViewInit {
   constructor() {
     addIcons({ locate });
     this.destroyRef.onDestroy(() => (this.destroyed = true));
-    this.rideService.activeDrivers$
-      .pipe(takeUntilDestroyed())
-      .subscribe((count) => this.activeDrivers.set(count));
     // Subscribing starts the first load of the current ride.
     const rideEnded = () => {
       if (this.pageStatus() === HomePageStatus.ongoingRide) this.pageStatus.set(HomePageStatus.default);

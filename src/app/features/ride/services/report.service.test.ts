@@ -7,15 +7,13 @@ import { provideSignedInRest } from '../../../../testing/rest-testing';
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('ReportService', () => {
-  it('posts the target id read when sending, and delivers the stored report', async () => {
+  it('posts the id of the person reported, and delivers the stored report', async () => {
     TestBed.configureTestingModule({
       providers: [...provideSignedInRest('t')],
     });
     const service = TestBed.inject(ReportService);
     const http = TestBed.inject(HttpTestingController);
-    service.setTarget(new User({ id: 1, name: 'Primul' }));
-    service.setTarget(new User({ id: 2, name: 'Al doilea' }));
-    const sent = service.report('motiv');
+    const sent = service.report(new User({ id: 2, name: 'Al doilea' }), 'motiv');
     await settle();
     const request = http.expectOne((candidate) => candidate.url.endsWith('/api/client/report'));
     expect(request.request.method).toBe('POST');

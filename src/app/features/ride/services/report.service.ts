@@ -10,17 +10,10 @@ export type ReportRecord = Record<string, unknown>;
 export class ReportService {
   private readonly api = inject(ApiService);
 
-  /** The person of the report being written; set when a report dialog opens. */
-  currentTarget: User | null = null;
-
-  setTarget(user: User): void {
-    this.currentTarget = user;
-  }
-
-  /** Posts the reason with the current target's `id`, read now; delivers the stored report. */
-  async report(message: string): Promise<ReportRecord | undefined> {
+  /** Posts the reason about `target` (its `id`); delivers the stored report. */
+  async report(target: User, message: string): Promise<ReportRecord | undefined> {
     const answer = await this.api.post<{ report?: ReportRecord } | null>('report', {
-      target: this.currentTarget?.id,
+      target: target?.id,
       message,
     });
     return answer?.report;

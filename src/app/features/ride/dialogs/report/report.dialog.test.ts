@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { buttonByText, textOf } from '../../../../../testing/dom-queries';
 import { FakeModalHandle } from '../../../../../testing/fake-overlays';
 import { DRIVER_RECORD } from '../../../../../testing/ride-fixtures';
-import { ReportService } from '../../services/report.service';
 import { Driver } from '../../driver';
 import { ReportDialog } from './report.dialog';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
@@ -56,7 +55,19 @@ describe('ReportDialog', () => {
     const reason = root.querySelector('ion-textarea') as HTMLElement & { value: string };
     expect(reason.getAttribute('label')).toBe('Motiv');
     expect(reason.value).toBe('');
-    expect(TestBed.inject(ReportService).currentTarget?.id).toBe(DRIVER_RECORD.id);
+  });
+
+  it('sends about its own driver when a report about another driver was opened after it', async () => {
+    const { type, press, reportRequests } = render();
+    const later = TestBed.createComponent(ReportDialog);
+    later.componentRef.setInput('target', new Driver({ ...DRIVER_RECORD, id: 99, name: 'Alt Sofer' }));
+    later.detectChanges();
+    type('A condus periculos');
+    press('TRIMITE');
+    await settle();
+    const [request] = reportRequests();
+    expect(request.request.body).toEqual({ target: DRIVER_RECORD.id, message: 'A condus periculos' });
+    request.flush({ report: { id: 1 } });
   });
 
   it('keeps "TRIMITE" disabled until "Motiv" holds text', () => {

@@ -119,7 +119,6 @@ export class ReportDialog implements OnInit {
 
   ngOnInit(): void {
     const target = this.target();
-    this.reportService.setTarget(target);
     const name = target?.name;
     this.form.reset({ target: typeof name === 'string' ? name : '', message: '' });
   }
@@ -131,7 +130,7 @@ export class ReportDialog implements OnInit {
   protected send(): void {
     if (!this.canSend()) return;
     this.sending.set(true);
-    this.reportService.report(this.form.controls.message.value).then(
+    this.reportService.report(this.target(), this.form.controls.message.value).then(
       () => this.close(),
       (error: unknown) => {
         this.sending.set(false);

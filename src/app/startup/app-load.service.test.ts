@@ -34,7 +34,7 @@ describe('AppLoadService', () => {
         { provide: SessionTokenService, useValue: { load: token.load } },
         { provide: AccountService, useValue: { load: account.load } },
         { provide: GeolocationService, useValue: created('geolocation') },
-        { provide: PositionUploadService, useValue: created('locationTracker') },
+        { provide: PositionUploadService, useValue: created('positionUpload') },
       ],
     });
     return { loader: TestBed.inject(AppLoadService), token, account };
@@ -58,7 +58,7 @@ describe('AppLoadService', () => {
   it('creates the position services with it, before the first screen', () => {
     createdServices.length = 0;
     setUp();
-    expect(createdServices.sort()).toEqual(['geolocation', 'locationTracker']);
+    expect(createdServices.sort()).toEqual(['geolocation', 'positionUpload']);
   });
 
   it('never fails, even when a load does', async () => {

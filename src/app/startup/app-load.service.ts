@@ -16,7 +16,7 @@ export class AppLoadService {
   private readonly account = inject(AccountService);
   // Created here so that watching the position and uploading it start with the app.
   private readonly geolocation = inject(GeolocationService);
-  private readonly locationTracker = inject(PositionUploadService);
+  private readonly positionUpload = inject(PositionUploadService);
 
   /** The start-up step. Always ends with success: a failed load still lets the app start. */
   async Init(): Promise<void> {

@@ -84,7 +84,7 @@ export class RideFormComponent implements OnInit {
   private readonly modalService = inject(ModalService);
   private readonly alertService = inject(ErrorAlertService);
   private readonly submitFlow = inject(SubmitFlowService);
-  private readonly socketsService = inject(ConnectionStatusService);
+  private readonly connectionStatus = inject(ConnectionStatusService);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -170,7 +170,7 @@ export class RideFormComponent implements OnInit {
 
   /** The ride request of one press of "CAUTA TAXI". */
   async search(): Promise<void> {
-    if (!this.socketsService.connected) {
+    if (!this.connectionStatus.connected) {
       void this.alertService
         .presentAlert({ message: NO_CONNECTION_MESSAGE })
         .catch((error: unknown) => log.error('the alert could not be shown', error));

@@ -59,7 +59,7 @@ export class HomePage implements OnInit, AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   // Created with the home screen; from then on it shows the connection notice whenever the
   // connection is down, over whatever screen is open.
-  private readonly socketsService = inject(ConnectionStatusService);
+  private readonly connectionStatus = inject(ConnectionStatusService);
 
   protected readonly HomePageStatus = HomePageStatus;
 

@@ -40,12 +40,20 @@ for (const protocol of PROTOCOLS) {
     });
     after(async () => {
       for (const client of clients.splice(0)) client.close();
-      // Closing the clients first lets every connection end in an orderly way before the server goes.
-      await eventually(async () => {
-        const response = await fetch(`${server.url}/__dev/broadcast`);
-        return ((await response.json()) as { connected: number }).connected === 0 ? true : undefined;
-      }, 'the clients to leave');
-      await server.close();
+      // Letting the connections end in an orderly way before the server goes keeps the process's exit
+      // quick. It is only a courtesy: a connection cut during a test may stay counted until its ping
+      // time-out, so the wait is bounded and the server is closed whatever it counts (a hook that gave
+      // up before closing the server left the test process running for ever).
+      try {
+        await eventually(async () => {
+          const response = await fetch(`${server.url}/__dev/broadcast`);
+          return ((await response.json()) as { connected: number }).connected === 0 ? true : undefined;
+        }, 'the clients to leave');
+      } catch {
+        // closed below all the same
+      } finally {
+        await server.close();
+      }
     });
 
     const api = (path: string, body: unknown, token: string): Promise<Payload> =>

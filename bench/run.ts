@@ -22,7 +22,24 @@ function setting(name: string, fallback: number, min: number, max: number): numb
   return value;
 }
 
+const PARTS = ['startup', 'live', 'upload'] as const;
+type Part = (typeof PARTS)[number];
+
+/** `BENCH_ONLY=live` (or a comma list of startup, live, upload): the parts to measure; all by default. */
+function parts(): Set<Part> {
+  const raw = process.env['BENCH_ONLY']?.trim();
+  if (!raw) return new Set(PARTS);
+  const wanted = raw.split(',').map((part) => part.trim());
+  const unknown = wanted.filter((part) => !(PARTS as readonly string[]).includes(part));
+  if (unknown.length > 0) {
+    console.warn(`[bench] ignoring BENCH_ONLY=${raw}: expected a comma list of ${PARTS.join(', ')}`);
+    return new Set(PARTS);
+  }
+  return new Set(wanted as Part[]);
+}
+
 const SETTINGS = {
+  parts: parts(),
   startupRuns: Math.round(setting('BENCH_RUNS', 15, 1, 40)),
   startupWarmUp: Math.round(setting('BENCH_WARMUP', 2, 0, 10)),
   liveRuns: Math.round(setting('BENCH_LIVE_RUNS', 3, 1, 10)),
@@ -87,7 +104,7 @@ async function main(): Promise<void> {
     log(`dev backends on ${appServer.url} (app) and ${baselineServer.url} (baseline); building both ...`);
     const builds = await Promise.all([
       buildApp(appServer.url, APP_OUT, LOGS),
-      buildBaseline(BASELINE_OUT, LOGS),
+      ...(SETTINGS.parts.has('startup') ? [buildBaseline(BASELINE_OUT, LOGS)] : []),
     ]);
     results.builds = builds;
     for (const build of builds) {
@@ -113,7 +130,7 @@ async function main(): Promise<void> {
       results.bundle.app = analysis.report;
       appGraph = analysis.graph;
     }
-    if (baselineBuild.ok) {
+    if (baselineBuild?.ok) {
       results.bundle.baseline = analyzeBuild(
         join(BASELINE_OUT, 'browser'),
         join(BASELINE_OUT, 'stats.json'),
@@ -136,7 +153,9 @@ async function main(): Promise<void> {
 
     // Start-up: the scenarios take turns, so that a slow spell of the machine touches all of them alike.
     const scenarios: StartupScenario[] = [];
-    if (baselineBuild.ok) {
+    if (!SETTINGS.parts.has('startup')) {
+      // Measured alone, the other parts take the home screen as working.
+    } else if (baselineBuild?.ok) {
       scenarios.push({
         id: 'baseline',
         label: 'Pagina de start',
@@ -145,7 +164,7 @@ async function main(): Promise<void> {
         target: { name: 'screen', text: 'Pagina de start' },
       });
     }
-    if (appBuild.ok) {
+    if (appBuild.ok && SETTINGS.parts.has('startup')) {
       scenarios.push({
         id: 'newPassenger',
         label: 'Intra in cont',
@@ -208,13 +227,13 @@ async function main(): Promise<void> {
     }
 
     // Live updates and position upload need the home screen with its map.
-    const homeWorks = signedInRuns.length > 0;
+    const homeWorks = signedInRuns.length > 0 || (!SETTINGS.parts.has('startup') && appBuild.ok);
     if (startupPassenger && !homeWorks) {
       note('The home screen with its map did not show; live updates and position upload are not measured.');
     }
 
     // Live updates: an accepted ride, its driver's position sent in bursts.
-    if (livePassenger && homeWorks) {
+    if (livePassenger && homeWorks && SETTINGS.parts.has('live')) {
       let ride: JsonRecord | undefined;
       try {
         ride = await acceptedRide(
@@ -241,6 +260,7 @@ async function main(): Promise<void> {
             cpuRate: SETTINGS.cpuRate,
             count: SETTINGS.liveCount,
             perSecond: SETTINGS.livePerSecond,
+            traceDir: i === 0 && process.env['BENCH_TRACE'] ? resolve(process.env['BENCH_TRACE']) : undefined,
           });
           results.live.runs.push(run);
           if (run.error) note(`Live updates, run ${i + 1}: ${run.error}.`);
@@ -250,7 +270,7 @@ async function main(): Promise<void> {
     }
 
     // Position upload: the signed-in passenger of the start-up runs, on the home screen.
-    if (startupPassenger && homeWorks) {
+    if (startupPassenger && homeWorks && SETTINGS.parts.has('upload')) {
       log(`position upload: ${SETTINGS.uploadRuns} runs of ${SETTINGS.positions} positions`);
       for (let i = 0; i < SETTINGS.uploadRuns; i += 1) {
         const run = await measureUpload(bench, {

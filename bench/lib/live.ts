@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { call, channelMembers, pollFor, sleep, type SignedIn } from './backend.ts';
 import type { Page } from '@playwright/test';
 import { collectGarbage, metrics, openPhone, type BenchBrowser, type Metrics } from './browser.ts';
@@ -18,6 +20,8 @@ export interface LiveOptions {
   cpuRate: number;
   count: number;
   perSecond: number;
+  /** Where to write a Chromium trace of the burst and of the floor's burst (`BENCH_TRACE`); none without. */
+  traceDir?: string;
 }
 
 export interface LiveRun {
@@ -130,6 +134,7 @@ async function arrivedCount(page: Page): Promise<number> {
 
 /** The burst once more with the marker held still; per-update costs after the idle page's own rates. */
 async function measureFloor(
+  bench: BenchBrowser,
   page: Page,
   cdp: Parameters<typeof metrics>[0],
   options: LiveOptions,
@@ -152,12 +157,14 @@ async function measureFloor(
     (globalThis as unknown as { __bench: { live: { arrivals: unknown[] } } }).__bench.live.arrivals = [];
   });
   const f0 = await metrics(cdp);
+  const tracing = await startTrace(bench, page, options.traceDir, 'floor');
   await call(options.origin, 'POST', `/__dev/rides/${options.rideId}/location-burst`, {
     body: { count: options.count, perSecond: options.perSecond },
   });
   const limitMs = (options.count / options.perSecond) * 1000 + 30_000;
   await pollFor(async () => ((await arrivedCount(page)) >= options.count ? true : undefined), limitMs, 250);
   const f1 = await metrics(cdp);
+  await tracing?.();
   const arrived = await arrivedCount(page);
   const seconds = (f1['Timestamp'] ?? 0) - (f0['Timestamp'] ?? 0);
   const busy = (f1['TaskDuration'] ?? 0) - (f0['TaskDuration'] ?? 0);
@@ -166,6 +173,24 @@ async function measureFloor(
     arrived,
     mainThreadMsPerEvent: ((busy - idle.busyPerSecond * seconds) * 1000) / Math.max(1, arrived),
     scriptMsPerEvent: ((script - idle.scriptPerSecond * seconds) * 1000) / Math.max(1, arrived),
+  };
+}
+
+/** Starts a Chromium trace of the page's frame work into `<dir>/live-<name>.json`; returns its stop. */
+async function startTrace(
+  bench: BenchBrowser,
+  page: Page,
+  dir: string | undefined,
+  name: string,
+): Promise<(() => Promise<void>) | undefined> {
+  if (!dir) return undefined;
+  mkdirSync(dir, { recursive: true });
+  await bench.browser.startTracing(page, {
+    path: join(dir, `live-${name}.json`),
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
+  });
+  return async () => {
+    await bench.browser.stopTracing();
   };
 }
 
@@ -227,12 +252,14 @@ export async function measureLive(bench: BenchBrowser, options: LiveOptions): Pr
 
     if (!(await arm(page, options.count))) return { ...run, error: 'the taxi marker went away' };
     const windowStart = await pageNow(page);
+    const tracing = await startTrace(bench, page, options.traceDir, 'moving');
     await call(options.origin, 'POST', `/__dev/rides/${options.rideId}/location-burst`, {
       body: { count: options.count, perSecond: options.perSecond },
     });
     const limitMs = (options.count / options.perSecond) * 1000 + 30_000;
     const done = await reports.wait('live-done', limitMs);
     const m2 = await metrics(cdp);
+    await tracing?.();
     const windowEnd = await pageNow(page);
     const state = await readProbe(page);
     await sleep(1_000);
@@ -252,7 +279,10 @@ export async function measureLive(bench: BenchBrowser, options: LiveOptions): Pr
     const floor =
       done === undefined
         ? undefined
-        : await measureFloor(page, cdp, options, { busyPerSecond: idleRate, scriptPerSecond: idleScript });
+        : await measureFloor(bench, page, cdp, options, {
+            busyPerSecond: idleRate,
+            scriptPerSecond: idleScript,
+          });
     const inWindow = state.longTasks.filter(([start]) => start >= windowStart && start <= windowEnd);
     const arrived = new Set(state.arrivals.map(([seq]) => seq)).size;
     return {

@@ -297,7 +297,7 @@ function markdownTable(header: string[], rows: string[][]): string[] {
 type Verdict = 'met' | 'not met' | 'not measured';
 
 /** A ratio of start-up times: median of the rounds, its interquartile range and 90% interval. */
-function ratioFigure(ratios: number[]): { text: string; median?: number; width?: number } {
+function ratioFigure(ratios: number[]): { text: string; median?: number; high?: number } {
   const summary = summarize(ratios);
   if (!summary) return { text: 'not measured' };
   const interval = medianInterval(ratios);
@@ -305,14 +305,17 @@ function ratioFigure(ratios: number[]): { text: string; median?: number; width?:
     `${summary.median.toFixed(2)}× (quartiles ${summary.q1.toFixed(2)}–${summary.q3.toFixed(2)}` +
     (interval ? `; 90% interval of the median ${interval.low.toFixed(2)}–${interval.high.toFixed(2)}` : '') +
     `; n=${summary.n})`;
-  return { text, median: summary.median, width: interval ? interval.high - interval.low : undefined };
+  return { text, median: summary.median, high: interval?.high };
 }
 
-/** Met when the median is within the goal and the median is known to ±0.05 (1.2× told from 1.3×). */
-function ratioVerdict(figure: { median?: number; width?: number }, goal: number): string {
+/**
+ * Met when the whole 90% interval of the median lies within the goal: the rounds then tell the goal from
+ * a figure just above it (1.2× from 1.3×), however the rounds spread below it.
+ */
+function ratioVerdict(figure: { median?: number; high?: number }, goal: number): string {
   if (figure.median === undefined) return 'not measured';
   if (figure.median > goal) return 'not met';
-  if (figure.width === undefined || figure.width > 0.1) return 'not met (spread too wide to tell)';
+  if (figure.high === undefined || figure.high > goal) return 'not met (spread too wide to tell)';
   return 'met';
 }
 
@@ -391,7 +394,7 @@ export function renderGoals(results: Results): string[] {
     ],
   ];
   return [
-    'Goals (start-up ratios: median over the rounds; met when within the goal with the 90% interval of the median at most 0.1 wide):',
+    'Goals (start-up ratios: median over the rounds; met when the whole 90% interval of the median is within the goal):',
     '',
     ...markdownTable(['Measure', 'Measured', 'Goal', 'Status'], rows),
   ];

@@ -1,4 +1,5 @@
 import { CITY_CENTRE, decodeRoute, encodeRoute, pathLength, TOWN_SPEED_MPS, type LatLng } from './geo.js';
+import { seededRandom } from './seeded-random.js';
 
 /**
  * The simulated town of the dev backend: a street network of about 4 × 4 km around the map's default
@@ -88,18 +89,6 @@ export function toPoint(location: LatLng): Point {
   return {
     x: (location.lng - CITY_CENTRE.lng) * M_PER_DEG_LNG,
     y: (location.lat - CITY_CENTRE.lat) * M_PER_DEG_LAT,
-  };
-}
-
-/** Small seeded generator (mulberry32): the same town on every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
@@ -223,7 +212,7 @@ function riverX(y: number): number {
 }
 
 function buildTown(): Town {
-  const rand = seeded(0x4b41_5652);
+  const rand = seededRandom(0x4b41_5652); // the same town on every run
   const cols = linePositions(rand, MAIN_COLUMNS, [[RIVER_X - RIVER_BAND - 60, RIVER_X + RIVER_BAND + 60]]);
   const rows = linePositions(rand, MAIN_ROWS, [
     [RAILWAY_Y - 80, RAILWAY_Y + 80],

@@ -1,3 +1,4 @@
+import { seededRandom } from '../../server/seeded-random.ts';
 /** Median and spread of repeated measurements. */
 export interface Summary {
   n: number;
@@ -50,18 +51,6 @@ export function ratioSummary(values: readonly number[], reference: Summary | und
   return summarize(values.map((value) => value / reference.median));
 }
 
-/** A small deterministic random source (mulberry32), so that a report's intervals do not change between reads. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * Interval of the median of `values` at `level` (e.g. 0.9), by resampling the runs (bootstrap). Undefined
  * with fewer than 4 values, where it says nothing.
@@ -73,7 +62,8 @@ export function medianInterval(
 ): { low: number; high: number } | undefined {
   const finite = values.filter((value) => Number.isFinite(value));
   if (finite.length < 4) return undefined;
-  const next = random(finite.length * 7919 + 17);
+  // Seeded, so that a report's intervals do not change between reads.
+  const next = seededRandom(finite.length * 7919 + 17);
   const medians: number[] = [];
   const sample = new Array<number>(finite.length);
   for (let i = 0; i < resamples; i += 1) {

@@ -18,10 +18,17 @@ const MAX_ZOOM = 20;
  * taken over for the grid surface.
  */
 export class LeafletMapAdapter implements MapSdkPort {
+  /**
+   * The libraries once asked for, kept: a map created after the preload finished then starts at once,
+   * whereas a second dynamic import of a loaded module still waits for a turn of the browser's task queue
+   * (behind the first frame of the screen, at start-up).
+   */
+  private libraries?: ReturnType<typeof loadLibraries>;
+
   constructor(private readonly settings: LeafletMapSettings = {}) {}
 
   async createMap(element: HTMLElement, options: MapCreateOptions): Promise<MapObject> {
-    const [L, { LeafletMap }, { injectLeafletStyles }] = await loadLibraries();
+    const [L, { LeafletMap }, { injectLeafletStyles }] = await this.load();
     injectLeafletStyles(element.ownerDocument);
     const map = L.map(element, {
       center: [options.center.lat, options.center.lng],
@@ -29,6 +36,8 @@ export class LeafletMapAdapter implements MapSdkPort {
       maxZoom: MAX_ZOOM,
       zoomControl: false,
       attributionControl: false,
+      // Tiles from a server fade in; the drawn grid shows at once.
+      fadeAnimation: Boolean(this.settings.tilesUrl),
     });
     if (this.settings.attribution) {
       L.control
@@ -46,7 +55,16 @@ export class LeafletMapAdapter implements MapSdkPort {
   }
 
   preload(): void {
-    loadLibraries().catch(() => undefined);
+    this.load().catch(() => undefined);
+  }
+
+  /** The libraries, loading them on the first call; a failed load is tried again on the next. */
+  private load(): ReturnType<typeof loadLibraries> {
+    const loading = (this.libraries ??= loadLibraries());
+    loading.catch(() => {
+      if (this.libraries === loading) this.libraries = undefined;
+    });
+    return loading;
   }
 }
 
@@ -66,10 +84,12 @@ async function loadLeaflet(): Promise<typeof Leaflet> {
 /** Plain tiles with faint lines, so that a moving map is visible without any tile server. */
 function gridLayer(L: typeof Leaflet, colour: string): Leaflet.GridLayer {
   const GridSurface = L.GridLayer.extend({
-    createTile(): HTMLElement {
+    // Drawn as soon as it exists: reported ready before the next frame rather than in it.
+    createTile(_coords: Leaflet.Coords, done: Leaflet.DoneCallback): HTMLElement {
       const tile = document.createElement('div');
       tile.className = 'kavro-map-grid';
       tile.style.backgroundColor = colour;
+      queueMicrotask(() => done(undefined, tile));
       return tile;
     },
   }) as new (options: Leaflet.GridLayerOptions) => Leaflet.GridLayer;

@@ -6,8 +6,9 @@ import { BROADCAST } from './platform/broadcast.port';
 import { MAP_SDK } from './platform/map-sdk.port';
 
 /**
- * The home screen's loader, reached once the session is known to be signed in: the map and the broadcast
- * client, which the screen loads on demand, start loading beside the screen's own code.
+ * The home screen's loader, reached once the session is known to be signed in: the map, which the screen
+ * loads on demand, starts loading beside the screen's own code, and the broadcast client at the page's
+ * next idle moment.
  */
 function loadHomeScreen() {
   inject(MAP_SDK, { optional: true })?.preload?.();

@@ -3,7 +3,7 @@
 //
 //   KAVRO_API_URL=https://api.example.ro KAVRO_GOOGLE_API_KEY=... node scripts/build.mjs
 import { spawnSync } from 'node:child_process';
-import { browserDir, completePreloadHints } from './preload-hints.mjs';
+import { addSignedInPreload, browserDir, completePreloadHints, HOME_SCREEN } from './preload-hints.mjs';
 
 const env = process.env;
 
@@ -59,13 +59,24 @@ const args = [
   `KAVRO_BUILD_ENV=${JSON.stringify(settings)}`,
 ];
 const extra = process.argv.slice(2);
-const result = spawnSync('npx', [...args, ...extra], { stdio: 'inherit' });
+// The builder's chunk optimizer merges the many small shared files esbuild writes (the start-up code comes
+// as one file instead of 25); NG_BUILD_OPTIMIZE_CHUNKS=0 builds without it.
+const result = spawnSync('npx', [...args, ...extra], {
+  stdio: 'inherit',
+  env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
+});
 if (result.status === 0) {
   const dir = browserDir(extra);
   if (dir) {
     const added = completePreloadHints(dir);
     if (added.length > 0)
       console.log(`build: ${added.length} more module preload hints in ${dir}/index.html`);
+    const home = addSignedInPreload(dir, HOME_SCREEN);
+    console.log(
+      home.length > 0
+        ? `build: the home screen's ${home.length} files are hinted for a signed-in passenger`
+        : `build: no file defines <${HOME_SCREEN.selector}>; index.html hints nothing for a signed-in passenger`,
+    );
   }
 }
 process.exit(result.status ?? 1);

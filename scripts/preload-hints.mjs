@@ -1,8 +1,9 @@
-// Completes the module preload hints of a production build's index.html. The Angular builder writes hints
-// for the first ten files the entry script imports; the others are only found once those have been parsed,
-// a second round trip before the app can start. This adds a hint for every file the entry script imports
-// statically, directly or through other files.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// Module preload hints of a production build's index.html. The Angular builder writes hints for the first
+// ten files the entry script imports; the others are only found once those have been parsed, a second round
+// trip before the app can start. `completePreloadHints` adds a hint for every file the entry script imports
+// statically, directly or through other files; `addSignedInPreload` hints a signed-in passenger's first
+// screen.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Static imports of an esbuild output file: `import … from "./x.js"`, `export … from "./x.js"`, `import "./x.js"`. */
@@ -20,14 +21,7 @@ export function completePreloadHints(dir) {
   const html = readFileSync(indexPath, 'utf8');
   const entry = /<script src="([\w.-]+\.js)" type="module"><\/script>/.exec(html);
   if (!entry) return [];
-  const seen = new Set();
-  const queue = [entry[1]];
-  while (queue.length > 0) {
-    const file = queue.shift();
-    if (seen.has(file) || !existsSync(join(dir, file))) continue;
-    seen.add(file);
-    queue.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
-  }
+  const seen = staticGraph(dir, entry[1]);
   seen.delete(entry[1]);
   const hinted = new Set(
     [...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((m) => m[1]),
@@ -45,4 +39,55 @@ export function browserDir(args) {
   const base =
     at >= 0 ? args[at + 1] : (args.find((arg) => arg.startsWith('--output-path='))?.split('=')[1] ?? 'www');
   return [join(base, 'browser'), base].find((dir) => existsSync(join(dir, 'index.html')));
+}
+
+/** Every file that `start` imports statically, directly or through other files, `start` included. */
+function staticGraph(dir, start) {
+  const seen = new Set();
+  const queue = [start];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (seen.has(file) || !existsSync(join(dir, file))) continue;
+    seen.add(file);
+    queue.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
+  }
+  return seen;
+}
+
+const SIGNED_IN_PRELOAD = 'signed-in-preload';
+
+/**
+ * The screen a signed-in passenger opens first (the home screen's component selector) and the app's
+ * signed-in flag in local storage (SIGNED_IN_HINT_KEY of src/app/core/session/signed-in-hint.ts).
+ */
+export const HOME_SCREEN = { selector: 'app-home', key: 'kavro.signed-in' };
+
+/**
+ * Adds to `<dir>/index.html` a small script that, when local storage holds the app's signed-in flag
+ * (`key` = "1"), hints the browser to fetch the code of the screen a signed-in passenger opens first:
+ * the file that defines the component with the selector `selector` and everything it imports
+ * statically, less the start-up files. Those then arrive beside the app's own start-up files instead of
+ * one round trip after another once the app has asked for the screen; a passenger who is not signed in
+ * downloads nothing more. Returns the files hinted (none when the screen's file is not found).
+ */
+export function addSignedInPreload(dir, { selector, key }) {
+  const indexPath = join(dir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const entry = /<script src="([\w.-]+\.js)" type="module"><\/script>/.exec(html);
+  if (!entry || html.includes(SIGNED_IN_PRELOAD)) return [];
+  const definition = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
+  const screen = readdirSync(dir).find(
+    (file) => file.endsWith('.js') && definition.test(readFileSync(join(dir, file), 'utf8')),
+  );
+  if (!screen) return [];
+  const startUp = staticGraph(dir, entry[1]);
+  const files = [...staticGraph(dir, screen)].filter((file) => !startUp.has(file));
+  if (files.length === 0) return [];
+  // Runs before the app's script; any failure (no local storage) leaves the page as it was.
+  const script =
+    `<script id="${SIGNED_IN_PRELOAD}">try{if(localStorage.getItem(${JSON.stringify(key)})==="1")` +
+    `for(const f of ${JSON.stringify(files)}){const l=document.createElement("link");` +
+    `l.rel="modulepreload";l.href=f;document.head.appendChild(l)}}catch(e){}</script>`;
+  writeFileSync(indexPath, html.replace(entry[0], `${script}${entry[0]}`));
+  return files;
 }

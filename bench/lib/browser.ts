@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts';
 import type { JsonRecord } from './backend.ts';
+import { SIGNED_IN_HINT_KEY } from '../../src/app/core/session/signed-in-hint.ts';
 
 /** Phone-sized viewport, as the end-to-end tests use. */
 export const PHONE = { width: 390, height: 844, scale: 3 } as const;
@@ -98,11 +99,15 @@ export interface PhoneOptions {
   seed?: { token: string; user: JsonRecord };
 }
 
-/** Writes the session into the app's local store (localforage, database "__kavro_client"). */
+/**
+ * Writes the session into the app's local store as the app leaves it for a signed-in passenger: the token
+ * and the account record (localforage's database "__kavro_client"), and the signed-in flag in local
+ * storage that the release build's index.html reads to fetch the home screen's code early.
+ */
 async function seedStore(page: Page, seed: { token: string; user: JsonRecord }): Promise<void> {
   await page.addScriptTag({ path: require.resolve('localforage/dist/localforage.min.js') });
   await page.evaluate(
-    async ({ token, user }) => {
+    async ({ token, user, hintKey }) => {
       interface Store {
         setItem(key: string, value: unknown): Promise<unknown>;
         ready(): Promise<void>;
@@ -113,8 +118,11 @@ async function seedStore(page: Page, seed: { token: string; user: JsonRecord }):
       await db.ready();
       await db.setItem('auth_token', token);
       await db.setItem('user_data', user);
+      (
+        globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } }
+      ).localStorage.setItem(hintKey, '1');
     },
-    { token: seed.token, user: seed.user as Record<string, unknown> },
+    { token: seed.token, user: seed.user as Record<string, unknown>, hintKey: SIGNED_IN_HINT_KEY },
   );
 }
 

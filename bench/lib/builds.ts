@@ -140,7 +140,7 @@ export function buildBaseline(outDir: string, logDir: string): Promise<BuildResu
     'baseline',
     'npx',
     ['ng', 'build', 'baseline', '--configuration', 'production', '--output-path', outDir, '--stats-json'],
-    process.env,
+    { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
     join(logDir, 'build-baseline.log'),
   );
 }

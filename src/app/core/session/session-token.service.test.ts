@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { KEY_VALUE_STORE, StoredValue } from '../../platform/key-value-store.port';
 import { SessionTokenService } from './session-token.service';
+import { SIGNED_IN_HINT_KEY } from './signed-in-hint';
 
 function setUp(initial: Record<string, StoredValue> = {}) {
   const store = new FakeKeyValueStore(initial);
@@ -75,6 +76,35 @@ describe('SessionTokenService', () => {
   });
 
   describe('write-through and deauthorized', () => {
+    afterEach(() => localStorage.removeItem(SIGNED_IN_HINT_KEY));
+
+    it('keeps the signed-in flag in local storage in step with the token, without the token', async () => {
+      localStorage.setItem(SIGNED_IN_HINT_KEY, '1');
+      const { auth } = setUp({});
+      await auth.load();
+      const flags = [localStorage.getItem(SIGNED_IN_HINT_KEY)];
+      auth.authorize('tok-secret');
+      flags.push(localStorage.getItem(SIGNED_IN_HINT_KEY));
+      auth.deauthorize();
+      flags.push(localStorage.getItem(SIGNED_IN_HINT_KEY));
+      expect(flags).toEqual([null, '1', null]);
+      expect(JSON.stringify({ ...localStorage })).not.toContain('tok-secret');
+    });
+
+    it('goes on when local storage refuses the flag', async () => {
+      const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+      try {
+        const { auth } = setUp({});
+        await auth.load();
+        auth.authorize('tok-1');
+        expect(await auth.authToken).toBe('tok-1');
+      } finally {
+        setItem.mockRestore();
+      }
+    });
+
     it('stores every publication in order, nulls included, even when writes fail', async () => {
       const { auth, store } = setUp({ auth_token: 'tok-1' });
       await auth.load();

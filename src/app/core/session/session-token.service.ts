@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { filter, map, Observable, ReplaySubject } from 'rxjs';
 import { StorageKey, StorageService } from '../storage/storage.service';
 import { log } from '../../platform/log';
+import { writeSignedInHint } from './signed-in-hint';
 
 /** Holds the session token. Null or the empty text both mean signed out. */
 @Injectable({ providedIn: 'root' })
@@ -25,6 +26,7 @@ export class SessionTokenService {
     this.token$.subscribe((token) => {
       this.current = token;
       this.storage.setData(StorageKey.AUTH_TOKEN, token ?? null).catch(() => undefined);
+      writeSignedInHint(Boolean(token));
     });
   }
 

@@ -57,9 +57,9 @@ const BASELINE_OUT = join(OUT, 'baseline-www');
 const LOGS = join(OUT, 'logs');
 
 /** Source folder of the home screen, to find its chunk in the build's metafile. */
-const HOME_SOURCE = /src\/app\/modules\/ride\/pages\/index\//;
+const HOME_SOURCE = /src\/app\/features\/ride\/pages\/home\//;
 /** Source folders of every screen (the home screen's among them). */
-const SCREEN_SOURCES = /src\/app\/modules\/[^/]+\/pages\//;
+const SCREEN_SOURCES = /src\/app\/features\/[^/]+\/pages\//;
 /** Leaflet's loaded tiles: the map is drawn. */
 const MAP_READY = '.leaflet-container .leaflet-tile-loaded';
 

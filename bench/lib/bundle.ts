@@ -180,6 +180,7 @@ function labelOf(graph: ChunkGraph | undefined, file: string): string {
 function shares(
   graph: ChunkGraph | undefined,
   files: Iterable<string>,
+  sizeOf: (file: string) => number | undefined,
 ): { modules: ModuleShare[]; packages: ModuleShare[] } {
   const modules = new Map<string, number>();
   const packages = new Map<string, number>();
@@ -187,7 +188,14 @@ function shares(
     map.set(name, (map.get(name) ?? 0) + bytes);
   };
   for (const file of files) {
-    for (const [input, { bytesInOutput }] of Object.entries(graph?.inputs.get(file) ?? {})) {
+    const inputs = Object.entries(graph?.inputs.get(file) ?? {});
+    // After the builder's chunk optimizer the metafile counts each module before the last minification;
+    // the shares are scaled to the file as written, so that they add up to its size.
+    const counted = inputs.reduce((sum, [, { bytesInOutput }]) => sum + bytesInOutput, 0);
+    const written = sizeOf(file);
+    const scale = written !== undefined && counted > written ? written / counted : 1;
+    for (const [input, { bytesInOutput: counted }] of inputs) {
+      const bytesInOutput = counted * scale;
       if (bytesInOutput === 0) continue;
       const clean = input.replace(/^angular:[^:]*:/, '');
       const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(clean);
@@ -255,7 +263,7 @@ export function analyzeBuild(
   );
   const allJs = present(allFiles.filter((file) => file.endsWith('.js')).map(measure));
   const lazy = allJs.filter((item) => !initialNames.has(item.file));
-  const initialShares = shares(graph, initialNames);
+  const initialShares = shares(graph, initialNames, (file) => cache.get(file)?.raw);
 
   return {
     graph,

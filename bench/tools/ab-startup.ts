@@ -1,0 +1,108 @@
+// `npx tsx bench/tools/ab-startup.ts <checkout A> <checkout B>`: builds the app of two checkouts (two
+// worktrees, say) and the reference shell, then times the signed-in start-up to the map of A, B and the
+// shell in alternating order, round by round, so that a slow spell of the machine touches all three alike.
+// Prints the medians and the median of B/A paired per round: a change worth a few per cent shows here long
+// before it shows in two separate `npm run bench` runs. `AB_RUNS` rounds (default 20) after 2 warm-ups.
+import { join, resolve } from 'node:path';
+import { signIn, startBackend } from '../lib/backend.ts';
+import { launchBrowser } from '../lib/browser.ts';
+import { buildApp, buildBaseline } from '../lib/builds.ts';
+import { measureStartup, type StartupScenario } from '../lib/startup.ts';
+import { quantile } from '../lib/stats.ts';
+
+const MAP_READY = '.leaflet-container .leaflet-tile-loaded';
+const RUNS = Number(process.env['AB_RUNS'] ?? 20);
+const CPU_RATE = Number(process.env['BENCH_CPU_RATE'] ?? 4);
+
+function median(values: number[]): number {
+  return quantile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+}
+
+async function main(): Promise<void> {
+  const [a, b] = process.argv.slice(2).map((dir) => resolve(dir));
+  if (!a || !b) throw new Error('usage: ab-startup <checkout A> <checkout B>');
+  const out = resolve('bench/out/ab');
+  const here = process.cwd();
+  const shellServer = await startBackend(join(out, 'shell', 'browser'));
+  const servers = {
+    A: await startBackend(join(out, 'A', 'browser')),
+    B: await startBackend(join(out, 'B', 'browser')),
+  };
+  const bench = await launchBrowser();
+  try {
+    const shellBuild = await buildBaseline(join(out, 'shell'), join(out, 'logs-shell'));
+    if (!shellBuild.ok) throw new Error(`shell build failed: ${shellBuild.log}`);
+    for (const [name, dir] of [
+      ['A', a],
+      ['B', b],
+    ] as const) {
+      process.chdir(dir);
+      const build = await buildApp(servers[name].url, join(out, name), join(out, `logs-${name}`));
+      process.chdir(here);
+      if (!build.ok) throw new Error(`build ${name} (${dir}) failed: ${build.log}`);
+    }
+    const scenarios: Record<string, StartupScenario> = {
+      shell: {
+        id: 'shell',
+        label: 'shell',
+        origin: shellServer.url,
+        path: '/',
+        target: { name: 'screen', text: 'Pagina de start' },
+      },
+    };
+    for (const name of ['A', 'B'] as const) {
+      const passenger = await signIn(servers[name].url, '+40700100011', 'Pasager AB');
+      scenarios[name] = {
+        id: name,
+        label: name,
+        origin: servers[name].url,
+        path: '/',
+        target: { name: 'screen', selector: MAP_READY },
+        extras: [{ name: 'homeTitle', text: 'Soferi activi' }],
+        seed: { token: passenger.token, user: passenger.user },
+      };
+    }
+    const times: Record<string, number[]> = { shell: [], A: [], B: [] };
+    const titles: Record<string, number[]> = { A: [], B: [] };
+    const paired: number[] = [];
+    const order = ['shell', 'A', 'B'];
+    for (let round = -2; round < RUNS; round += 1) {
+      const turn = [...order.slice(round & 1), ...order.slice(0, round & 1)];
+      if (round % 3 === 2) turn.reverse();
+      const got: Record<string, number | undefined> = {};
+      for (const name of turn) {
+        const run = await measureStartup(bench, scenarios[name], CPU_RATE, 30_000);
+        got[name] = run.shownMs;
+        if (round >= 0 && name !== 'shell' && run.extras['homeTitle'] !== undefined)
+          titles[name].push(run.extras['homeTitle']);
+      }
+      if (round < 0) continue;
+      for (const name of order) if (got[name] !== undefined) times[name].push(got[name]);
+      if (got['A'] !== undefined && got['B'] !== undefined) paired.push(got['B'] / got['A']);
+    }
+    const shell = median(times['shell']);
+    const line = (name: string) =>
+      `${name}: map ready ${median(times[name]).toFixed(0)} ms (${(median(times[name]) / shell).toFixed(2)}× the shell), ` +
+      `title ${median(titles[name]).toFixed(0)} ms, n=${times[name].length}`;
+    console.log(`shell: ${shell.toFixed(0)} ms, n=${times['shell'].length}`);
+    console.log(line('A'));
+    console.log(line('B'));
+    const sorted = [...paired].sort((x, y) => x - y);
+    console.log(
+      `B/A paired: median ${median(paired).toFixed(3)}, quartiles ${quantile(sorted, 0.25).toFixed(3)}–${quantile(sorted, 0.75).toFixed(3)}`,
+    );
+  } finally {
+    await bench.close();
+    await shellServer.close();
+    await servers.A.close();
+    await servers.B.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,5 +1,5 @@
 import type * as Leaflet from 'leaflet';
-import { LeafletMarker } from './leaflet-marker';
+import { FAST_STEP_MS, LeafletMarker } from './leaflet-marker';
 
 /** A marker on a 400 px map where one degree is 1,000 px; only what the glide needs. */
 function setUp(mapMoving = () => false) {
@@ -45,6 +45,22 @@ describe('LeafletMarker', () => {
     vi.advanceTimersByTime(1);
     expect(icon.classList.contains('kavro-gliding')).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('jumps through steps that come faster than one per FAST_STEP_MS, ending a glide under way', () => {
+    const { marker, icon, position } = setUp();
+    marker.setPosition({ lat: 0.0001, lng: 0 });
+    expect(icon.classList.contains('kavro-gliding')).toBe(true);
+    for (let step = 2; step <= 50; step += 1) {
+      vi.advanceTimersByTime(FAST_STEP_MS - 40);
+      marker.setPosition({ lat: step * 0.0001, lng: 0 });
+      expect(icon.classList.contains('kavro-gliding')).toBe(false);
+    }
+    expect(vi.getTimerCount()).toBe(0);
+    expect(position()).toEqual({ lat: 0.005, lng: 0 });
+    vi.advanceTimersByTime(FAST_STEP_MS);
+    marker.setPosition({ lat: 0.0051, lng: 0 });
+    expect(icon.classList.contains('kavro-gliding')).toBe(true);
   });
 
   it.each([

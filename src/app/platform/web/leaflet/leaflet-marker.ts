@@ -4,11 +4,18 @@ import type { MapMarker } from '../../map-sdk.port';
 
 /** How long a marker glides to a new position; matches the CSS transition of `.kavro-gliding`. */
 const GLIDE_MS = 1000;
+/**
+ * Steps that follow each other closer than this jump: each is a few pixels at most, and a transition
+ * started anew every frame would only keep the marker behind its position and cost a style and compositor
+ * update per step.
+ */
+export const FAST_STEP_MS = 50;
 
 /**
  * A Leaflet marker that glides to each new position instead of jumping. It jumps all the same when the
- * map itself is moving (a marker kept at the map's centre must stay there, not trail behind) and when
- * the step is longer than the map is wide (the first fix after a placeholder position, say).
+ * map itself is moving (a marker kept at the map's centre must stay there, not trail behind), when the
+ * step is longer than the map is wide (the first fix after a placeholder position, say) and when steps
+ * come faster than FAST_STEP_MS apart.
  */
 export class LeafletMarker implements MapMarker {
   private glideTimer?: ReturnType<typeof setTimeout>;
@@ -16,6 +23,8 @@ export class LeafletMarker implements MapMarker {
   private glidingIcon?: HTMLElement;
   /** When the latest glide ends (epoch ms). */
   private glideEnd = 0;
+  /** When the latest step came (epoch ms). */
+  private lastStep = -Infinity;
 
   constructor(
     private readonly marker: Leaflet.Marker,
@@ -25,8 +34,11 @@ export class LeafletMarker implements MapMarker {
 
   setPosition(position: LatLng): void {
     const icon = this.marker.getElement();
+    const now = Date.now();
+    const fast = now - this.lastStep < FAST_STEP_MS;
+    this.lastStep = now;
     if (icon) {
-      if (this.shouldGlide(position)) this.glide(icon);
+      if (!fast && this.shouldGlide(position)) this.glide(icon);
       else this.stopGliding();
     }
     this.marker.setLatLng([position.lat, position.lng]);

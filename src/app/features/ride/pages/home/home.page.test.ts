@@ -61,6 +61,7 @@ async function setUp(
   const toasts = new FakeToastController();
   const splash = new FakeSplashScreen();
   TestBed.configureTestingModule({
+    imports: [HomePage],
     providers: [
       provideIonicAngular({ mode: 'ios' }),
       ...provideSignedInRest(),
@@ -81,6 +82,8 @@ async function setUp(
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The panel below the map is a deferred block: its components are resolved here.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
   const page = fixture.componentInstance;
   const http = TestBed.inject(HttpTestingController);

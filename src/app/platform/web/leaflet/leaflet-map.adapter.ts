@@ -60,11 +60,14 @@ export class LeafletMapAdapter implements MapSdkPort {
 
   /** The libraries, loading them on the first call; a failed load is tried again on the next. */
   private load(): ReturnType<typeof loadLibraries> {
-    const loading = (this.libraries ??= loadLibraries());
-    loading.catch(() => {
-      if (this.libraries === loading) this.libraries = undefined;
-    });
-    return loading;
+    if (!this.libraries) {
+      const loading = loadLibraries();
+      this.libraries = loading;
+      loading.catch(() => {
+        if (this.libraries === loading) this.libraries = undefined;
+      });
+    }
+    return this.libraries;
   }
 }
 

@@ -10,6 +10,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
+import { inputText } from '../../../../core/ui/input-text';
 import { AccountService } from '../../services/account.service';
 
 /** Account setup: the passenger's full name, asked once before the home screen can be used. */
@@ -45,7 +46,7 @@ export class SetupPage implements OnInit {
   }
 
   protected onNameInput(value: string | number | null | undefined): void {
-    this.name.set(value == null ? '' : String(value));
+    this.name.set(inputText(value));
   }
 
   protected async submit(): Promise<void> {

@@ -10,6 +10,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
+import { inputText } from '../../../../core/ui/input-text';
 import { SignInService } from '../../services/sign-in.service';
 
 /** The code screen: the code texted to the passenger signs them in. */
@@ -38,7 +39,7 @@ export class CodePage {
   protected readonly code = signal('');
 
   protected onCodeInput(value: string | number | null | undefined): void {
-    this.code.set(value == null ? '' : String(value));
+    this.code.set(inputText(value));
   }
 
   protected async submit(): Promise<void> {

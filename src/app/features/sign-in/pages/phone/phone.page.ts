@@ -9,6 +9,7 @@ import { environment } from '../../../../../environments/environment';
 import { EXTERNAL_BROWSER } from '../../../../platform/external-browser.port';
 import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
+import { inputText } from '../../../../core/ui/input-text';
 import { SignInService } from '../../services/sign-in.service';
 
 /** The phone screen: the number the sign-in code is texted to. */
@@ -35,7 +36,7 @@ export class PhonePage implements OnInit {
   }
 
   protected onPhoneInput(value: string | number | null | undefined): void {
-    this.phone.set(value == null ? '' : String(value));
+    this.phone.set(inputText(value));
   }
 
   protected openPage(event: Event, url: string): void {

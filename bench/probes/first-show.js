@@ -1,7 +1,13 @@
-/* global window, document, performance, requestAnimationFrame, MutationObserver, NodeFilter, PerformanceObserver, innerWidth, innerHeight */
+/* global window, document, performance, requestAnimationFrame, MutationObserver, ResizeObserver, NodeFilter, PerformanceObserver, innerWidth, innerHeight */
 // Init script: notes the first animation frame in which each target (a text, or an element matching a
 // selector) is on screen, i.e. attached, laid out inside the viewport, not hidden and not fully transparent.
-// Times are ms since navigation start. The benchmark prepends `globalThis.__benchProbeConfig = {...}`.
+// The time noted is that frame's layout, right before its paint, in ms since navigation start: the probe looks
+// from a resize observer, which the browser calls in every frame's rendering step after all animation-frame
+// callbacks (the framework's change detection may run in one) and after layout, because a hidden 1 px
+// sentinel changes its width in each frame. Neither an animation-frame callback's timestamp (the frame's
+// scheduled start: on a busy main thread it lies before the task that put the target into the page ran at
+// all) nor a look from the probe's own callback (it may run before the callback that adds the target to the
+// same frame) gives that. The benchmark prepends `globalThis.__benchProbeConfig = {...}`.
 (() => {
   const config = globalThis.__benchProbeConfig || { targets: [], timeoutMs: 60000 };
   const state = (window.__bench = window.__bench || {});
@@ -53,7 +59,8 @@
 
   const candidates = new Map();
 
-  function check(time, changed) {
+  function check(changed) {
+    const time = performance.now();
     for (const [name, target] of pending) {
       // The document is searched again only after it changed; otherwise the known elements are looked at,
       // since a style change (a class elsewhere, an animation) can bring them on screen too.
@@ -66,15 +73,32 @@
     }
   }
 
-  function frame(time) {
+  const sentinel = document.createElement('div');
+  sentinel.setAttribute('aria-hidden', 'true');
+  sentinel.style.cssText =
+    'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none;contain:strict';
+  let wide = false;
+
+  const layoutDone = new ResizeObserver(() => {
     const changed = dirty;
     dirty = false;
-    check(time, changed);
-    if (pending.size > 0 && time < config.timeoutMs) requestAnimationFrame(frame);
+    check(changed);
+    if (pending.size === 0) layoutDone.disconnect();
+  });
+
+  function frame() {
+    if (!sentinel.isConnected && document.documentElement) {
+      document.documentElement.appendChild(sentinel);
+      layoutDone.observe(sentinel);
+    }
+    wide = !wide;
+    sentinel.style.width = wide ? '2px' : '1px';
+    if (pending.size > 0 && performance.now() < config.timeoutMs) requestAnimationFrame(frame);
+    else sentinel.remove();
   }
 
-  new MutationObserver(() => {
-    dirty = true;
+  new MutationObserver((records) => {
+    if (records.some((record) => record.target !== sentinel)) dirty = true;
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
   try {

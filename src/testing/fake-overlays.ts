@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
+import type { LazyDialog } from '../app/core/dialogs/modal.service';
 
 /**
  * Stand-ins for Ionic's overlay controllers and for ModalService, for unit tests of screens and services
@@ -49,11 +50,14 @@ export class FakeModalHandle {
 }
 
 export interface OpenedModal {
-  component: Type<unknown>;
+  dialog: LazyDialog;
   props?: Record<string, unknown>;
 }
 
-/** ModalService: records each `openModal`; the returned promise settles when the test closes it. */
+/**
+ * ModalService: records each `openModal` at once, in the order asked (the dialog's code is not loaded);
+ * the returned promise settles when the test closes it.
+ */
 export class FakeModalService {
   readonly opened: OpenedModal[] = [];
   private readonly closers: ((result: unknown) => void)[] = [];
@@ -62,16 +66,16 @@ export class FakeModalService {
 
   constructor(private readonly log?: OverlayLog) {}
 
-  openModal<R = unknown>(component: Type<unknown>, props?: Record<string, unknown>): Promise<R | undefined> {
-    this.log?.push(`open ${nameOf(component)}`);
-    this.opened.push({ component, props });
+  openModal<R = unknown>(dialog: LazyDialog, props?: Record<string, unknown>): Promise<R | undefined> {
+    this.log?.push(`open ${dialog.name}`);
+    this.opened.push({ dialog, props });
     if (this.fails) return Promise.reject(new Error('dialog failed'));
     return new Promise<R | undefined>((resolve) => this.closers.push(resolve as (result: unknown) => void));
   }
 
-  /** Dialogs opened with this component, in order. */
-  openedOf(component: Type<unknown>): OpenedModal[] {
-    return this.opened.filter((entry) => entry.component === component);
+  /** Dialogs opened of this kind, in order. */
+  openedOf(dialog: LazyDialog): OpenedModal[] {
+    return this.opened.filter((entry) => entry.dialog === dialog);
   }
 
   close(index: number, result?: unknown): void {

@@ -1,8 +1,8 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { BROADCAST } from '../../platform/broadcast.port';
 import { log } from '../../platform/log';
+import { OverlayControllers } from '../dialogs/overlay-controllers';
 
 export const CONNECTION_NOTICE_TEXT = 'Se incearca conectarea la server ...';
 
@@ -13,7 +13,7 @@ export const CONNECTION_NOTICE_TEXT = 'Se incearca conectarea la server ...';
 @Injectable({ providedIn: 'root' })
 export class ConnectionStatusService {
   private readonly broadcast = inject(BROADCAST);
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly document = inject(DOCUMENT);
 
   /** Whether the broadcast connection is up; no until the client reports otherwise. */
@@ -36,7 +36,9 @@ export class ConnectionStatusService {
 
   private async prepareNotice(): Promise<HTMLIonToastElement | null> {
     try {
-      return await this.toastController.create({
+      return await (
+        await this.overlays.toasts()
+      ).create({
         message: CONNECTION_NOTICE_TEXT,
         position: 'top',
         duration: 0,

@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiError } from '../api/api-error';
+import { OverlayControllers } from './overlay-controllers';
 
 export interface AlertOptions {
   header?: string;
@@ -15,8 +14,7 @@ export const LOADER_DURATION_MS = 5000;
 /** The error alert and the loading indicators (each caller's own, so that two may overlap). */
 @Injectable({ providedIn: 'root' })
 export class ErrorAlertService {
-  private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
 
   /** Indicators made and not yet dismissed, oldest first. */
   private readonly loaders: HTMLIonLoadingElement[] = [];
@@ -25,7 +23,9 @@ export class ErrorAlertService {
   private alertsShown = 0;
 
   async presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: options.header || 'Eroare',
       subHeader: options.subHeader,
       message: options.message,
@@ -52,7 +52,7 @@ export class ErrorAlertService {
   }
 
   async presentLoader(message = 'Loading...'): Promise<HTMLIonLoadingElement> {
-    const loader = await this.loadingController.create({ message, duration: LOADER_DURATION_MS });
+    const loader = await (await this.overlays.loaders()).create({ message, duration: LOADER_DURATION_MS });
     this.loaders.push(loader);
     void loader.present();
     return loader;

@@ -1,10 +1,13 @@
-import { Component } from '@angular/core';
+import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ModalService } from './modal.service';
+import { LazyDialog, ModalService } from './modal.service';
 
 @Component({ selector: 'app-test-dialog', template: '' })
 class TestDialogComponent {}
+
+@Component({ selector: 'app-other-dialog', template: '' })
+class OtherDialogComponent {}
 
 /** A dialog that the test closes with `close`. */
 class FakeDialog {
@@ -34,6 +37,19 @@ class FakeModalController {
   }
 }
 
+/** A dialog whose code arrives when the test says so. */
+function slowDialog(component: Type<unknown>) {
+  let arrive!: () => void;
+  const loaded = new Promise<Type<unknown>>((resolve) => (arrive = () => resolve(component)));
+  const dialog: LazyDialog = { name: component.name, load: () => loaded };
+  return { dialog, arrive };
+}
+
+const at = (component: Type<unknown>): LazyDialog => ({
+  name: component.name,
+  load: () => Promise.resolve(component),
+});
+
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('ModalService', () => {
@@ -43,11 +59,11 @@ describe('ModalService', () => {
     return { modals: TestBed.inject(ModalService), controller };
   }
 
-  it('opens the dialog with its properties and delivers the result it closes with', async () => {
+  it('loads the dialog, opens it with its properties and delivers the result it closes with', async () => {
     const { modals, controller } = setUp();
     const ride = { id: 5 };
     let result: unknown = 'pending';
-    void modals.openModal(TestDialogComponent, { ride }).then((r) => (result = r));
+    void modals.openModal(at(TestDialogComponent), { ride }).then((r) => (result = r));
     await settle();
     expect(controller.created).toHaveLength(1);
     expect(controller.created[0].options).toEqual({
@@ -63,9 +79,33 @@ describe('ModalService', () => {
 
   it('delivers nothing for a dialog closed without a result', async () => {
     const { modals, controller } = setUp();
-    const closing = modals.openModal(TestDialogComponent);
+    const closing = modals.openModal(at(TestDialogComponent));
     await settle();
     controller.created[0].dialog.close();
     await expect(closing).resolves.toBeUndefined();
+  });
+
+  it('creates dialogs in the order they were asked for, whichever code arrives first', async () => {
+    const { modals, controller } = setUp();
+    const slow = slowDialog(TestDialogComponent);
+    void modals.openModal(slow.dialog, { n: 1 });
+    void modals.openModal(at(OtherDialogComponent), { n: 2 });
+    await settle();
+    expect(controller.created).toEqual([]);
+    slow.arrive();
+    await settle();
+    expect(controller.created.map((entry) => entry.options)).toEqual([
+      { component: TestDialogComponent, componentProps: { n: 1 } },
+      { component: OtherDialogComponent, componentProps: { n: 2 } },
+    ]);
+  });
+
+  it('fails the opening of a dialog whose code cannot be loaded, and still opens the next one', async () => {
+    const { modals, controller } = setUp();
+    const broken: LazyDialog = { name: 'Broken', load: () => Promise.reject(new Error('offline')) };
+    await expect(modals.openModal(broken)).rejects.toThrow('offline');
+    void modals.openModal(at(TestDialogComponent));
+    await settle();
+    expect(controller.created.map((entry) => entry.options['component'])).toEqual([TestDialogComponent]);
   });
 });

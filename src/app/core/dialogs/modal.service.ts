@@ -2,21 +2,42 @@ import { inject, Injectable, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 /**
+ * A dialog whose code is loaded when it is first opened, so that the screens that can open it do not
+ * carry it (nor the components it uses) in their own download. `name` is the dialog's class name.
+ */
+export interface LazyDialog {
+  readonly name: string;
+  load(): Promise<Type<unknown>>;
+}
+
+/**
  * Opens dialogs. Each dialog also receives `modal`, the handle of its own dialog (Ionic sets it on the
  * component instance), so declare it as a plain property, not as an input.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly modalController = inject(ModalController);
+  /** The latest dialog's creation: dialogs are created in the order they were asked for. */
+  private lastCreated: Promise<unknown> = Promise.resolve();
 
-  /** Opens the dialog and delivers, once it has closed, the result it closed with. */
-  async openModal<R = unknown>(
-    component: Type<unknown>,
+  /**
+   * Opens the dialog and delivers, once it has closed, the result it closed with. Its code starts
+   * loading at once; the properties are the ones given now.
+   */
+  openModal<R = unknown>(
+    dialog: LazyDialog,
     componentProps?: Record<string, unknown>,
   ): Promise<R | undefined> {
-    const modal = await this.modalController.create({ component, componentProps });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<R>();
-    return data;
+    const loading = dialog.load();
+    const created = this.lastCreated.then(async () => {
+      const component = await loading;
+      return this.modalController.create({ component, componentProps });
+    });
+    this.lastCreated = created.catch(() => undefined);
+    return created.then(async (modal) => {
+      await modal.present();
+      const { data } = await modal.onDidDismiss<R>();
+      return data;
+    });
   }
 }

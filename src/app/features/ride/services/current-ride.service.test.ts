@@ -6,10 +6,14 @@ import { ModalService } from '../../../core/dialogs/modal.service';
 import { FakeBroadcast } from '../../../../testing/fake-broadcast';
 import { FakeAlertController, FakeModalService } from '../../../../testing/fake-overlays';
 import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
-import { DriverFoundDialog } from '../dialogs/driver-found/driver-found.dialog';
-import { RideCompletedDialog } from '../dialogs/ride-completed/ride-completed.dialog';
 import { Ride } from '../ride';
-import { CANCEL_QUESTION, CurrentRideService, LOAD_RETRY_PAUSES_MS } from './current-ride.service';
+import {
+  CANCEL_QUESTION,
+  CurrentRideService,
+  DRIVER_FOUND_DIALOG,
+  LOAD_RETRY_PAUSES_MS,
+  RIDE_COMPLETED_DIALOG,
+} from './current-ride.service';
 import { FakeAuthorization, provideSignedInRest } from '../../../../testing/rest-testing';
 import { FakeErrorAlertService } from '../../../../testing/fake-error-alert-service';
 import { FakePlatform } from '../../../../testing/fake-platform';
@@ -145,7 +149,7 @@ describe('CurrentRideService', () => {
       kit.broadcast.deliver('ride.5', 'AcceptRideEvent', { ride: acceptedRide() });
 
       expect(kit.log).toEqual(['open DriverFoundDialog', 'current 42']);
-      const [notice] = kit.modals.openedOf(DriverFoundDialog);
+      const [notice] = kit.modals.openedOf(DRIVER_FOUND_DIALOG);
       expect((notice.props?.['ride'] as Ride).driver.name).toBe('Mihai Popescu');
       expect(kit.service.currentRide).toBe(notice.props?.['ride']);
       // The accepted ride has the same channel: it is not joined again.
@@ -165,7 +169,7 @@ describe('CurrentRideService', () => {
       kit.broadcast.deliver('ride.5', 'CompleteRideEvent', { ride: requestedRide({ status: 'completed' }) });
       kit.broadcast.deliver('ride.5', 'CompleteRideEvent', { ride: requestedRide() });
 
-      const dialogs = kit.modals.openedOf(RideCompletedDialog);
+      const dialogs = kit.modals.openedOf(RIDE_COMPLETED_DIALOG);
       expect(dialogs.length).toBe(1);
       expect(dialogs[0].props?.['ride']).toBe(accepted);
       expect(completed.map((ride) => ride['status'])).toEqual(['completed']);
@@ -203,7 +207,7 @@ describe('CurrentRideService', () => {
       expect(kit.modals.opened).toEqual([]);
 
       kit.broadcast.deliver('ride.5', 'CompleteRideEvent', {});
-      expect(kit.modals.openedOf(RideCompletedDialog)[0].props?.['ride']).toBe(requested);
+      expect(kit.modals.openedOf(RIDE_COMPLETED_DIALOG)[0].props?.['ride']).toBe(requested);
       expect(kit.service.currentRide).toBeNull();
     });
 
@@ -334,7 +338,7 @@ describe('CurrentRideService', () => {
       return () => {
         const ride = kit.service.currentRide;
         const held = ride ? `${ride.driver.id ? 'accepted' : 'waiting'} ${ride.id}` : 'none';
-        const dialogs = kit.modals.opened.map((entry) => entry.component.name.replace(/^_+/, ''));
+        const dialogs = kit.modals.opened.map((entry) => entry.dialog.name);
         return { held, dialogs, events };
       };
     }
@@ -410,7 +414,7 @@ describe('CurrentRideService', () => {
         await reconnect(kit);
         ANSWER['completed'](kit.expectCall('ride/current'));
         await flush();
-        const shown = kit.modals.openedOf(RideCompletedDialog)[0].props?.['ride'] as Ride;
+        const shown = kit.modals.openedOf(RIDE_COMPLETED_DIALOG)[0].props?.['ride'] as Ride;
         expect(shown.driver.name).toBe('Mihai Popescu');
         if (local === 'accepted') expect(shown).toBe(held);
       }
@@ -637,7 +641,7 @@ describe('CurrentRideService', () => {
     withRequestedRide(kit);
     kit.broadcast.deliver('ride.5', 'AcceptRideEvent', { ride: acceptedRide() });
     kit.broadcast.deliver('ride.5', 'CompleteRideEvent', { ride: requestedRide({ status: 'completed' }) });
-    const index = kit.modals.opened.findIndex((entry) => entry.component === RideCompletedDialog);
+    const index = kit.modals.opened.findIndex((entry) => entry.dialog === RIDE_COMPLETED_DIALOG);
     kit.modals.close(index, closedWith);
     await settle();
     await settle();

@@ -1,15 +1,13 @@
-import { DestroyRef, inject, Injectable, Type } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { BehaviorSubject, defer, filter, firstValueFrom, map, Observable, Subject, switchMap } from 'rxjs';
 import { BroadcastListener, BROADCAST } from '../../../platform/broadcast.port';
 import { PLATFORM } from '../../../platform/platform.port';
 import { ApiError } from '../../../core/api/api-error';
 import { ApiService } from '../../../core/api/api.service';
 import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
+import { OverlayControllers } from '../../../core/dialogs/overlay-controllers';
 import { SessionTokenService } from '../../../core/session/session-token.service';
-import { ModalService } from '../../../core/dialogs/modal.service';
-import { DriverFoundDialog } from '../dialogs/driver-found/driver-found.dialog';
-import { RideCompletedDialog } from '../dialogs/ride-completed/ride-completed.dialog';
+import { LazyDialog, ModalService } from '../../../core/dialogs/modal.service';
 import { hasId, Ride, RideData, toRide } from '../ride';
 import { log } from '../../../platform/log';
 
@@ -50,6 +48,16 @@ export type ReconcileOutcome = 'none' | 'waiting' | 'accepted' | 'failed' | 'sta
 
 const ENDED_STATUSES = new Set(['completed', 'cancelled']);
 
+export const DRIVER_FOUND_DIALOG: LazyDialog = {
+  name: 'DriverFoundDialog',
+  load: () => import('../dialogs/driver-found/driver-found.dialog').then((m) => m.DriverFoundDialog),
+};
+
+export const RIDE_COMPLETED_DIALOG: LazyDialog = {
+  name: 'RideCompletedDialog',
+  load: () => import('../dialogs/ride-completed/ride-completed.dialog').then((m) => m.RideCompletedDialog),
+};
+
 /**
  * Owner of the ride going on now: loads it once per session, follows its public channel while there is a
  * ride, turns the channel's events into streams, opens the driver-found notice and the completion dialog,
@@ -63,7 +71,7 @@ export class CurrentRideService {
   private readonly api = inject(ApiService);
   private readonly broadcast = inject(BROADCAST);
   private readonly modalService = inject(ModalService);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly alertService = inject(ErrorAlertService);
   private readonly authorization = inject(SessionTokenService);
   private readonly platform = inject(PLATFORM);
@@ -135,7 +143,7 @@ export class CurrentRideService {
       if (ride && ride.channel_name !== this.channel) this.joinActiveRideChannel(ride);
     });
     this.acceptEvent$.subscribe((ride) => {
-      this.open(DriverFoundDialog, { ride });
+      this.open(DRIVER_FOUND_DIALOG, { ride });
       this.currentRideSubject.next(ride);
     });
     this.cancelEvent$.subscribe((ride) => {
@@ -478,7 +486,9 @@ export class CurrentRideService {
   private async showConfirmAlert(message: string): Promise<boolean | undefined> {
     let answer: boolean | undefined;
     try {
-      const alert = await this.alertController.create({
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
         message,
         buttons: [
           { text: 'NU', role: 'cancel', cssClass: 'secondary', handler: () => void (answer = false) },
@@ -495,7 +505,7 @@ export class CurrentRideService {
 
   /** The completion dialog of `ride`; the stars it closes with are sent as the ride's rating. */
   private openCompletion(ride: Ride): void {
-    this.modalService.openModal<number>(RideCompletedDialog, { ride }).then(
+    this.modalService.openModal<number>(RIDE_COMPLETED_DIALOG, { ride }).then(
       (rating) => {
         if (typeof rating === 'number' && rating > 0) this.submitRating(ride, rating).catch(() => undefined);
       },
@@ -503,9 +513,9 @@ export class CurrentRideService {
     );
   }
 
-  private open(component: Type<unknown>, props: Record<string, unknown>): void {
+  private open(dialog: LazyDialog, props: Record<string, unknown>): void {
     this.modalService
-      .openModal(component, props)
+      .openModal(dialog, props)
       .catch((error: unknown) => log.error('a ride dialog could not be opened', error));
   }
 }

@@ -24,13 +24,25 @@ import { FakePlatform } from '../../../../../testing/fake-platform';
 import { requestedRide } from '../../../../../testing/ride-fixtures';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
-import { AddressSearchDialog } from '../../../maps/dialogs/address-search/address-search.dialog';
 import { Place } from '../../../maps/place';
 import { GeolocationService } from '../../../maps/services/geolocation.service';
-import { DriverSearchDialog } from '../../dialogs/driver-search/driver-search.dialog';
-import { CurrentRideService } from '../../services/current-ride.service';
+import { AddressSearchDialog } from '../../../maps/dialogs/address-search/address-search.dialog';
+import {
+  CurrentRideService,
+  DRIVER_FOUND_DIALOG,
+  RIDE_COMPLETED_DIALOG,
+} from '../../services/current-ride.service';
+import { DriverFoundDialog } from '../../dialogs/driver-found/driver-found.dialog';
+import { DriverSearchDialog, NO_DRIVER_DIALOG } from '../../dialogs/driver-search/driver-search.dialog';
+import { NoDriverDialog } from '../../dialogs/no-driver/no-driver.dialog';
+import { RideCompletedDialog } from '../../dialogs/ride-completed/ride-completed.dialog';
 import { LocationType, RideService } from '../../services/ride.service';
-import { NO_CONNECTION_MESSAGE, RideFormComponent } from './ride-form.component';
+import {
+  ADDRESS_SEARCH_DIALOG,
+  DRIVER_SEARCH_DIALOG,
+  NO_CONNECTION_MESSAGE,
+  RideFormComponent,
+} from './ride-form.component';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
 
 const settle = async () => {
@@ -157,6 +169,17 @@ async function startWatch(kit: Kit, lat: number, lng: number): Promise<void> {
   await settle();
 }
 
+it.each([
+  { dialog: ADDRESS_SEARCH_DIALOG, component: AddressSearchDialog },
+  { dialog: DRIVER_SEARCH_DIALOG, component: DriverSearchDialog },
+  { dialog: NO_DRIVER_DIALOG, component: NoDriverDialog },
+  { dialog: DRIVER_FOUND_DIALOG, component: DriverFoundDialog },
+  { dialog: RIDE_COMPLETED_DIALOG, component: RideCompletedDialog },
+])('the ride dialog $dialog.name loads that dialog', async ({ dialog, component }) => {
+  expect(await dialog.load()).toBe(component);
+  expect(component.name.replace(/^_+/, '')).toBe(dialog.name);
+});
+
 describe('RideFormComponent', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
@@ -259,7 +282,7 @@ describe('RideFormComponent', () => {
       await settle();
       kit.sheets.press('Alege adresa');
       await settle();
-      expect(kit.modals.opened.map((entry) => entry.component)).toEqual([AddressSearchDialog]);
+      expect(kit.modals.opened.map((entry) => entry.dialog)).toEqual([ADDRESS_SEARCH_DIALOG]);
       kit.modals.close(0, result);
       await kit.draw();
       expect(kit.input('destination').value).toBe(shown);
@@ -300,7 +323,7 @@ describe('RideFormComponent', () => {
       request.flush({ ride: requestedRide() });
       await settle();
       expect(kit.log).toEqual(['loader', 'loader shown', 'open DriverSearchDialog', 'dismiss']);
-      expect(kit.modals.openedOf(DriverSearchDialog)[0].props).toBeUndefined();
+      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)[0].props).toBeUndefined();
       expect(TestBed.inject(CurrentRideService).currentRide?.id).toBe(5);
     });
 
@@ -349,7 +372,7 @@ describe('RideFormComponent', () => {
       kit.fixture.destroy();
       kit.rideRequests()[0].flush({ ride: requestedRide() });
       await settle();
-      expect(kit.modals.openedOf(DriverSearchDialog)).toHaveLength(1);
+      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)).toHaveLength(1);
       expect(kit.log.at(-1)).toBe('dismiss');
     });
   });

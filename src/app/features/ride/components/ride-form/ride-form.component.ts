@@ -3,29 +3,38 @@ import {
   Component,
   DestroyRef,
   inject,
+  Injector,
   OnInit,
   output,
   computed,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { ActionSheetButton } from '@ionic/angular';
 import { exhaustMap, Subject } from 'rxjs';
 import { GeocodeService } from '../../../maps/services/geocode.service';
 import { GeolocationService } from '../../../maps/services/geolocation.service';
 import { describeFailure } from '../../../maps/services/google-web-service';
-import { ModalService } from '../../../../core/dialogs/modal.service';
+import { LazyDialog, ModalService } from '../../../../core/dialogs/modal.service';
 import { ConnectionStatusService } from '../../../../core/broadcast/connection-status.service';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
-import { AddressSearchDialog } from '../../../maps/dialogs/address-search/address-search.dialog';
 import { Place } from '../../../maps/place';
-import { DriverSearchDialog } from '../../dialogs/driver-search/driver-search.dialog';
 import { LocationType, RideService } from '../../services/ride.service';
 import { log } from '../../../../platform/log';
 
 export const NO_CONNECTION_MESSAGE = 'Verifica conexiunea la internet.';
+
+export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
+  name: 'AddressSearchDialog',
+  load: () =>
+    import('../../../maps/dialogs/address-search/address-search.dialog').then((m) => m.AddressSearchDialog),
+};
+
+export const DRIVER_SEARCH_DIALOG: LazyDialog = {
+  name: 'DriverSearchDialog',
+  load: () => import('../../dialogs/driver-search/driver-search.dialog').then((m) => m.DriverSearchDialog),
+};
 
 /**
  * The ride setup form: the pickup and destination inputs, each opening a menu of ways to choose the
@@ -85,7 +94,7 @@ export class RideFormComponent implements OnInit {
   private readonly alertService = inject(ErrorAlertService);
   private readonly submitFlow = inject(SubmitFlowService);
   private readonly connectionStatus = inject(ConnectionStatusService);
-  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Asks the home screen to let the passenger point on the map, for the pickup or the destination. */
@@ -133,7 +142,9 @@ export class RideFormComponent implements OnInit {
       { text: 'Anuleaza', role: 'cancel' },
     );
     try {
-      const sheet = await this.actionSheetController.create({ buttons });
+      // The action sheet's code is loaded with the first menu, not with the screen.
+      const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+      const sheet = await this.injector.get(ActionSheetController).create({ buttons });
       await sheet.present();
     } catch (error) {
       log.error('the location menu could not be shown', error);
@@ -155,7 +166,7 @@ export class RideFormComponent implements OnInit {
   async getLocationDataByAddress(type: LocationType): Promise<void> {
     let result: unknown;
     try {
-      result = await this.modalService.openModal<Place>(AddressSearchDialog);
+      result = await this.modalService.openModal<Place>(ADDRESS_SEARCH_DIALOG);
     } catch (error) {
       log.error('the location search could not be opened', error);
       return;
@@ -181,7 +192,7 @@ export class RideFormComponent implements OnInit {
       // The requested ride is current now and the home screen has switched to the ongoing ride panel;
       // this form goes at the next drawing, the search goes on regardless.
       this.modalService
-        .openModal(DriverSearchDialog)
+        .openModal(DRIVER_SEARCH_DIALOG)
         .catch((error: unknown) => log.error('the driver search could not be opened', error));
     });
   }

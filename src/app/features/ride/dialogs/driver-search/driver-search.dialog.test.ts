@@ -5,8 +5,7 @@ import { buttonByText, textOf } from '../../../../../testing/dom-queries';
 import { FakeModalHandle, FakeModalService } from '../../../../../testing/fake-overlays';
 import { Ride } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
-import { NoDriverDialog } from '../no-driver/no-driver.dialog';
-import { DriverSearchDialog } from './driver-search.dialog';
+import { DriverSearchDialog, NO_DRIVER_DIALOG } from './driver-search.dialog';
 
 function open() {
   const log: string[] = [];
@@ -96,7 +95,7 @@ describe('DriverSearchDialog', () => {
     await vi.advanceTimersByTimeAsync(1);
     // The backend is asked once first; the ride still waits.
     expect(log).toEqual(['check', 'dismiss search', 'cancel force=true', 'open NoDriverDialog']);
-    expect(modals.opened).toEqual([{ component: NoDriverDialog, props: undefined }]);
+    expect(modals.opened).toEqual([{ dialog: NO_DRIVER_DIALOG, props: undefined }]);
     await vi.advanceTimersByTimeAsync(120000);
     expect(log.length).toBe(4);
   });

@@ -1,11 +1,15 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { interval, merge, Subject, Subscription, takeUntil } from 'rxjs';
-import { ModalService } from '../../../../core/dialogs/modal.service';
+import { LazyDialog, ModalService } from '../../../../core/dialogs/modal.service';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { hasId } from '../../ride';
-import { NoDriverDialog } from '../no-driver/no-driver.dialog';
 import { log } from '../../../../platform/log';
+
+export const NO_DRIVER_DIALOG: LazyDialog = {
+  name: 'NoDriverDialog',
+  load: () => import('../no-driver/no-driver.dialog').then((m) => m.NoDriverDialog),
+};
 
 /**
  * The wait for a driver, one minute at most. Ends when a driver accepts (closes), when the passenger
@@ -202,7 +206,7 @@ export class DriverSearchDialog implements OnInit {
     }
     this.cancel();
     this.modalService
-      .openModal(NoDriverDialog)
+      .openModal(NO_DRIVER_DIALOG)
       .catch((error: unknown) => log.error('the no-driver notice could not be opened', error));
   }
 

@@ -35,7 +35,7 @@ import { FakeSplashScreen } from '../../../../../testing/fake-splash-screen';
 import { acceptedRide, requestedRide } from '../../../../../testing/ride-fixtures';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { Place } from '../../../maps/place';
-import { DriverSearchDialog } from '../../dialogs/driver-search/driver-search.dialog';
+import { DRIVER_SEARCH_DIALOG } from '../../components/ride-form/ride-form.component';
 import { RideData } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { LocationType, RideService } from '../../services/ride.service';
@@ -157,7 +157,7 @@ describe('HomePage', () => {
     ])('at start-up $name, without the driver search dialog', async ({ ride, panel }) => {
       const kit = await setUp({ currentRide: ride });
       expect(kit.panel()).toEqual([panel]);
-      expect(kit.modals.openedOf(DriverSearchDialog)).toEqual([]);
+      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)).toEqual([]);
     });
 
     it('pointing on the map: accept stores the place in the chosen slot, cancel stores nothing', async () => {
@@ -191,7 +191,7 @@ describe('HomePage', () => {
       await settle();
       kit.calls('ride/request')[0].flush({ ride: requestedRide() });
       await kit.draw();
-      expect(kit.modals.openedOf(DriverSearchDialog)).toHaveLength(1);
+      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)).toHaveLength(1);
       expect(statusAtOpen).toEqual([HomePageStatus.ongoingRide]);
       expect(kit.panel()).toEqual(['app-ride-details']);
     });

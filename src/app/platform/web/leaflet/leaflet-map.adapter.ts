@@ -79,9 +79,12 @@ function loadLibraries() {
   return Promise.all([loadLeaflet(), import('./leaflet-map'), import('./leaflet-styles')]);
 }
 
-async function loadLeaflet(): Promise<typeof Leaflet> {
-  const module = (await import('leaflet')) as typeof Leaflet & { default?: typeof Leaflet };
-  return module.default ?? module;
+/**
+ * Leaflet's ES module build: the package's main file is a UMD bundle, which the build wraps as a CommonJS
+ * module and copies export by export into a namespace object when it is imported, on top of evaluating it.
+ */
+function loadLeaflet(): Promise<typeof Leaflet> {
+  return import('leaflet/dist/leaflet-src.esm.js');
 }
 
 /** Plain tiles with faint lines, so that a moving map is visible without any tile server. */

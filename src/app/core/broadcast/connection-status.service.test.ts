@@ -56,6 +56,20 @@ describe('ConnectionStatusService', () => {
     expect(toasts.created.length).toBe(1);
   });
 
+  it('a notice that could not be made is made when it is next needed', async () => {
+    const { broadcast, toasts } = setUp(true);
+    const create = toasts.create.bind(toasts);
+    vi.spyOn(toasts, 'create')
+      .mockRejectedValueOnce(new Error('chunk not loaded'))
+      .mockImplementation(create);
+    await settle();
+    expect(toasts.created.length).toBe(0);
+
+    broadcast.drop();
+    await settle();
+    expect(toasts.log).toEqual(['present']);
+  });
+
   it('with the connection down at the start shows the notice at once', async () => {
     const { service, toasts } = setUp(false);
     await settle();

@@ -24,7 +24,8 @@ export class ConnectionStatusService {
     return this.connectedSubject.value;
   }
 
-  private readonly notice: Promise<HTMLIonToastElement | null> = this.prepareNotice();
+  /** The notice, made at the start; if that failed (its code may not have loaded), made when next needed. */
+  private notice: Promise<HTMLIonToastElement | null> = this.prepareNotice();
   private steps: Promise<void> = Promise.resolve();
 
   constructor() {
@@ -54,7 +55,11 @@ export class ConnectionStatusService {
   private setNoticeVisible(visible: boolean): void {
     this.steps = this.steps
       .then(async () => {
-        const notice = await this.notice;
+        let notice = await this.notice;
+        if (!notice && visible) {
+          this.notice = this.prepareNotice();
+          notice = await this.notice;
+        }
         if (!notice) return;
         if (visible) {
           // A dismissed overlay takes itself out of the page; put the same element back first.

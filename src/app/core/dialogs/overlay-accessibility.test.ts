@@ -20,6 +20,13 @@ describe('keepPageAccessibleAfterOverlays', () => {
     expect(outletHidden()).toBeNull();
   });
 
+  it('shows the page again when the last overlay leaves, although Ionic marks it hidden only after its event', () => {
+    const modal = document.querySelector('ion-modal')!;
+    modal.classList.remove('overlay-hidden');
+    modal.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    expect(outletHidden()).toBeNull();
+  });
+
   it('keeps the page hidden while another overlay is still shown', () => {
     document.body.insertAdjacentHTML('beforeend', '<ion-alert></ion-alert>');
     document

@@ -16,14 +16,16 @@ const DID_DISMISS = [
  * shown: after every overlay has left, and whenever the page is hidden. Returns a stop function.
  */
 export function keepPageAccessibleAfterOverlays(document: Document): () => void {
-  const restore = (): void => {
+  /** `leaving`: the overlay whose did-dismiss this is; Ionic marks it hidden only after the event. */
+  const restore = (leaving?: EventTarget | null): void => {
     const shown = Array.from(document.querySelectorAll(OVERLAYS)).some(
-      (overlay) => !overlay.classList.contains('overlay-hidden'),
+      (overlay) => overlay !== leaving && !overlay.classList.contains('overlay-hidden'),
     );
     if (shown) return;
     document.querySelector('ion-router-outlet[aria-hidden="true"]')?.removeAttribute('aria-hidden');
   };
-  for (const event of DID_DISMISS) document.addEventListener(event, restore);
+  const onDidDismiss = (event: Event): void => restore(event.target);
+  for (const event of DID_DISMISS) document.addEventListener(event, onDidDismiss);
   // An overlay that opens hides the page and shows itself in one synchronous run, so by the time the
   // observer hears of the hidden page the overlay counts as shown and the page stays hidden.
   const observer = new MutationObserver((changes) => {
@@ -33,11 +35,11 @@ export function keepPageAccessibleAfterOverlays(document: Document): () => void 
         change.target.localName === 'ion-router-outlet' &&
         change.target.getAttribute('aria-hidden') === 'true',
     );
-    if (hidden) restore();
+    if (hidden) restore(null);
   });
   observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
   return () => {
     observer.disconnect();
-    DID_DISMISS.forEach((event) => document.removeEventListener(event, restore));
+    DID_DISMISS.forEach((event) => document.removeEventListener(event, onDidDismiss));
   };
 }

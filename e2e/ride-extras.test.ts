@@ -95,9 +95,11 @@ test.describe('beyond the ride itself', () => {
     await expect(taxi).toHaveCSS('opacity', '1');
     const stale = screen(page).getByText(STALE);
 
-    await page.clock.runFor(28_000);
+    // The page's clock has run in real time since the driver's last news (the steps above take a few
+    // seconds on a slow machine): well short of 30 s nothing shows, past it the notice does.
+    await page.clock.runFor(20_000);
     await expect(stale).toHaveCount(0);
-    await page.clock.runFor(3_000);
+    await page.clock.runFor(11_000);
     await expect(stale).toBeVisible();
     await expect(taxi).toHaveCSS('opacity', '0.4');
     const seconds = async () => Number(STALE.exec((await stale.innerText()).trim())?.[1]);

@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   inject,
-  Injector,
   OnInit,
   output,
   computed,
@@ -18,6 +17,7 @@ import { describeFailure } from '../../../maps/services/google-web-service';
 import { LazyDialog, ModalService } from '../../../../core/dialogs/modal.service';
 import { ConnectionStatusService } from '../../../../core/broadcast/connection-status.service';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { OverlayControllers } from '../../../../core/dialogs/overlay-controllers';
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { Place } from '../../../maps/place';
 import { LocationType, RideService } from '../../services/ride.service';
@@ -94,7 +94,7 @@ export class RideFormComponent implements OnInit {
   private readonly alertService = inject(ErrorAlertService);
   private readonly submitFlow = inject(SubmitFlowService);
   private readonly connectionStatus = inject(ConnectionStatusService);
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(OverlayControllers);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Asks the home screen to let the passenger point on the map, for the pickup or the destination. */
@@ -142,9 +142,7 @@ export class RideFormComponent implements OnInit {
       { text: 'Anuleaza', role: 'cancel' },
     );
     try {
-      // The action sheet's code is loaded with the first menu, not with the screen.
-      const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-      const sheet = await this.injector.get(ActionSheetController).create({ buttons });
+      const sheet = await (await this.overlays.actionSheets()).create({ buttons });
       await sheet.present();
     } catch (error) {
       log.error('the location menu could not be shown', error);

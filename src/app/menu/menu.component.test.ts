@@ -87,7 +87,7 @@ describe('MenuComponent and HeaderComponent', () => {
   it('the header bar shows its title and toggles the menu from a labelled button', () => {
     const { root, log } = setUp();
     expect(textOf(root.querySelector('app-header ion-title'))).toBe('Setari');
-    const button = root.querySelector('app-header ion-button') as HTMLElement;
+    const button = root.querySelector('app-header button') as HTMLElement;
     expect(button.getAttribute('aria-label')).toBe('Meniu');
     button.click();
     button.click();

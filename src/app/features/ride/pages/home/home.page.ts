@@ -10,9 +10,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { locate } from 'ionicons/icons';
 import { MapMarker } from '../../../../platform/map-sdk.port';
 import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
 import { GeolocationService } from '../../../maps/services/geolocation.service';
@@ -42,7 +39,6 @@ export const OWN_POSITION_ZOOM = 16;
   imports: [
     HeaderComponent,
     IonContent,
-    IonIcon,
     MapViewComponent,
     RideFormComponent,
     PickLocationButtonsComponent,
@@ -75,7 +71,6 @@ export class HomePage implements OnInit, AfterViewInit {
   private destroyed = false;
 
   constructor() {
-    addIcons({ locate });
     this.destroyRef.onDestroy(() => (this.destroyed = true));
     // Subscribing starts the first load of the current ride.
     const rideEnded = () => {

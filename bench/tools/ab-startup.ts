@@ -1,6 +1,7 @@
 // `npx tsx bench/tools/ab-startup.ts <checkout A> <checkout B>`: builds the app of two checkouts (two
 // worktrees, say) and the reference shell, then times the signed-in start-up to the map of A, B and the
-// shell in alternating order, round by round, so that a slow spell of the machine touches all three alike.
+// shell in alternating order, round by round, so that a slow spell of the machine touches all three alike
+// (`AB_RAW=1` prints every round's three times).
 // Prints the medians and the median of B/A paired per round: a change worth a few per cent shows here long
 // before it shows in two separate `npm run bench` runs. `AB_RUNS` rounds (default 20) after 2 warm-ups.
 import { join, resolve } from 'node:path';
@@ -13,6 +14,7 @@ import { quantile } from '../lib/stats.ts';
 const MAP_READY = '.leaflet-container .leaflet-tile-loaded';
 const RUNS = Number(process.env['AB_RUNS'] ?? 20);
 const CPU_RATE = Number(process.env['BENCH_CPU_RATE'] ?? 4);
+const RAW = process.env['AB_RAW'] === '1';
 
 function median(values: number[]): number {
   return quantile(
@@ -80,6 +82,10 @@ async function main(): Promise<void> {
           titles[name].push(run.extras['homeTitle']);
       }
       if (round < 0) continue;
+      if (RAW)
+        console.log(
+          `round ${round}: ${order.map((name) => `${name} ${got[name]?.toFixed(0) ?? '-'}`).join(', ')}`,
+        );
       for (const name of order) if (got[name] !== undefined) times[name].push(got[name]);
       if (got['A'] !== undefined && got['B'] !== undefined) paired.push(got['B'] / got['A']);
     }

@@ -7,6 +7,7 @@ import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { routes } from './app.routes';
 import { AccountService } from './features/account/services/account.service';
 import { KEY_VALUE_STORE } from './platform/key-value-store.port';
+import { MAP_SDK } from './platform/map-sdk.port';
 
 @Component({ selector: 'app-stub-screen', template: '' })
 class StubScreenComponent {}
@@ -72,6 +73,24 @@ describe('route table and guards', () => {
     const router = setUp(token, record);
     await router.navigateByUrl(url);
     expect(router.url).toBe(expected);
+  });
+
+  it('opens the home screen once the map code has loaded or failed, not before', async () => {
+    const { HomePage } = await import('./features/ride/pages/home/home.page');
+    let settle!: () => void;
+    const preload = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    TestBed.configureTestingModule({
+      providers: [{ provide: MAP_SDK, useValue: { createMap: vi.fn(), preload } }],
+    });
+    const home = routes.find((route) => route.path === 'index');
+    const screen = Promise.resolve(TestBed.runInInjectionContext(() => home?.loadComponent?.()));
+    let opened = false;
+    void screen.then(() => (opened = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(opened).toBe(false);
+    settle();
+    expect(await screen).toBe(HomePage);
   });
 
   it('loads every screen lazily', () => {

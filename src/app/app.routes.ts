@@ -6,14 +6,15 @@ import { BROADCAST } from './platform/broadcast.port';
 import { MAP_SDK } from './platform/map-sdk.port';
 
 /**
- * The home screen's loader, reached once the session is known to be signed in: the map, which the screen
- * loads on demand, starts loading beside the screen's own code, and the broadcast client at the page's
- * next idle moment.
+ * The home screen's loader, reached once the session is known to be signed in: the map's code, which the
+ * screen would load on demand, loads beside the screen's own, and the screen opens when both are in, so
+ * that its first frame holds the map (drawn a frame and a task later, the map came after the header by
+ * more than the map library took to load). The broadcast client loads at the page's next idle moment.
  */
 function loadHomeScreen() {
-  inject(MAP_SDK, { optional: true })?.preload?.();
+  const mapCode = inject(MAP_SDK, { optional: true })?.preload?.();
   inject(BROADCAST, { optional: true })?.preload?.();
-  return import('./features/ride/pages/home/home.page').then((m) => m.HomePage);
+  return Promise.all([import('./features/ride/pages/home/home.page'), mapCode]).then(([m]) => m.HomePage);
 }
 
 export const routes: Routes = [

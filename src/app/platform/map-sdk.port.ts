@@ -77,8 +77,12 @@ export interface MapObject {
 export interface MapSdkPort {
   /** Creates a map in `element`; resolves with the map once the SDK reports it ready. */
   createMap(element: HTMLElement, options: MapCreateOptions): Promise<MapObject>;
-  /** Starts loading the SDK's code ahead of the first map, where it loads on demand. */
-  preload?(): void;
+  /**
+   * Starts loading the SDK's code ahead of the first map, where it loads on demand; settles, and never
+   * rejects, once the code is loaded or has failed to load (the map then fails as it would without). The
+   * home screen opens when it has settled, so only an SDK whose code ships with the app implements it.
+   */
+  preload?(): Promise<void>;
 }
 
 export const MAP_SDK = new InjectionToken<MapSdkPort>('MapSdkPort');

@@ -54,8 +54,12 @@ export class LeafletMapAdapter implements MapSdkPort {
     return new LeafletMap(L, map, element);
   }
 
-  preload(): void {
-    this.load().catch(() => undefined);
+  preload(): Promise<void> {
+    // A failed load is the map's to report, when it is created; the screen opens all the same.
+    return this.load().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** The libraries, loading them on the first call; a failed load is tried again on the next. */

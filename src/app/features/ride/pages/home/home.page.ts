@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { IonContent } from '@ionic/angular/ion-content';
 import { MapMarker } from '../../../../platform/map-sdk.port';
 import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
 import { GeolocationService } from '../../../maps/services/geolocation.service';
@@ -38,7 +37,6 @@ export const OWN_POSITION_ZOOM = 16;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     HeaderComponent,
-    IonContent,
     MapViewComponent,
     RideFormComponent,
     PickLocationButtonsComponent,

@@ -84,11 +84,16 @@ export class LeafletMarker implements MapMarker {
     else this.stopGliding();
   }
 
+  /** Called for every step that jumps, so it touches the timer and the icon only while there is a glide. */
   private stopGliding(): void {
-    clearTimeout(this.glideTimer);
-    this.glideTimer = undefined;
-    this.glidingIcon?.classList.remove('kavro-gliding');
-    this.glidingIcon = undefined;
+    if (this.glideTimer !== undefined) {
+      clearTimeout(this.glideTimer);
+      this.glideTimer = undefined;
+    }
+    if (this.glidingIcon) {
+      this.glidingIcon.classList.remove('kavro-gliding');
+      this.glidingIcon = undefined;
+    }
   }
 
   private shouldGlide(position: LatLng): boolean {

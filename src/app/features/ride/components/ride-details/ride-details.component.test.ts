@@ -258,6 +258,28 @@ describe('RideDetailsComponent', () => {
       expect(textOf(staleLine(kit))).toBe('Ultima pozitie a soferului: acum 30 s');
     });
 
+    it('keeps one timer while positions come many times a second, and still fades 30 s after the last', async () => {
+      const kit = await setUp(acceptedRide());
+      const [marker] = taxi(kit);
+      const timers = vi.getTimerCount();
+      const timeouts = vi.spyOn(globalThis, 'setTimeout');
+      const intervals = vi.spyOn(globalThis, 'setInterval');
+      for (let i = 0; i < 200; i += 1) {
+        position(kit, 44.9 + i / 10_000);
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      expect(vi.getTimerCount()).toBe(timers);
+      expect(timeouts.mock.calls.length + intervals.mock.calls.length).toBeLessThan(5);
+      timeouts.mockRestore();
+      intervals.mockRestore();
+      // The last position came 10 ms ago.
+      await wait(kit, 29_989);
+      expect(staleLine(kit)).toBeNull();
+      await wait(kit, 1);
+      expect(textOf(staleLine(kit))).toBe('Ultima pozitie a soferului: acum 30 s');
+      expect(marker.opacity).toBe(0.4);
+    });
+
     it('runs no timer while no driver has accepted, nor once the panel is gone', async () => {
       const kit = await setUp(requestedRide());
       const before = vi.getTimerCount();

@@ -8,8 +8,9 @@ import { MAP_SDK } from './platform/map-sdk.port';
 /**
  * The home screen's loader, reached once the session is known to be signed in: the map's code, which the
  * screen would load on demand, loads beside the screen's own, and the screen opens when both are in, so
- * that its first frame holds the map (drawn a frame and a task later, the map came after the header by
- * more than the map library took to load). The broadcast client loads at the page's next idle moment.
+ * that its first frame holds the map (opened without it, the screen showed its header over an empty area
+ * first and the map a task and a frame later, later on the whole). The broadcast client loads at the
+ * page's next idle moment.
  */
 function loadHomeScreen() {
   const mapCode = inject(MAP_SDK, { optional: true })?.preload?.();

@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame, MutationObserver, MessageChannel */
+/* global window, document, requestAnimationFrame, MessageChannel */
 // Init script for the live-update benchmark.
 //
 // 1. Every WebSocket message that carries a position update with `seq` and `sent_at` is noted on arrival
@@ -7,7 +7,10 @@
 //    so that each update moves the marker on screen.
 // 2. Once armed with the marker's selector, every change of the marker's position (its CSS transform) is
 //    attributed to the newest update received by then, and the time after the next frame is noted as
-//    [seq, epoch ms]: the moment that position (or a newer one) is on screen.
+//    [seq, epoch ms]: the moment that position (or a newer one) is on screen. The marker is looked at right
+//    after each WebSocket message has been handled, since the app moves it in that task; a MutationObserver
+//    would cost a record and a microtask per update that the no-move floor does not have. An app that moved
+//    the marker later (in a frame callback, say) would show up as "did not move the taxi marker".
 // 3. `holdStill()` rewrites every further update to the position of the first one, so the app handles each
 //    update as usual but the marker never moves: the floor of this harness.
 (() => {
@@ -24,7 +27,7 @@
     previousLocation: '',
     frameRequested: false,
     lastTransform: '',
-    observer: null,
+    marker: null,
     doneReported: false,
     hold: false,
     heldLocation: '',
@@ -95,7 +98,9 @@
         const wrapped =
           typeof handler === 'function'
             ? function (event) {
-                return handler.call(this, wrapEvent(event));
+                const result = handler.call(this, wrapEvent(event));
+                checkMarker();
+                return result;
               }
             : handler;
         onmessage.set.call(this, wrapped);
@@ -109,7 +114,9 @@
         let wrapped = listeners.get(listener);
         if (!wrapped) {
           wrapped = function (event) {
-            return listener.call(this, wrapEvent(event));
+            const result = listener.call(this, wrapEvent(event));
+            checkMarker();
+            return result;
           };
           listeners.set(listener, wrapped);
         }
@@ -132,6 +139,20 @@
       report('live-done', seq);
     }
   };
+
+  /** After a message: a new position of the armed marker asks for the time after the next frame. */
+  function checkMarker() {
+    const marker = live.marker;
+    if (!marker) return;
+    const transform = marker.style.transform;
+    if (transform === live.lastTransform) return;
+    live.lastTransform = transform;
+    live.pendingSeq = Math.max(live.pendingSeq, live.currentSeq);
+    if (!live.frameRequested) {
+      live.frameRequested = true;
+      requestAnimationFrame(onFrame);
+    }
+  }
 
   function onFrame() {
     live.frameRequested = false;
@@ -159,18 +180,7 @@
     live.doneReported = false;
     live.hold = false;
     live.lastTransform = marker.style.transform;
-    if (live.observer) live.observer.disconnect();
-    live.observer = new MutationObserver(() => {
-      const transform = marker.style.transform;
-      if (transform === live.lastTransform) return;
-      live.lastTransform = transform;
-      live.pendingSeq = Math.max(live.pendingSeq, live.currentSeq);
-      if (!live.frameRequested) {
-        live.frameRequested = true;
-        requestAnimationFrame(onFrame);
-      }
-    });
-    live.observer.observe(marker, { attributes: true, attributeFilter: ['style'] });
+    live.marker = marker;
     return true;
   };
 })();

@@ -140,10 +140,13 @@
     }
   };
 
-  /** After a message: a new position of the armed marker asks for the time after the next frame. */
+  /**
+   * After a message: a new position of the armed marker asks for the time after the next frame. Not while
+   * the floor is measured: the marker does not move then, and reading its style would be the probe's cost.
+   */
   function checkMarker() {
     const marker = live.marker;
-    if (!marker) return;
+    if (!marker || live.hold) return;
     const transform = marker.style.transform;
     if (transform === live.lastTransform) return;
     live.lastTransform = transform;

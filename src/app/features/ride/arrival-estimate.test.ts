@@ -9,6 +9,11 @@ const ROUTE: LatLng[] = [
   { lat: 44.01, lng: 25.0 },
 ];
 const HALF = 556;
+/** Eastwards along a parallel: 0.01 degrees of longitude at 44° N, about 801 m. */
+const EAST: LatLng[] = [
+  { lat: 44.0, lng: 25.0 },
+  { lat: 44.0, lng: 25.01 },
+];
 
 describe('remaining route', () => {
   it.each<{ name: string; route: LatLng[]; at: LatLng; metres: number | null }>([
@@ -23,6 +28,7 @@ describe('remaining route', () => {
     },
     { name: 'before the start', route: ROUTE, at: { lat: 43.99, lng: 25.0 }, metres: 2 * HALF },
     { name: 'past the end', route: ROUTE, at: { lat: 44.02, lng: 25.0 }, metres: 0 },
+    { name: 'along a parallel, a quarter in', route: EAST, at: { lat: 44.0001, lng: 25.0025 }, metres: 601 },
     { name: 'a one-point route', route: [ROUTE[0]], at: ROUTE[0], metres: null },
     { name: 'an empty route', route: [], at: ROUTE[0], metres: null },
     {

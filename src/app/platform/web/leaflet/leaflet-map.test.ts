@@ -18,6 +18,12 @@ describe('LeafletMap markers', () => {
     taxi.setPosition({ lat: 44.91, lng: 25.46 });
     finish.setPosition({ lat: 44.95, lng: 25.44 });
     expect(zIndexes()).toEqual(['7', '3']);
+    // Taken off and put back, a marker gets a new icon element, which needs its z-index too.
+    leaflet.eachLayer((layer) => {
+      if (layer instanceof L.Marker && layer.options.zIndexOffset === 7) layer.remove().addTo(leaflet);
+    });
+    taxi.setPosition({ lat: 44.9, lng: 25.46 });
+    expect(zIndexes().sort()).toEqual(['3', '7']);
     map.destroy();
     element.remove();
   });

@@ -119,12 +119,18 @@ export class LeafletMap implements MapObject {
 
 /**
  * Leaflet stacks markers by latitude: every move rewrites the marker's z-index, which costs the page a new
- * stacking order per position update. Here markers stack by their own `zIndex`, as on Google maps, so a
- * moving marker changes only its position.
+ * stacking order per position update. Here markers stack by their own `zIndex`, as on Google maps, and the
+ * z-index is written only when it changes (a new icon element, or Leaflet's raise on hover), so a moving
+ * marker changes only its position.
  */
 function keepStackingOrder(marker: Leaflet.Marker, zIndex: number): void {
   const internals = marker as unknown as { _icon?: HTMLElement; _updateZIndex(offset: number): void };
+  let written: { icon: HTMLElement; value: string } | undefined;
   internals._updateZIndex = function (this: typeof internals, offset: number): void {
-    if (this._icon) this._icon.style.zIndex = String(zIndex + offset);
+    const icon = this._icon;
+    const value = String(zIndex + offset);
+    if (!icon || (written?.icon === icon && written.value === value)) return;
+    icon.style.zIndex = value;
+    written = { icon, value };
   };
 }

@@ -41,7 +41,7 @@ export function continueButton(page: Page): Locator {
  */
 export async function signIn(
   page: Page,
-  options: { phone: string; name?: string; expectSetup?: boolean; navigate?: boolean },
+  options: { phone: string; name?: string; expectSetup?: boolean; navigate?: boolean; code?: string },
 ): Promise<void> {
   // `navigate: false` signs in on the phone screen already shown, within the same run of the app.
   if (options.navigate !== false) await page.goto('/');
@@ -49,7 +49,7 @@ export async function signIn(
   await page.getByRole('textbox', { name: 'Telefon' }).fill(options.phone);
   await continueButton(page).click();
   await expect(page.getByText('Introdu codul primit prin SMS')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Cod Verificare' }).fill(SMS_CODE);
+  await page.getByRole('textbox', { name: 'Cod Verificare' }).fill(options.code ?? SMS_CODE);
   await continueButton(page).click();
   if (options.name !== undefined) {
     await expect(page.getByText('Introdu numele si prenumele tau.')).toBeVisible();
@@ -188,6 +188,8 @@ export function devApi(request: APIRequestContext) {
     cancelRide: (id: number) => call<{ ride: DevRide }>('POST', `rides/${id}/cancel`),
     completeRide: (id: number) => call<{ ride: DevRide }>('POST', `rides/${id}/complete`),
     fleet: (settings: FleetSettings) => call<unknown>('POST', 'fleet', settings),
+    /** The code texted at the next sign-in of `phone` (6 digits). */
+    smsCode: (phone: string, code: string) => call<unknown>('POST', 'sms-code', { phone, code }),
     fault: (fault: Fault) => call<unknown>('POST', 'faults', fault),
     /**
      * Cuts one passenger's broadcast connections: they come back at once, or after `ms`, or (with

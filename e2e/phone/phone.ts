@@ -1,6 +1,7 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
+import { devApi, signIn, uniquePhone } from '../helpers';
 import { nativeEndScript } from './native-side';
 import { nativeWebAssets, type NativeWebAssets, type PhonePlatform } from './native-project';
 import { SimulatedPhone } from './simulated-phone';
@@ -92,13 +93,39 @@ export const test = base.extend<
     // iOS adds each script as a user script that runs at document start, before the page's own.
     if (platform === 'ios') for (const script of ready.scripts) await page.addInitScript(script);
     await serveApp(page, ready, APP_ORIGIN[platform]);
+    // The web view hands an address of another scheme to the system instead of loading it: a `tel:` address
+    // opens the phone's dialer with the number filled in.
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Page.frameRequestedNavigation', ({ url }) => {
+      if (url.startsWith('tel:')) phone.dialled.push(url);
+    });
+    await cdp.send('Page.enable');
     await use(phone);
+    await phone.settled();
     expect(phone.native.faults, 'faults the simulated native side found').toEqual([]);
   },
   open: async ({ page, phone, platform }, use) => {
     await use(async (path = '/') => {
+      // A start from the launcher: the splash screen shows until the app hides it.
+      phone.splashVisible = true;
       await page.goto(`${APP_ORIGIN[platform]}${path}`);
-      void phone;
     });
   },
 });
+
+/**
+ * Signs a new passenger in on the phone screen already shown. A phone's web view calls the backend from
+ * another origin, without the sign-in cookie, so the code alone names the sign-in: each passenger gets a
+ * code of its own, so that tests signing in side by side do not take each other's sign-ins.
+ */
+export async function signInOnPhone(
+  page: Page,
+  request: APIRequestContext,
+  options: { name?: string; expectSetup?: boolean } = {},
+): Promise<string> {
+  const phone = uniquePhone();
+  const code = phone.slice(-6);
+  await devApi(request).smsCode(phone, code);
+  await signIn(page, { phone, code, navigate: false, ...options });
+  return phone;
+}

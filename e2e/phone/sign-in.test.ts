@@ -1,17 +1,21 @@
-import { SMS_CODE, continueButton, uniquePhone } from '../helpers';
-import { expect, test } from './phone';
+import { readStore, screen } from '../helpers';
+import { expect, signInOnPhone, test } from './phone';
 
-test('a new passenger signs in; the token is kept in the secure store, not in the web view', async ({
+test('the session token is kept in the phone\u2019s secure store and survives a restart of the app', async ({
   page,
+  request,
   phone,
   open,
 }) => {
   await open();
-  await expect(page.getByText('Intra in cont')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Telefon' }).fill(uniquePhone());
-  await continueButton(page).click();
-  await page.getByRole('textbox', { name: 'Cod Verificare' }).fill(SMS_CODE);
-  await continueButton(page).click();
-  await expect(page.getByText('Introdu numele si prenumele tau.')).toBeVisible();
-  console.log(phone.native.calls.map((c) => `${c.plugin}.${c.method}`).join(' '));
+  await signInOnPhone(page, request, { name: 'Ioana Test' });
+  const stored = () => [...phone.secureStore.entries()].find(([key]) => key.endsWith('auth_token'))?.[1];
+  await expect.poll(stored).toMatch(/\S{20,}/);
+  expect((await readStore(page, 'auth_token')).present, 'the token is not in the web view\u2019s store').toBe(
+    false,
+  );
+
+  // A restart: the web view loads the app again; the phone keeps its secure store.
+  await open();
+  await expect(screen(page).getByText(/Soferi activi: \d+/)).toBeVisible();
 });

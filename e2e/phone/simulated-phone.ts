@@ -49,6 +49,7 @@ export class SimulatedPhone {
   /** Numbers the phone's dialer was asked to call, as given. */
   readonly dialled: string[] = [];
   private readonly watches = new Map<string, PendingCall>();
+  private checks: Promise<void> = Promise.resolve();
   private nextId = 0;
   private page?: Page;
 
@@ -190,8 +191,12 @@ export class SimulatedPhone {
     const n = this.native;
     const map = (call: PendingCall): NativeMap | undefined => {
       const found = this.maps.get(String(call.options['id']));
-      if (!found || found.destroyed) call.reject('Map not found for provided id.');
-      return found && !found.destroyed ? found : undefined;
+      if (!found || found.destroyed) {
+        call.reject('Map not found for provided id.');
+        return undefined;
+      }
+      void this.checkSeeThrough(found);
+      return found;
     };
     const bounds = (config: Record<string, unknown>) => ({
       x: Number(config['x']),
@@ -217,7 +222,7 @@ export class SimulatedPhone {
       };
       this.maps.set(id, created);
       call.resolve();
-      if (this.platform === 'android') await this.checkSeeThrough(created);
+      await this.checkSeeThrough(created);
       n.emit('CapacitorGoogleMaps', 'onMapReady', { mapId: id });
     });
     n.on('CapacitorGoogleMaps.destroy', (call) => {
@@ -226,12 +231,11 @@ export class SimulatedPhone {
       found.destroyed = true;
       call.resolve();
     });
-    const moved = async (call: PendingCall) => {
+    const moved = (call: PendingCall) => {
       const found = map(call);
       if (!found) return;
       found.bounds = bounds(call.options['mapBounds'] as Record<string, unknown>);
       call.resolve();
-      if (this.platform === 'android') await this.checkSeeThrough(found);
     };
     n.on('CapacitorGoogleMaps.onDisplay', moved);
     n.on('CapacitorGoogleMaps.onResize', moved);
@@ -313,67 +317,69 @@ export class SimulatedPhone {
   }
 
   /**
-   * On Android the native map lies beneath the whole web view: whatever the page paints over the map's
-   * rectangle hides it. Every layer at the rectangle, down to the root, must be transparent; controls smaller
-   * than the map (a button on it) may paint. Looks through shadow roots too, where Ionic paints backgrounds.
+   * On Android the native map lies beneath the whole web view: a layer under the map's element that paints a
+   * background hides it. Every layer from the map's element down to the root must be transparent, their
+   * shadow parts (where Ionic paints backgrounds) included; what lies beside the map (a panel, a button on
+   * it) may paint. Looked at whenever the app works with a map whose element is on screen.
    */
-  async checkSeeThrough(map: NativeMap): Promise<string[]> {
+  checkSeeThrough(map: NativeMap): Promise<void> {
     const page = this.page;
-    if (!page) return [];
-    const painted = await page
-      .evaluate((rect) => {
+    if (!page || this.platform !== 'android' || map.destroyed) return this.checks;
+    const check = page
+      .evaluate((id) => {
+        const element = document.querySelector(`capacitor-google-map[data-internal-id="${id}"]`);
+        if (!element || !element.checkVisibility()) return [];
+        const rect = element.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) return [];
         const found: string[] = [];
-        const inset = 2;
-        const points = [
-          [rect.x + rect.width / 2, rect.y + rect.height / 2],
-          [rect.x + inset, rect.y + inset],
-          [rect.x + rect.width - inset, rect.y + rect.height - inset],
-        ];
-        const describe = (element: Element) =>
-          `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${
-            typeof element.className === 'string' && element.className
-              ? `.${element.className.trim().split(/\s+/).slice(0, 3).join('.')}`
+        const describe = (layer: Element) =>
+          `${layer.tagName.toLowerCase()}${layer.id ? `#${layer.id}` : ''}${
+            typeof layer.className === 'string' && layer.className.trim()
+              ? `.${layer.className.trim().split(/\s+/).slice(0, 3).join('.')}`
               : ''
           }`;
-        const covers = (element: Element) => {
-          const box = element.getBoundingClientRect();
-          return (
-            box.left <= rect.x + 1 &&
-            box.top <= rect.y + 1 &&
-            box.right >= rect.x + rect.width - 1 &&
-            box.bottom >= rect.y + rect.height - 1
-          );
-        };
-        const paints = (element: Element) => {
-          const style = getComputedStyle(element);
-          if (style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0')
-            return false;
+        const paints = (layer: Element) => {
+          const style = getComputedStyle(layer);
           const colour = style.backgroundColor;
-          const clear = colour === 'transparent' || /rgba\(.*,\s*0\)$/.test(colour);
+          const clear = colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour);
           return !clear || style.backgroundImage !== 'none';
         };
-        const look = (root: Document | ShadowRoot, x: number, y: number, depth: number) => {
-          for (const element of root.elementsFromPoint(x, y)) {
-            if (element.shadowRoot && depth < 8) look(element.shadowRoot, x, y, depth + 1);
-            if (covers(element) && paints(element)) {
-              const name = describe(element);
-              if (!found.includes(name)) found.push(name);
+        const covers = (layer: Element) => {
+          const box = layer.getBoundingClientRect();
+          return (
+            box.left <= rect.left + 1 &&
+            box.top <= rect.top + 1 &&
+            box.right >= rect.right - 1 &&
+            box.bottom >= rect.bottom - 1
+          );
+        };
+        const centre: [number, number] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+        for (let layer: Element | null = element; layer;) {
+          if (paints(layer)) found.push(describe(layer));
+          for (const part of layer.shadowRoot?.elementsFromPoint(...centre) ?? []) {
+            if (part.getRootNode() === layer.shadowRoot && covers(part) && paints(part)) {
+              found.push(`${describe(layer)} > ${describe(part)}`);
             }
           }
-        };
-        for (const [x, y] of points) look(document, x, y, 0);
-        // The root and the body: their backgrounds paint the whole canvas.
-        for (const element of [document.documentElement, document.body]) {
-          if (paints(element) && !found.includes(describe(element))) found.push(describe(element));
+          const root = layer.getRootNode();
+          layer = layer.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
         }
         return found;
-      }, map.bounds)
-      .catch(() => [] as string[]);
-    for (const name of painted) {
-      const fault = `on Android, ${name} paints over the native map ${map.id}`;
-      if (!this.native.faults.includes(fault)) this.native.faults.push(fault);
-    }
-    return painted;
+      }, map.id)
+      .then((painted) => {
+        for (const name of painted) {
+          const fault = `on Android, ${name} paints over the native map`;
+          if (!this.native.faults.includes(fault)) this.native.faults.push(fault);
+        }
+      })
+      .catch(() => undefined); // the page went away
+    this.checks = this.checks.then(() => check);
+    return this.checks;
+  }
+
+  /** Waits for the native side's looks at the page that are under way. */
+  settled(): Promise<void> {
+    return this.checks;
   }
 
   private simulatePush(): void {
@@ -464,10 +470,13 @@ export class SimulatedPhone {
     n.on('Browser.open', (call) => call.resolve());
     n.on('Browser.close', (call) => call.resolve());
     n.on('CapacitorHttp.request', (call) => this.nativeRequest(call));
+    for (const method of ['get', 'post', 'put', 'patch', 'delete']) {
+      n.on(`CapacitorHttp.${method}`, (call) => this.nativeRequest(call, method.toUpperCase()));
+    }
   }
 
   /** The native HTTP client: the request goes out from the phone itself, without the web view's CORS. */
-  private async nativeRequest(call: PendingCall): Promise<void> {
+  private async nativeRequest(call: PendingCall, method?: string): Promise<void> {
     const options = call.options as {
       url: string;
       method?: string;
@@ -478,7 +487,10 @@ export class SimulatedPhone {
     const url = new URL(options.url);
     for (const [key, value] of Object.entries(options.params ?? {})) url.searchParams.append(key, value);
     try {
-      const response = await fetch(url, { method: options.method ?? 'GET', headers: options.headers });
+      const response = await fetch(url, {
+        method: method ?? options.method ?? 'GET',
+        headers: options.headers,
+      });
       const text = await response.text();
       const type = response.headers.get('content-type') ?? '';
       const headers: Record<string, string> = {};

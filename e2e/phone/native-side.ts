@@ -184,6 +184,11 @@ export class NativeSide {
     }
   }
 
+  /** Waits until every answer and event sent so far has reached the page. */
+  delivered(): Promise<void> {
+    return this.sending;
+  }
+
   private evaluate(fn: (args: unknown[]) => void, args: unknown[]): void {
     const page = this.page;
     if (!page) return;

@@ -329,6 +329,13 @@ export class SimulatedPhone {
       .evaluate((id) => {
         const element = document.querySelector(`capacitor-google-map[data-internal-id="${id}"]`);
         if (!element || !element.checkVisibility()) return [];
+        // While another screen comes in over the map's screen (or goes away above it), the map's layers
+        // may cover it: the native map cannot take part in the screen's animation.
+        const screen = element.closest('.ion-page');
+        const shown = [...(screen?.parentElement?.children ?? [])].filter(
+          (child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
+        );
+        if (screen && shown.at(-1) !== screen) return [];
         const rect = element.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) return [];
         const found: string[] = [];

@@ -332,7 +332,7 @@ export class SimulatedPhone {
         // While another screen comes in over the map's screen (or goes away above it), the map's layers
         // may cover it: the native map cannot take part in the screen's animation.
         const screen = element.closest('.ion-page');
-        const shown = [...(screen?.parentElement?.children ?? [])].filter(
+        const shown = Array.from(screen?.parentElement?.children ?? []).filter(
           (child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
         );
         if (screen && shown.at(-1) !== screen) return [];

@@ -84,6 +84,7 @@ function plistString(plist: string, key: string): string | undefined {
 describe('native projects', { timeout: 240_000 }, () => {
   let secondRun: { android: string[]; ios: string[] };
   let secondSyncOutput = '';
+  let firstAndroidOutput = '';
 
   before(() => {
     work = mkdtempSync(join(tmpdir(), 'kavro-native-'));
@@ -94,11 +95,13 @@ describe('native projects', { timeout: 240_000 }, () => {
     });
     assert.equal(listed.status, 0, listed.stderr);
     for (const file of listed.stdout.split('\0').filter(Boolean)) {
-      if (existsSync(join(repo, file))) cpSync(join(repo, file), join(work, file));
+      // Timestamps kept: the scratch copy's package-lock.json is then no newer than the installed packages, so
+      // the commands' install step finds nothing missing.
+      if (existsSync(join(repo, file))) cpSync(join(repo, file), join(work, file), { preserveTimestamps: true });
     }
     symlinkSync(join(repo, 'node_modules'), join(work, 'node_modules'), 'dir');
 
-    npmRun('native:android');
+    firstAndroidOutput = npmRun('native:android');
     npmRun('native:ios', '--skip-web-build');
     const android = hashTree(join(work, 'android'));
     const ios = hashTree(join(work, 'ios'));
@@ -126,6 +129,20 @@ describe('native projects', { timeout: 240_000 }, () => {
     ];
     assert.equal(keys.length, 1, manifest);
     assert.match(keys[0][0], new RegExp(`android:value="${MAPS_KEY}"`));
+  });
+
+  test('push: the manifest names the notification icon, res/raw holds the beep, a missing Firebase file is told', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.match(
+      manifest,
+      /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/ic_stat_kavro"\s*\/>/,
+    );
+    assert.match(read('android/app/src/main/res/drawable/ic_stat_kavro.xml'), /<vector /);
+    const beep = readFileSync(join(work, 'android/app/src/main/res/raw/beep.wav'));
+    assert.equal(beep.toString('latin1', 0, 4), 'RIFF');
+    assert.equal(beep.toString('latin1', 8, 12), 'WAVE');
+    assert.ok(beep.length > 4000, 'a tone of a fraction of a second');
+    assert.match(firstAndroidOutput, /android\/app\/google-services\.json is missing/);
   });
 
   test('the plugins bring the dialer permission and only the location part of the diagnostics plugin', () => {

@@ -1,4 +1,4 @@
-import { devApi, screen } from '../helpers';
+import { devApi, screen, tap } from '../helpers';
 import { closeDriverFound, endRides, fleet, requestRide } from '../ride-flow';
 import { expect, signInOnPhone, test } from './phone';
 import type { NativeMap, SimulatedPhone } from './simulated-phone';
@@ -57,11 +57,11 @@ test('a whole ride on the native map: own position, taxi, finish and route; call
   // "SUNA" hands the driver's number, digits only, to the phone's dialer.
   const driver = accepted['driver'] as { phone: string; name: string };
   const driverPhone = String(driver.phone);
-  await screen(page).getByRole('button', { name: 'SUNA' }).click();
+  await tap(screen(page).getByRole('button', { name: 'SUNA' }));
   await expect.poll(() => phone.dialled).toEqual([`tel:${driverPhone.replace(/\D/g, '')}`]);
 
   // The details go to the phone's own share sheet.
-  await screen(page).getByRole('button', { name: 'Trimite detaliile cursei' }).click();
+  await tap(screen(page).getByRole('button', { name: 'Trimite detaliile cursei' }));
   await expect.poll(() => phone.native.callsOf('Share.share')).toHaveLength(1);
   expect(String(phone.native.callsOf('Share.share')[0].options['text'])).toContain(driver.name);
 

@@ -1,4 +1,4 @@
-import { devApi, screen } from '../helpers';
+import { devApi, screen, tap } from '../helpers';
 import { chooseInSheet, destinationInput } from '../ride-flow';
 import { expect, signInOnPhone, test } from './phone';
 
@@ -50,7 +50,7 @@ test('the back button does nothing on any screen or dialog', async ({
   await expect(screen(page).getByText(/Soferi activi: \d+/)).toBeVisible();
 
   // A dialog over the home screen stays open.
-  await destinationInput(page).click();
+  await tap(destinationInput(page));
   await chooseInSheet(page, 'Alege adresa');
   const dialog = page.locator('ion-modal', { hasText: 'Cauta' });
   await expect(dialog).toBeVisible();

@@ -9,6 +9,8 @@ export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8010);
  * A phone's web view serves the app from its own local origin and lets it reach the backend's address;
  * Chromium's local network checks would refuse a page of a non-local origin calling the loopback dev backend.
  */
+const PHONE_TESTS = /[\\/]e2e[\\/]phone[\\/][^\\/]+\.test\.ts$/;
+
 const PHONE = {
   permissions: [],
   launchOptions: {
@@ -42,9 +44,9 @@ export default defineConfig<PhoneOptions>({
   // The browser build in plain Chromium, and the phone build under a simulated native side of each platform
   // (`npm run test:phone` builds www-phone first).
   projects: [
-    { name: 'browser', testIgnore: 'phone/**' },
-    { name: 'android', testMatch: 'phone/**/*.test.ts', use: { platform: 'android', ...PHONE } },
-    { name: 'ios', testMatch: 'phone/**/*.test.ts', use: { platform: 'ios', ...PHONE } },
+    { name: 'browser', testIgnore: PHONE_TESTS },
+    { name: 'android', testMatch: PHONE_TESTS, use: { platform: 'android', ...PHONE } },
+    { name: 'ios', testMatch: PHONE_TESTS, use: { platform: 'ios', ...PHONE } },
   ],
   webServer: {
     command: `npx tsx server/main.ts --port ${E2E_PORT} --static www-e2e --sms-code 123456 --accept-after 2000`,

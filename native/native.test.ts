@@ -136,7 +136,7 @@ describe('native projects', { timeout: 240_000 }, () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     assert.match(
       manifest,
-      /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/ic_stat_kavro"\s*\/>/,
+      /<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/ic_stat_kavro"\s*\/>/,
     );
     assert.match(read('android/app/src/main/res/drawable/ic_stat_kavro.xml'), /<vector /);
     const beep = readFileSync(join(work, 'android/app/src/main/res/raw/beep.wav'));

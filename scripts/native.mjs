@@ -94,7 +94,8 @@ run('npx', ['cap', 'sync', platform]);
 const missingFirebase =
   platform === 'android'
     ? !existsSync(join(root, 'android', 'app', 'google-services.json')) && 'android/app/google-services.json'
-    : !existsSync(join(root, 'ios', 'App', 'App', 'GoogleService-Info.plist')) && 'ios/App/App/GoogleService-Info.plist';
+    : !existsSync(join(root, 'ios', 'App', 'App', 'GoogleService-Info.plist')) &&
+      'ios/App/App/GoogleService-Info.plist';
 if (missingFirebase) {
   console.warn(
     `\nnative: ${missingFirebase} is missing. Without the Firebase project's file the app builds, but the ` +
@@ -127,7 +128,9 @@ function beep() {
     const edge = Math.round(rate * 0.01);
     for (let i = 0; i < count; i++) {
       const envelope = Math.min(1, i / edge, (count - i) / edge);
-      samples.push(frequency ? Math.round(Math.sin((2 * Math.PI * frequency * i) / rate) * envelope * 0.6 * 32767) : 0);
+      samples.push(
+        frequency ? Math.round(Math.sin((2 * Math.PI * frequency * i) / rate) * envelope * 0.6 * 32767) : 0,
+      );
     }
   }
   const data = Buffer.alloc(samples.length * 2);

@@ -1,6 +1,6 @@
-import { openMenuEntry, screen } from '../helpers';
+import { openMenuEntry } from '../helpers';
 import { chooseDestinationByAddress } from '../ride-flow';
-import { expect, signInOnPhone, test } from './phone';
+import { expect, test } from './phone';
 import type { NativeMap } from './simulated-phone';
 
 test.beforeEach(({ platform }) => {
@@ -15,14 +15,11 @@ const ownMarkers = (map: NativeMap | undefined) =>
 
 test('location refused for good: no own position, and the ride is set up by address', async ({
   page,
-  request,
   phone,
-  open,
+  startOnHome,
 }) => {
   phone.permission = 'DENIED_ALWAYS';
-  await open();
-  await signInOnPhone(page, request, { name: 'Ioana Test' });
-  await expect(screen(page).getByText(/Soferi activi: \d+/)).toBeVisible();
+  await startOnHome();
   await expect
     .poll(() => phone.native.callsOf('Diagnostic_Location.requestLocationAuthorization').length)
     .toBeGreaterThan(0);
@@ -33,14 +30,10 @@ test('location refused for good: no own position, and the ride is set up by addr
 });
 
 test('location switched off: the app asks to switch it on, and with it on the own position shows', async ({
-  page,
-  request,
   phone,
-  open,
+  startOnHome,
 }) => {
-  await open();
-  await signInOnPhone(page, request, { name: 'Ioana Test' });
-  await expect(screen(page).getByText(/Soferi activi: \d+/)).toBeVisible();
+  await startOnHome();
   phone.acceptsLocationSwitch = false;
   phone.switchLocationOff();
   // The once-a-second check finds it off; the passenger declines, and is asked again.
@@ -55,12 +48,10 @@ test('location switched off: the app asks to switch it on, and with it on the ow
 
 test('the web view lets the map through only while the home screen shows', async ({
   page,
-  request,
   phone,
-  open,
+  startOnHome,
 }) => {
-  await open();
-  await signInOnPhone(page, request, { name: 'Ioana Test' });
+  await startOnHome();
   const homeLayer = () =>
     page.evaluate(() => getComputedStyle(document.querySelector('main.home-content')!).backgroundColor);
   await expect.poll(homeLayer).toBe('rgba(0, 0, 0, 0)');

@@ -76,7 +76,12 @@ export interface PhoneOptions {
  * over the Android native map).
  */
 export const test = base.extend<
-  PhoneOptions & { phone: SimulatedPhone; open: (path?: string) => Promise<void> }
+  PhoneOptions & {
+    phone: SimulatedPhone;
+    open: (path?: string) => Promise<void>;
+    /** Starts the app, signs a new passenger with a name in and waits for the home screen; gives the phone number. */
+    startOnHome: () => Promise<string>;
+  }
 >({
   platform: ['android', { option: true }],
   phone: async ({ page, platform }, use) => {
@@ -109,6 +114,14 @@ export const test = base.extend<
       // A start from the launcher: the splash screen shows until the app hides it.
       phone.splashVisible = true;
       await page.goto(`${APP_ORIGIN[platform]}${path}`);
+    });
+  },
+  startOnHome: async ({ page, request, open }, use) => {
+    await use(async () => {
+      await open();
+      const passenger = await signInOnPhone(page, request, { name: 'Ioana Test' });
+      await expect(page.getByText(/Soferi activi: \d+/)).toBeVisible();
+      return passenger;
     });
   },
 });

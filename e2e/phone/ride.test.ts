@@ -1,6 +1,6 @@
 import { devApi, screen, tap } from '../helpers';
 import { closeDriverFound, endRides, fleet, requestRide } from '../ride-flow';
-import { expect, signInOnPhone, test } from './phone';
+import { expect, test } from './phone';
 import type { NativeMap, SimulatedPhone } from './simulated-phone';
 
 /** The markers of the native map by their picture, with their positions. */
@@ -22,11 +22,9 @@ test('a whole ride on the native map: own position, taxi, finish and route; call
   page,
   request,
   phone,
-  open,
+  startOnHome,
 }) => {
-  await open();
-  const passenger = await signInOnPhone(page, request, { name: 'Ioana Test' });
-  await expect(screen(page).getByText(/Soferi activi: \d+/)).toBeVisible();
+  const passenger = await startOnHome();
   await showOwnPosition(phone);
 
   // The own-position marker is moved with the phone, and a reading that does not move it changes nothing.

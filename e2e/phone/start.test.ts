@@ -60,13 +60,11 @@ test('the back button does nothing on any screen or dialog', async ({
 });
 
 test('the phone is registered for push messages with its description', async ({
-  page,
   request,
   phone,
-  open,
+  startOnHome,
 }) => {
-  await open();
-  const passenger = await signInOnPhone(page, request, { name: 'Ioana Test' });
+  const passenger = await startOnHome();
   await expect
     .poll(async () => (await devApi(request).passenger(passenger)).devices.at(-1)?.['registration'])
     .toBe(phone.pushToken);

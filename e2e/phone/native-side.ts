@@ -94,6 +94,8 @@ interface Listener {
  */
 export class NativeSide {
   readonly calls: NativeCall[] = [];
+  /** Addresses the web view handed to the system instead of loading them (`tel:` opens the dialer). */
+  readonly openedBySystem: string[] = [];
   /** Faults the simulated native side found in the page (a test fails when there is one). */
   readonly faults: string[] = [];
   private readonly handlers = new Map<string, PluginHandler>();
@@ -200,6 +202,10 @@ export class NativeSide {
     const message = JSON.parse(raw) as BridgeMessage | CordovaMessage | { type: string };
     if (message.type === 'cordova') return this.receiveCordova(message as CordovaMessage);
     if (message.type === 'js.error') return;
+    if (message.type === 'external-url') {
+      this.openedBySystem.push(String((message as { url?: unknown }).url));
+      return;
+    }
     const call = message as BridgeMessage;
     if (call.pluginId === 'Console') return;
     const options = call.options ?? {};
@@ -257,12 +263,25 @@ export class NativeSide {
 
 /**
  * What the page gets before any other script, as a phone's web view has it: the native end of the bridge,
- * `androidBridge` on Android, `webkit.messageHandlers.bridge` on iOS.
+ * `androidBridge` on Android, `webkit.messageHandlers.bridge` on iOS; and the web view's handling of an address
+ * of another scheme (`tel:`, `mailto:`, ...): it does not load it but hands it to the system, which opens the
+ * app for it (the dialer for `tel:`).
  */
 export function nativeEndScript(platform: PhonePlatform): string {
   const post =
     'function (message) { window.__phoneNativePost(typeof message === "string" ? message : JSON.stringify(message)); }';
-  return platform === 'android'
-    ? `window.androidBridge = { postMessage: ${post} };`
-    : `window.webkit = { messageHandlers: { bridge: { postMessage: ${post} } } };`;
+  const bridge =
+    platform === 'android'
+      ? `window.androidBridge = { postMessage: ${post} };`
+      : `window.webkit = { messageHandlers: { bridge: { postMessage: ${post} } } };`;
+  return `${bridge}
+    if (window.navigation) {
+      window.navigation.addEventListener('navigate', function (event) {
+        var url = event.destination.url;
+        if (!/^(https?|about|blob|data):/i.test(url) && event.cancelable) {
+          event.preventDefault();
+          window.__phoneNativePost(JSON.stringify({ type: 'external-url', url: url }));
+        }
+      });
+    }`;
 }

@@ -98,13 +98,6 @@ export const test = base.extend<
     // iOS adds each script as a user script that runs at document start, before the page's own.
     if (platform === 'ios') for (const script of ready.scripts) await page.addInitScript(script);
     await serveApp(page, ready, APP_ORIGIN[platform]);
-    // The web view hands an address of another scheme to the system instead of loading it: a `tel:` address
-    // opens the phone's dialer with the number filled in.
-    const cdp = await page.context().newCDPSession(page);
-    cdp.on('Page.frameRequestedNavigation', ({ url }) => {
-      if (url.startsWith('tel:')) phone.dialled.push(url);
-    });
-    await cdp.send('Page.enable');
     await use(phone);
     await phone.settled();
     expect(phone.native.faults, 'faults the simulated native side found').toEqual([]);

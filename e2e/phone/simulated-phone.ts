@@ -46,8 +46,6 @@ export class SimulatedPhone {
   shareChoice: 'share' | 'cancel' = 'share';
   readonly secureStore = new Map<string, string>();
   readonly maps = new Map<string, NativeMap>();
-  /** Numbers the phone's dialer was asked to call, as given. */
-  readonly dialled: string[] = [];
   private readonly watches = new Map<string, PendingCall>();
   private checks: Promise<void> = Promise.resolve();
   private nextId = 0;
@@ -74,6 +72,11 @@ export class SimulatedPhone {
   moveTo(position: PhonePosition): void {
     this.position = position;
     for (const watch of this.watches.values()) this.sendPosition(watch);
+  }
+
+  /** The `tel:` addresses the phone's dialer was opened with. */
+  get dialled(): string[] {
+    return this.native.openedBySystem.filter((url) => url.startsWith('tel:'));
   }
 
   /** Number of position watches running now. */

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 /** The code the e2e backend texts to every phone (`--sms-code`). */
 export const SMS_CODE = '123456';
@@ -276,4 +277,50 @@ export function devApi(request: APIRequestContext) {
     stats: () => call<Record<string, number>>('GET', 'stats'),
     googleQueries: () => call<Record<string, unknown>[]>('GET', 'google-queries'),
   };
+}
+
+/**
+ * Waits until every animation with an end has ended (an overlay sliding in, a fade), so what is checked
+ * is the screen at rest; endless ones (a spinner) and the map's markers gliding do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+          // Markers gliding on the map are the map's life, not a screen on its way.
+          .filter((a) => !(a.effect as KeyframeEffect | null)?.target?.closest('.leaflet-container'))
+          .map(
+            (a) =>
+              `${(a as CSSAnimation).animationName ?? a.id} on ${(a.effect as KeyframeEffect | null)?.target?.className ?? '?'}`,
+          ),
+      ),
+    )
+    .toEqual([]);
+}
+
+/**
+ * No serious or critical axe violation on the screen as it is shown now (`where` names it in the
+ * failure). Runs once the screen is at rest.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} (${node.failureSummary ?? ''})`).join(' | ')}`,
+    );
+  expect(grave, `axe on ${where}`).toEqual([]);
+}
+
+/**
+ * The open dialog that screen readers call `name`. (Ionic gives the name to the dialog's frame inside the
+ * modal's shadow root, around which the dialog's own content is slotted: the modal is what holds both.)
+ */
+export function dialog(page: Page, name: string): Locator {
+  return page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name, exact: true }) });
 }

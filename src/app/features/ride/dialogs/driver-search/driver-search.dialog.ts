@@ -132,6 +132,9 @@ export const NO_DRIVER_DIALOG: LazyDialog = {
   `,
 })
 export class DriverSearchDialog implements OnInit {
+  /** What screen readers call the dialog: its title. */
+  static readonly dialogName = 'Se cauta taxi';
+
   /** Set by the dialog service. */
   modal!: HTMLIonModalElement;
 

@@ -2,7 +2,7 @@ import { MapStyleRule } from '../../platform/map-sdk.port';
 
 /** A calm, light blue-grey ground that sits well under the app's blue. */
 const BASE = '#e8edf4';
-const PRIMARY = '#1f6feb';
+const PRIMARY = '#1a62d5';
 const LABEL = '#56657a';
 const HALO = '#ffffff';
 const PARK = '#d7e9dc';

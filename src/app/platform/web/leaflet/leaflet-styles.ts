@@ -57,7 +57,7 @@ svg.leaflet-zoom-animated{will-change:transform}
   background-image:linear-gradient(rgba(60,80,110,.05) 1px,transparent 1px),
     linear-gradient(90deg,rgba(60,80,110,.05) 1px,transparent 1px);
   background-size:32px 32px}
-.kavro-marker-dot{border-radius:50%;background:#1f6feb;border:3px solid #fff;box-sizing:border-box;
+.kavro-marker-dot{border-radius:50%;background:#1a62d5;border:3px solid #fff;box-sizing:border-box;
   box-shadow:0 1px 4px rgba(0,0,0,.35)}
 `;
 

@@ -54,6 +54,8 @@ import { dialogAttributes } from '../../../../core/dialogs/modal.service';
     }
     .rating {
       display: flex;
+      /* Two rows rather than stars pushed out of the dialog when the text is large. */
+      flex-wrap: wrap;
       justify-content: center;
       gap: 4px;
       margin: 20px 0 8px;

@@ -60,7 +60,7 @@ export interface LineOptions {
       height: 100%;
     }
     :host(.loading) {
-      background: #ffffff;
+      background: var(--ion-background-color, #ffffff);
     }
     #map {
       width: 100%;

@@ -95,6 +95,16 @@ test.describe('focus', () => {
     await expect(found).toHaveCount(0);
     await expect(panel).toBeFocused();
 
+    // The cancel question, answered "NU": back on "ANULEAZA".
+    const cancel = screen(page).getByRole('button', { name: 'ANULEAZA' });
+    await tap(cancel);
+    await tap(
+      page
+        .getByRole('alertdialog', { name: 'Esti sigur ca vrei sa anulezi comanda?' })
+        .getByRole('button', { name: 'NU' }),
+    );
+    await expect(cancel).toBeFocused();
+
     await devApi(request).completeRide(ride.id);
     const complete = dialog(page, RIDE_COMPLETE);
     const report = complete.getByRole('button', { name: 'Raporteaza' });

@@ -52,7 +52,7 @@ export async function walkSignIn(page: Page, look: Look): Promise<void> {
 /**
  * One ride of a signed-in passenger on the home screen, looked at on every sheet, dialog and panel: the
  * location sheet, the address search (empty and with suggestions), the driver search, the driver-found
- * notice, the ongoing ride panel, the rating dialog and the report above it.
+ * notice, the ongoing ride panel and its cancel question, the rating dialog and the report above it.
  */
 export async function walkRide(
   page: Page,
@@ -88,6 +88,12 @@ export async function walkRide(
   await expect(found).toHaveCount(0);
   await expect(screen(page).getByRole('button', { name: 'ANULEAZA' })).toBeVisible();
   await look('the ongoing ride panel');
+  await reachAndTap(screen(page).getByRole('button', { name: 'ANULEAZA' }));
+  const question = page.getByRole('alertdialog', { name: 'Esti sigur ca vrei sa anulezi comanda?' });
+  await expect(question).toBeVisible();
+  await look('the cancel question');
+  await reachAndTap(question.getByRole('button', { name: 'NU' }));
+  await expect(question).toHaveCount(0);
 
   await devApi(request).completeRide(ride.id);
   const complete = dialog(page, RIDE_COMPLETE);

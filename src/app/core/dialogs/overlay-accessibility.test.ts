@@ -162,3 +162,20 @@ describe('what lies below an overlay or the open side menu', () => {
     expect(document.activeElement?.id).toBe('opener');
   });
 });
+
+describe('an alert without a title', () => {
+  it.each([
+    ['is named by its message', '', 'alert-1-msg'],
+    ['keeps the name its title gives it', 'aria-labelledby="alert-1-hdr"', 'alert-1-hdr'],
+  ])('%s', (_, named, expected) => {
+    document.body.innerHTML = `<ion-router-outlet></ion-router-outlet><ion-alert>
+      <div class="alert-wrapper" ${named}><div class="alert-message" id="alert-1-msg">Anulezi?</div></div>
+    </ion-alert>`;
+    const stop = keepPageAccessibleAfterOverlays(document);
+    document
+      .querySelector('ion-alert')!
+      .dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+    expect(document.querySelector('.alert-wrapper')!.getAttribute('aria-labelledby')).toBe(expected);
+    stop();
+  });
+});

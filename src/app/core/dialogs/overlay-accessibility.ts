@@ -28,6 +28,18 @@ const FOCUSABLE =
 /** In a screen, where focus goes back when the control that opened an overlay is gone. */
 export const FOCUS_FALLBACK = 'data-focus-after-overlay';
 
+/**
+ * An alert without a title (a yes/no question given as a message alone) would be a dialog without a name:
+ * its message names it, as screen readers then announce it.
+ */
+function nameUntitledAlert(overlay: HTMLElement): void {
+  if (overlay.localName !== 'ion-alert') return;
+  const frame = overlay.querySelector('.alert-wrapper');
+  const message = overlay.querySelector('.alert-message');
+  if (!frame || !message || frame.hasAttribute('aria-labelledby') || frame.hasAttribute('aria-label')) return;
+  if (message.id) frame.setAttribute('aria-labelledby', message.id);
+}
+
 /** The element's host chain and ancestors, as drawn: slotted into their slot, shadow roots into their host. */
 function composedAncestors(element: Element): Element[] {
   const chain: Element[] = [];
@@ -42,7 +54,8 @@ function composedAncestors(element: Element): Element[] {
 
 /**
  * Ionic hides the page below an overlay from assistive technology (`aria-hidden` on the outlet), and shows
- * it again only when the overlay that leaves is the last one shown. That leaves three holes, closed here:
+ * it again only when the overlay that leaves is the last one shown. That leaves three holes, closed here
+ * (and an alert without a title gets its message as its name):
  *
  * - Two overlays that leave at the same moment (a dialog and the loading indicator, or two dialogs) each
  *   still see the other, and the page stays hidden for good; Ionic may also hide the page again after the
@@ -159,6 +172,7 @@ export function keepPageAccessibleAfterOverlays(document: Document): () => void 
   };
 
   const onWillPresent = (event: Event): void => {
+    if (event.target instanceof HTMLElement) nameUntitledAlert(event.target);
     if (event.target) {
       const opener = resolveOpener(lastControl);
       if (opener) openers.set(event.target, opener);

@@ -1,4 +1,4 @@
-import { followColourScheme, type ColourScheme } from './colour-scheme';
+import { colourSchemeNow, followColourScheme, type ColourScheme } from './colour-scheme';
 
 /** A window whose colour scheme the test sets, as the phone's setting would change it. */
 function phone(dark: boolean) {
@@ -36,5 +36,13 @@ describe('followColourScheme', () => {
     const seen: ColourScheme[] = [];
     followColourScheme(view, (scheme) => seen.push(scheme))();
     expect(seen).toEqual(['light']);
+    expect(colourSchemeNow(view)).toBe('light');
+  });
+
+  it('tells the scheme of the moment', () => {
+    const { view, turn } = phone(true);
+    expect(colourSchemeNow(view)).toBe('dark');
+    turn(false);
+    expect(colourSchemeNow(view)).toBe('light');
   });
 });

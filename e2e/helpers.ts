@@ -43,15 +43,23 @@ function hitAtCentre(target: Locator): Promise<{ x: number; y: number } | string
             // Under a fake clock (page.clock) these two frames can pass within one drawn frame, so the box
             // looks still while an animation still carries it: one running on the element or around it
             // (an opening sheet, a dialog coming in) counts as moving too.
+            // Up the tree as it is drawn (a dialog's content is slotted into the frame that slides in), and
+            // the animations of every shadow root as well as the document's (which leaves those out).
             const around = new Set<Element>();
             for (let node: Node | null = element; node;) {
               if (node instanceof Element) around.add(node);
-              node = node instanceof ShadowRoot ? node.host : node.parentNode;
+              const slot: Node | null = node instanceof Element ? node.assignedSlot : null;
+              node = slot ?? (node instanceof ShadowRoot ? node.host : node.parentNode);
             }
-            const carried = document.getAnimations().some((animation) => {
-              const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
-              return animation.playState === 'running' && target !== null && around.has(target);
-            });
+            const roots: (Document | ShadowRoot)[] = [document];
+            for (const host of Array.from(document.querySelectorAll('*')))
+              if (host.shadowRoot) roots.push(host.shadowRoot);
+            const carried = roots
+              .flatMap((root) => root.getAnimations())
+              .some((animation) => {
+                const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+                return animation.playState === 'running' && target !== null && around.has(target);
+              });
             if (carried) return resolve('is still moving');
             const x = box.left + box.width / 2;
             const y = box.top + box.height / 2;

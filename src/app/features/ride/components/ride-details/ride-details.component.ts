@@ -73,7 +73,7 @@ export class RideDetailsComponent implements OnInit {
   protected readonly summary = signal<RideSummary | null>(null);
   /** Seconds since the driver's last position, while it is stale; null while it is fresh. */
   protected readonly staleFor = signal<number | null>(null);
-  /** "Soferul ajunge in aproximativ N minute", from the driver's latest position; null for no line. */
+  /** "Soferul ajunge in aproximativ N minute" ("1 minut"), from the driver's latest position; null for no line. */
   protected readonly arrival = signal<string | null>(null);
 
   /** When each of the driver's positions arrived. */

@@ -42,7 +42,7 @@ export const NO_DRIVER_DIALOG: LazyDialog = {
       justify-content: space-between;
       box-sizing: border-box;
       height: 100%;
-      padding: 48px 24px calc(24px + var(--ion-safe-area-bottom, 0px));
+      padding: calc(48px + var(--ion-safe-area-top, 0px)) 24px calc(24px + var(--ion-safe-area-bottom, 0px));
       background: var(--ion-background-color, #fff);
     }
     .search-title {
@@ -132,6 +132,9 @@ export const NO_DRIVER_DIALOG: LazyDialog = {
   `,
 })
 export class DriverSearchDialog implements OnInit {
+  /** What screen readers call the dialog: its title. */
+  static readonly dialogName = 'Se cauta taxi';
+
   /** Set by the dialog service. */
   modal!: HTMLIonModalElement;
 

@@ -51,7 +51,12 @@ function readScreen(page: Page): Promise<Seen> {
     const overlays = [
       ...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-popover'),
     ]
-      .filter((overlay) => !overlay.classList.contains('overlay-hidden') && shown(overlay))
+      // One sliding out of the screen (on its way out) no longer counts.
+      .filter((overlay) => {
+        if (overlay.classList.contains('overlay-hidden') || !shown(overlay)) return false;
+        const content = overlay.firstElementChild?.getBoundingClientRect();
+        return content === undefined || content.height === 0 || content.top < window.innerHeight - 1;
+      })
       .sort((a, b) => Number(getComputedStyle(a).zIndex || 0) - Number(getComputedStyle(b).zIndex || 0))
       .map((overlay) => overlay.getAttribute('data-soak') ?? overlay.tagName.toLowerCase());
     // The screen under the dialogs (a dialog's content is an .ion-page too).
@@ -85,7 +90,7 @@ async function tap(page: Page, target: Locator, what: string): Promise<void> {
   let previous: string | null = null;
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
-    const box = await target.boundingBox({ timeout: 1_000 }).catch(() => null);
+    const box = await target.boundingBox({ timeout: 300 }).catch(() => null);
     if (box && box.width > 0 && box.height > 0) {
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
@@ -128,11 +133,15 @@ async function tap(page: Page, target: Locator, what: string): Promise<void> {
     await sleep(100);
   }
   const blocker = await target
-    .evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return `${at?.tagName.toLowerCase()}.${at?.className} at ${Math.round(box.x)},${Math.round(box.y)}`;
-    })
+    .evaluate(
+      (element) => {
+        const box = element.getBoundingClientRect();
+        const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return `${at?.tagName.toLowerCase()}.${at?.className} at ${Math.round(box.x)},${Math.round(box.y)}`;
+      },
+      undefined,
+      { timeout: 500 },
+    )
     .catch(async (error: Error) => `${await target.count()} matches; ${error.message.split('\n')[0]}`);
   throw new Error(`could not tap ${what}: not standing free inside the screen (${blocker})`);
 }
@@ -558,16 +567,35 @@ export class SoakPassenger {
           noDriver: 'Inchide',
         };
         if (top !== undefined && closable[top]) {
+          const overlay = this.page.locator(
+            `${top === 'error' ? 'ion-alert' : 'ion-modal'}[data-soak="${top}"]`,
+          );
+          const open = await overlay.count();
           const button =
             top === 'error'
-              ? this.page.locator('ion-alert[data-soak="error"] button.alert-button').last()
-              : this.page.locator(`ion-modal[data-soak="${top}"] ion-button.notice-close`).last();
-          await tap(this.page, button, `"${closable[top]}"`).catch((error: Error) =>
-            this.trace?.(`  (${error.message.split('\n')[0]})`),
-          );
+              ? overlay.last().locator('button.alert-button')
+              : overlay.last().locator('ion-button.notice-close');
+          await tap(this.page, button, `"${closable[top]}"`)
+            .then(() =>
+              this.waitFor(async () => (await overlay.count()) < open || null, 10_000, 'the notice to close'),
+            )
+            .catch((error: Error) => this.trace?.(`  (${error.message.split('\n')[0]})`));
         }
       }
       if (Date.now() > deadline) {
+        if (process.env['SOAK_DEBUG']) {
+          await this.page.screenshot({ path: `/tmp/soak-${this.index}-${this.rideNo}.png` });
+          console.log(
+            await this.page.evaluate(() =>
+              [...document.querySelectorAll('ion-modal, ion-alert')]
+                .map(
+                  (m) =>
+                    `${m.tagName} ${m.getAttribute('data-soak')} ${m.className} ${getComputedStyle(m).zIndex} ${JSON.stringify(m.getBoundingClientRect())}`,
+                )
+                .join('\n'),
+            ),
+          );
+        }
         this.fail(`not in line with the backend ${SETTLE_MS / 1000} s after the last fault: ${last}`);
         throw new Error('the screen never matched the backend');
       }

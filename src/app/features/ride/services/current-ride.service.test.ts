@@ -370,7 +370,7 @@ describe('CurrentRideService', () => {
     it.each([
       // local, backend answer, ride held afterwards, dialogs opened, ride events
       ['none', 'none', 'none', [], []],
-      ['none', 'waiting', 'waiting 5', [], []],
+      ['none', 'waiting', 'waiting 5', ['DriverSearchDialog'], []],
       ['none', 'accepted', 'accepted 5', [], []],
       ['none', 'failure', 'none', [], []],
       ['waiting', 'none', 'none', [], ['cancel']],
@@ -385,7 +385,7 @@ describe('CurrentRideService', () => {
       ['accepted', 'completed', 'none', ['RideCompletedDialog'], ['complete']],
       ['accepted', 'completed (as the ride)', 'none', ['RideCompletedDialog'], ['complete']],
       ['accepted', 'cancelled', 'none', [], ['cancel']],
-      ['accepted', 'another ride', 'waiting 6', [], ['cancel']],
+      ['accepted', 'another ride', 'waiting 6', ['DriverSearchDialog'], ['cancel']],
     ])('local %s, backend %s: holds %s', async (local, answer, held, dialogs, events) => {
       const kit = setUp();
       kit.service.setRide(LOCAL[local]());
@@ -564,6 +564,28 @@ describe('CurrentRideService', () => {
       expect(kit.calls('ride/current')).toEqual([]);
     });
 
+    it('a waiting ride learnt from the backend gets the driver search dialog once, also when the request answers late', async () => {
+      const kit = setUp();
+      const outcome = watch(kit);
+      // At start-up, or after a reload.
+      void kit.service.load();
+      await flush();
+      kit.expectCall('ride/current').flush({ ride: requestedRide() });
+      await flush();
+      // The answer of the request itself, slower than the look, and another look.
+      kit.service.setRide(new Ride(requestedRide()));
+      kit.service.openSearch(new Ride(requestedRide()));
+      await reconnect(kit);
+      kit.expectCall('ride/current').flush({ ride: requestedRide() });
+      await flush();
+      expect(outcome().dialogs).toEqual(['DriverSearchDialog']);
+      // A ride accepted before its search could open gets none.
+      kit.service.setRide(null);
+      kit.service.setRide(new Ride(acceptedRide({ id: 7, channel_name: 'ride.7' })));
+      kit.service.openSearch(new Ride(requestedRide({ id: 7, channel_name: 'ride.7' })));
+      expect(outcome().dialogs).toEqual(['DriverSearchDialog']);
+    });
+
     it("sign-out clears the ride; the next sign-in loads that passenger's ride", async () => {
       const kit = setUp();
       kit.service.setRide(new Ride(acceptedRide()));
@@ -594,7 +616,7 @@ describe('CurrentRideService', () => {
         'join ride.5',
         'join ride.8',
       ]);
-      expect(kit.modals.opened).toEqual([]);
+      expect(kit.modals.opened.map((entry) => entry.dialog.name)).toEqual(['DriverSearchDialog']);
 
       // A new token straight after another one is a new session as well.
       kit.auth.authorize('token-3');

@@ -53,6 +53,11 @@ export const DRIVER_FOUND_DIALOG: LazyDialog = {
   load: () => import('../dialogs/driver-found/driver-found.dialog').then((m) => m.DriverFoundDialog),
 };
 
+export const DRIVER_SEARCH_DIALOG: LazyDialog = {
+  name: 'DriverSearchDialog',
+  load: () => import('../dialogs/driver-search/driver-search.dialog').then((m) => m.DriverSearchDialog),
+};
+
 export const RIDE_COMPLETED_DIALOG: LazyDialog = {
   name: 'RideCompletedDialog',
   load: () => import('../dialogs/ride-completed/ride-completed.dialog').then((m) => m.RideCompletedDialog),
@@ -114,6 +119,8 @@ export class CurrentRideService {
   private readonly cancelling = new Set<string>();
   /** Rides whose completion dialog has opened, so that it opens once per ride. */
   private readonly completed = new Set<string>();
+  /** Rides whose driver search dialog has opened, so that it opens once per ride. */
+  private readonly searched = new Set<string>();
   /** Rides whose rating has been sent once already after a refusal, or accepted. */
   private readonly rated = new Set<string>();
   /** A refused rating, sent again once at the next look at the backend of the same session. */
@@ -236,7 +243,7 @@ export class CurrentRideService {
     }
     const local = this.currentRideSubject.value;
     if (!local) {
-      if (remote) this.setRide(remote);
+      if (remote) this.showRide(remote);
       return;
     }
     const localKey = keyOf(local);
@@ -257,9 +264,34 @@ export class CurrentRideService {
       const version = this.version;
       const next = remote;
       setTimeout(() => {
-        if (version === this.version && this.currentRideSubject.value === null) this.setRide(next);
+        if (version === this.version && this.currentRideSubject.value === null) this.showRide(next);
       }, 0);
     }
+  }
+
+  /**
+   * A ride the app learns of from the backend (at start-up, after a reload, after a lost answer to
+   * the request): made current, and one that still waits for a driver gets the driver search dialog
+   * with its time limit, as a ride requested on this screen does.
+   */
+  private showRide(ride: Ride): void {
+    this.setRide(ride);
+    this.openSearch(ride);
+  }
+
+  /** The driver search dialog of a ride that waits for a driver, at most once per ride. */
+  openSearch(ride: Ride): void {
+    const key = keyOf(ride);
+    const current = this.currentRideSubject.value;
+    // Accepted meanwhile, or ended: nothing to wait for.
+    if (!current || isAccepted(current) || keyOf(current) !== key) return;
+    if (key !== null) {
+      if (this.searched.has(key)) return;
+      this.searched.add(key);
+    }
+    this.modalService
+      .openModal(DRIVER_SEARCH_DIALOG)
+      .catch((error: unknown) => log.error('the driver search could not be opened', error));
   }
 
   /** After the load, the first current ride that is not none. */

@@ -55,6 +55,8 @@ export const DRIVER_FOUND_DIALOG: LazyDialog = {
 
 export const DRIVER_SEARCH_DIALOG: LazyDialog = {
   name: 'DriverSearchDialog',
+  // Loaded when it first opens: its own use of this service is no cycle when the modules load.
+  // eslint-disable-next-line import/no-cycle
   load: () => import('../dialogs/driver-search/driver-search.dialog').then((m) => m.DriverSearchDialog),
 };
 

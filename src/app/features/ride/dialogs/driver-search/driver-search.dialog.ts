@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '
 import { IonButton } from '@ionic/angular/ion-button';
 import { interval, merge, Subject, Subscription, takeUntil } from 'rxjs';
 import { LazyDialog, ModalService } from '../../../../core/dialogs/modal.service';
+// The service loads this dialog lazily (a dynamic import), which is no cycle when the modules load.
+// eslint-disable-next-line import/no-cycle
 import { CurrentRideService } from '../../services/current-ride.service';
 import { hasId } from '../../ride';
 import { log } from '../../../../platform/log';

@@ -12,12 +12,14 @@ function open() {
   const acceptEvent$ = new Subject<Ride>();
   const currentRide$ = new BehaviorSubject<Ride | null>(null);
   const completeEvent$ = new Subject<Ride>();
+  const cancelEvent$ = new Subject<Ride>();
   const cleared$ = new Subject<void>();
   /** What the look at the backend does before it delivers; nothing by default (still waiting). */
   let backend: () => void = () => undefined;
   const currentRide = {
     acceptEvent$,
     completeEvent$,
+    cancelEvent$,
     cleared$,
     currentRide$,
     get currentRide() {
@@ -49,6 +51,7 @@ function open() {
     log,
     acceptEvent$,
     completeEvent$,
+    cancelEvent$,
     cleared$,
     currentRide$,
     handle,
@@ -122,15 +125,20 @@ describe('DriverSearchDialog', () => {
     expect(log).toEqual(['check', 'dismiss search', 'cancel force=true']);
   });
 
-  it.each(['completed', 'session ended'])('closes without a cancel when the ride is %s', async (cause) => {
-    const kit = open();
-    await vi.advanceTimersByTimeAsync(10000);
-    if (cause === 'completed') kit.completeEvent$.next(new Ride({ id: 5 }));
-    else kit.cleared$.next();
-    await vi.advanceTimersByTimeAsync(120000);
-    expect(kit.log).toEqual(['dismiss search']);
-    expect(kit.modals.opened).toEqual([]);
-  });
+  // A ride the backend has cancelled has no driver to wait for: the form comes back at once.
+  it.each(['completed', 'cancelled by the backend', 'session ended'])(
+    'closes without a cancel when the ride is %s',
+    async (cause) => {
+      const kit = open();
+      await vi.advanceTimersByTimeAsync(10000);
+      if (cause === 'completed') kit.completeEvent$.next(new Ride({ id: 5 }));
+      else if (cause === 'session ended') kit.cleared$.next();
+      else kit.cancelEvent$.next(new Ride({ id: 5 }));
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(kit.log).toEqual(['dismiss search']);
+      expect(kit.modals.opened).toEqual([]);
+    },
+  );
 
   it('"Renunta" closes and cancels without asking, and no notice follows', async () => {
     const { root, log } = open();

@@ -155,10 +155,12 @@ export class DriverSearchDialog implements OnInit {
     this.ticks = interval(this.updateInterval)
       .pipe(takeUntil(this.stop$))
       .subscribe(() => this.tick());
-    // A ride completed or a session ended while waiting has no driver to wait for either.
+    // A ride completed or cancelled by the backend, or a session ended, while waiting has no driver
+    // to wait for either: the passenger sees the form at once rather than this wait.
     merge(
       this.currentRideService.acceptEvent$,
       this.currentRideService.completeEvent$,
+      this.currentRideService.cancelEvent$,
       this.currentRideService.cleared$,
     )
       .pipe(takeUntil(this.stop$))

@@ -96,7 +96,8 @@ async function tap(page: Page, target: Locator, what: string): Promise<void> {
       const y = box.y + box.height / 2;
       const where = `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)}`;
       const inside = x >= 0 && y >= 0 && x < viewport.width && y < viewport.height;
-      if (inside && where === previous) {
+      // A person waits for a greyed button to come alive.
+      if (inside && where === previous && (await target.isEnabled({ timeout: 300 }).catch(() => false))) {
         const hit = await target
           .evaluate(
             (element, point) => {

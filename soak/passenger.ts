@@ -260,6 +260,8 @@ export class SoakPassenger {
         await this.rate(plan.rating);
       }
     } catch (error) {
+      // A closed browser ends the run (an interrupt): nothing more to check.
+      if (this.page.isClosed()) throw error;
       this.fail(`stuck: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
       await this.recover();
     }

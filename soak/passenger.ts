@@ -493,18 +493,22 @@ export class SoakPassenger {
       if (rating.report === 'send') {
         await report.locator('ion-textarea textarea').fill('Soferul a intarziat.');
         await tap(this.page, report.getByRole('button', { name: 'TRIMITE' }), '"TRIMITE"');
-        // A refused report is shown and kept: the passenger closes the alert and sends it again.
+        // A refused report is shown and kept: the passenger closes the alert and sends it once more,
+        // then gives up (a ride completed before any driver took it has nobody to report).
         const refused = this.page.locator('ion-alert[data-soak="error"]');
-        const outcome = await this.waitFor(
-          async () =>
-            (await report.count()) === 0 ? 'sent' : (await refused.count()) > 0 ? 'refused' : null,
-          15_000,
-          'the answer to the report',
-        );
-        if (outcome === 'refused') {
+        for (let attempt = 1; ; attempt++) {
+          const outcome = await this.waitFor(
+            async () =>
+              (await report.count()) === 0 ? 'sent' : (await refused.count()) > 0 ? 'refused' : null,
+            15_000,
+            'the answer to the report',
+          );
+          if (outcome === 'sent') break;
           await tap(this.page, refused.last().locator('button.alert-button'), '"Ok"');
           await this.waitFor(async () => (await refused.count()) === 0 || null, 10_000, 'the alert to close');
-          await tap(this.page, report.getByRole('button', { name: 'TRIMITE' }), '"TRIMITE" again');
+          const retry = attempt === 1 ? 'TRIMITE' : 'ANULEAZA';
+          await tap(this.page, report.getByRole('button', { name: retry }), `"${retry}" of the report`);
+          if (retry === 'ANULEAZA') break;
         }
       } else {
         await tap(this.page, report.getByRole('button', { name: 'ANULEAZA' }), '"ANULEAZA" of the report');

@@ -167,6 +167,42 @@ test.describe('a cancel the backend refuses', () => {
   }
 });
 
+test('an accept that does not name the ride is not taken for it, and the cancel reaches the backend', async ({
+  page,
+  request,
+  passenger,
+}) => {
+  await fleet(request, passenger.phone, { neverAccept: true });
+  const ride = await requestRide(page, request, passenger.phone);
+  const channel = `ride.${ride.id}`;
+  const stranger = { id: 999_999, name: 'Sofer Necunoscut', channel_name: 'driver.999999' };
+  // The same accept with no ride id, then with another ride's id: neither is this ride's.
+  await devApi(request).emit(channel, 'AcceptRideEvent', {
+    ride: { channel_name: channel, driver: stranger },
+  });
+  await devApi(request).emit(channel, 'AcceptRideEvent', {
+    ride: { id: ride.id + 100_000, channel_name: channel, driver: stranger },
+  });
+  await devApi(request).acceptRide(ride.id);
+  const driver = (await devApi(request).ride(ride.id))['driver'] as { name: string };
+
+  // The events arrive in order: by the time the real accept shows, the other two have been heard.
+  const notice = page.getByRole('alertdialog', { name: DRIVER_FOUND });
+  await expect(notice.getByText(driver.name)).toBeVisible();
+  await expect(page.getByText(stranger.name)).toHaveCount(0);
+  await closeDriverFound(page);
+
+  const home = screen(page);
+  await home.getByRole('button', { name: 'ANULEAZA' }).click();
+  await page
+    .getByRole('alertdialog')
+    .filter({ hasText: CANCEL_QUESTION })
+    .getByRole('button', { name: 'DA' })
+    .click();
+  await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+  await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
+});
+
 test('a failed first load of the current ride is tried again until the ride shows', async ({
   page,
   request,
@@ -212,15 +248,27 @@ const PIATA = {
 };
 
 test.describe('sign-out and the sign-in of another passenger in the same run', () => {
-  for (const { name, secondHasRide } of [
-    { name: "the second passenger's ride is loaded", secondHasRide: true },
-    { name: 'a second passenger without a ride gets an empty form', secondHasRide: false },
+  for (const { name, secondHasRide, restart } of [
+    { name: "the second passenger's ride is loaded", secondHasRide: true, restart: false },
+    { name: 'a second passenger without a ride gets an empty form', secondHasRide: false, restart: false },
+    {
+      name: "after a restart mid-ride, the second passenger's ride is loaded",
+      secondHasRide: true,
+      restart: true,
+    },
   ]) {
     test(`no trace of the first ride is left; ${name}`, async ({ page, request, passenger }) => {
       const first = await acceptedRideOnScreen(page, request, passenger.phone);
-      const firstPickup = ((await devApi(request).ride(first.id))['pickup'] as { formatted_address: string })
-        .formatted_address;
+      const firstRecord = await devApi(request).ride(first.id);
+      const firstPickup = (firstRecord['pickup'] as { formatted_address: string }).formatted_address;
+      const firstDriverChannel = (firstRecord['driver'] as { channel_name: string }).channel_name;
       await expect(screen(page).getByText(firstPickup)).toBeVisible();
+      if (restart) {
+        // The app starts again on the home screen, which is then the only screen it has shown.
+        await page.reload();
+        await expect(screen(page).getByText(firstPickup)).toBeVisible();
+        await expect(mapParts(page).taxi).toBeVisible();
+      }
 
       const second = uniquePhone();
       const token = await apiPassenger(request, second, 'Mihai Doi');
@@ -236,12 +284,21 @@ test.describe('sign-out and the sign-in of another passenger in the same run', (
 
       await openMenuEntry(page, 'Logout');
       await expect(page.getByText('Intra in cont')).toBeVisible();
+      // The phone screen is the only screen left: the home screen is gone, not kept behind it.
+      await expect(page.locator('app-home')).toHaveCount(0);
       await signIn(page, { phone: second, navigate: false });
       const home = screen(page);
       await expect(home.getByText(/Soferi activi: \d+/)).toBeVisible();
       await expect(mapParts(page).taxi).toHaveCount(0);
       await expect(page.getByText(firstPickup)).toHaveCount(0);
       await expect(page.getByText(DRIVER_FOUND)).toHaveCount(0);
+      // Nothing of the first ride is followed any more: neither its channel nor its driver's.
+      await expect
+        .poll(async () => {
+          const { channels } = await devApi(request).broadcast();
+          return [channels[`ride.${first.id}`] ?? 0, channels[firstDriverChannel] ?? 0];
+        })
+        .toEqual([0, 0]);
 
       if (secondRideId !== undefined) {
         await expect(home.getByText(PIATA.formatted_address)).toBeVisible();

@@ -199,13 +199,28 @@ describe('CurrentRideService', () => {
       expect(seen).toEqual(['true false']);
     });
 
-    it('ignores an accept without a ride record, and ends the ride on a complete without one', () => {
+    it.each([
+      ['no ride record', { ride: 'garbage' }],
+      ['a ride without an id', { ride: acceptedRide({ id: undefined }) }],
+      ['another ride', { ride: acceptedRide({ id: 6 }) }],
+      ['no driver', { ride: requestedRide() }],
+    ])('ignores an accept with %s and asks the backend instead', async (_case, payload) => {
       const kit = setUp();
       const requested = withRequestedRide(kit);
-      kit.broadcast.deliver('ride.5', 'AcceptRideEvent', { ride: 'garbage' });
+      kit.broadcast.deliver('ride.5', 'AcceptRideEvent', payload);
       expect(kit.service.currentRide).toBe(requested);
       expect(kit.modals.opened).toEqual([]);
+      await settle();
+      kit.expectCall('ride/current').flush({ ride: acceptedRide() });
+      await settle();
+      // The backend's record names the driver: that is the accept.
+      expect(kit.service.currentRide?.driver.id).toBe(42);
+      expect(kit.modals.openedOf(DRIVER_FOUND_DIALOG).length).toBe(1);
+    });
 
+    it('ends the ride on a complete without a ride record', () => {
+      const kit = setUp();
+      const requested = withRequestedRide(kit);
       kit.broadcast.deliver('ride.5', 'CompleteRideEvent', {});
       expect(kit.modals.openedOf(RIDE_COMPLETED_DIALOG)[0].props?.['ride']).toBe(requested);
       expect(kit.service.currentRide).toBeNull();
@@ -314,6 +329,20 @@ describe('CurrentRideService', () => {
         if (ride) for (const event of EVENTS) expect(kit.broadcast.listenerCount('ride.5', event)).toBe(1);
       },
     );
+
+    it('of a ride without an id is never reported done: the ride stays, the error shows, the backend is asked', async () => {
+      const kit = setUp();
+      const held = withRequestedRide(kit, requestedRide({ id: undefined }));
+      const cancelled: Ride[] = [];
+      kit.service.cancelEvent$.subscribe((ride) => cancelled.push(ride));
+      expect(await kit.service.cancel(true)).toBeUndefined();
+      expect(cancelled).toEqual([]);
+      expect(kit.service.currentRide).toBe(held);
+      expect(kit.errors.log).toEqual(['alert Could not communicate with the server!']);
+      await settle();
+      kit.expectCall('ride/current').flush({ ride: null });
+      // afterEach: no cancel request.
+    });
 
     it('without a current ride sends nothing', async () => {
       const kit = setUp();

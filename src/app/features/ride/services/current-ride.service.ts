@@ -2,7 +2,7 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { BehaviorSubject, defer, filter, firstValueFrom, map, Observable, Subject, switchMap } from 'rxjs';
 import { BroadcastListener, BROADCAST } from '../../../platform/broadcast.port';
 import { PLATFORM } from '../../../platform/platform.port';
-import { ApiError } from '../../../core/api/api-error';
+import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../../../core/api/api-error';
 import { ApiService } from '../../../core/api/api.service';
 import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
 import { OverlayControllers } from '../../../core/dialogs/overlay-controllers';
@@ -281,12 +281,13 @@ export class CurrentRideService {
 
   /**
    * A driver accepted the ride: the driver-found notice and the accepted ride, once per ride. An
-   * accept for another ride than the current one, or for a ride accepted already, changes nothing.
+   * accept that does not name the current ride (no id, another id), that names no driver, or that
+   * comes for a ride accepted already changes nothing.
    */
   private accept(ride: Ride): void {
     const local = this.currentRideSubject.value;
     const key = keyOf(ride);
-    if (!local || isAccepted(local) || (key !== null && key !== keyOf(local))) return;
+    if (!local || isAccepted(local) || key === null || key !== keyOf(local) || !isAccepted(ride)) return;
     this.acceptSubject.next(ride);
   }
 
@@ -327,8 +328,11 @@ export class CurrentRideService {
     }
     const key = keyOf(ride);
     if (key === null) {
-      this.cancelSubject.next(ride);
+      // Without an id the backend cannot be told; the ride is kept rather than reported cancelled,
+      // and the backend is asked for its record of the ride.
       log.info('ride cancel not sent: the ride has no id');
+      this.showError({ message: COMMUNICATION_ERROR_MESSAGE });
+      void this.reconcile();
       return undefined;
     }
     this.cancelling.add(key);
@@ -468,8 +472,15 @@ export class CurrentRideService {
       }),
       this.broadcast.listen(name, RideEvent.accept, (payload) => {
         const accepted = toRide(payload['ride']);
-        if (accepted) this.accept(accepted);
-        else log.warn('AcceptRideEvent without a ride ignored');
+        const local = this.currentRideSubject.value;
+        const named = accepted && local && keyOf(accepted) !== null && keyOf(accepted) === keyOf(local);
+        if (accepted && named && isAccepted(accepted)) {
+          this.accept(accepted);
+          return;
+        }
+        // Not a driver's accept of the ride held: the backend's own record says whether one took it.
+        log.warn('AcceptRideEvent that does not name the current ride and its driver ignored');
+        if (local && !isAccepted(local)) void this.reconcile();
       }),
     );
   }

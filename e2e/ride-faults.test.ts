@@ -6,6 +6,7 @@ import {
   destinationInput,
   DRIVER_FOUND,
   expect,
+  NO_DRIVER,
   fleet,
   mapParts,
   PLACE_AT_START,
@@ -201,6 +202,52 @@ test('an accept that does not name the ride is not taken for it, and the cancel 
     .click();
   await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
   await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
+});
+
+test.describe('a cancel of the search that the backend refuses', () => {
+  for (const { name, atTimeOut } of [
+    { name: '"Renunta"', atTimeOut: false },
+    { name: 'the time-out', atTimeOut: true },
+  ]) {
+    test(`${name}: the error shows, the search goes on and still ends at its limit`, async ({
+      page,
+      request,
+      passenger,
+    }) => {
+      await fleet(request, passenger.phone, { neverAccept: true });
+      await page.clock.install();
+      const ride = await requestRide(page, request, passenger.phone);
+      await devApi(request).fault({
+        method: 'GET',
+        path: 'ride/{id}/cancel',
+        phone: passenger.phone,
+        status: 502,
+        body: PROXY_ERROR_PAGE,
+      });
+      if (atTimeOut) await page.clock.runFor(61_000);
+      else await page.getByRole('button', { name: 'Renunta' }).click();
+
+      const error = page.getByRole('alertdialog').filter({ hasText: 'Eroare' });
+      await expect(error).toBeVisible();
+      await expect(error.getByRole('heading', { name: NO_SERVER, exact: true })).toBeVisible();
+      await error.getByRole('button', { name: 'Ok' }).click();
+      await expect(error).toHaveCount(0);
+      await expect(page.getByText('Se cauta taxi')).toBeVisible();
+      await expect(page.getByText(NO_DRIVER)).toHaveCount(0);
+      expect((await devApi(request).ride(ride.id)).status).toBe('requested');
+
+      // The limit still holds: the search ends with a cancel that gets through, and the notice.
+      await page.clock.runFor(61_000);
+      await expect(page.getByText(NO_DRIVER)).toBeVisible();
+      await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
+      expect((await devApi(request).ride(ride.id)).status).toBe('cancelled');
+      await page
+        .locator('ion-modal', { hasText: NO_DRIVER })
+        .getByRole('button', { name: 'Inchide' })
+        .click();
+      await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+    });
+  }
 });
 
 test('a failed first load of the current ride is tried again until the ride shows', async ({

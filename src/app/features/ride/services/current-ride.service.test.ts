@@ -344,9 +344,35 @@ describe('CurrentRideService', () => {
       // afterEach: no cancel request.
     });
 
-    it('without a current ride sends nothing', async () => {
+    it.each([
+      [
+        'takes it',
+        (request: TestRequest) => request.flush({ ride: requestedRide({ status: 'cancelled' }) }),
+        true,
+      ],
+      [
+        'refuses it',
+        (request: TestRequest) =>
+          request.flush('<html>Bad gateway</html>', { status: 502, statusText: 'Bad' }),
+        false,
+      ],
+    ])('cancelSearch tells whether the backend %s', async (_case, answer, taken) => {
+      const kit = setUp();
+      withRequestedRide(kit);
+      const result = kit.service.cancelSearch();
+      await settle();
+      answer(kit.expectCall('ride/5/cancel'));
+      expect(await result).toBe(taken);
+      if (!taken) {
+        await settle();
+        kit.expectCall('ride/current').flush({ ride: requestedRide() });
+      }
+    });
+
+    it('without a current ride sends nothing (and for the search there is nothing left to give up)', async () => {
       const kit = setUp();
       expect(await kit.service.cancel(true)).toBeUndefined();
+      expect(await kit.service.cancelSearch()).toBe(true);
     });
   });
 

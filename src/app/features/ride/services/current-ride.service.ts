@@ -48,6 +48,9 @@ export type ReconcileOutcome = 'none' | 'waiting' | 'accepted' | 'failed' | 'sta
 
 const ENDED_STATUSES = new Set(['completed', 'cancelled']);
 
+/** How one cancel went: taken by the backend, nothing to cancel, or not taken (refused, unreachable). */
+type CancelOutcome = { kind: 'cancelled'; ride?: Ride } | { kind: 'no ride' } | { kind: 'refused' };
+
 export const DRIVER_FOUND_DIALOG: LazyDialog = {
   name: 'DriverFoundDialog',
   load: () => import('../dialogs/driver-found/driver-found.dialog').then((m) => m.DriverFoundDialog),
@@ -321,10 +324,25 @@ export class CurrentRideService {
         return undefined;
       }
     }
+    const outcome = await this.cancelNow();
+    return outcome.kind === 'cancelled' ? outcome.ride : undefined;
+  }
+
+  /**
+   * Gives up the wait for a driver: cancels the current ride without asking. True once the backend
+   * has taken the cancel, or when there is no ride left to cancel; false when the cancel did not
+   * reach the backend or was refused there (the error is shown and the ride comes back), so that
+   * the wait goes on.
+   */
+  async cancelSearch(): Promise<boolean> {
+    return (await this.cancelNow()).kind !== 'refused';
+  }
+
+  private async cancelNow(): Promise<CancelOutcome> {
     const ride = this.currentRideSubject.value;
     if (!ride) {
       log.info('there is no current ride');
-      return undefined;
+      return { kind: 'no ride' };
     }
     const key = keyOf(ride);
     if (key === null) {
@@ -333,14 +351,14 @@ export class CurrentRideService {
       log.info('ride cancel not sent: the ride has no id');
       this.showError({ message: COMMUNICATION_ERROR_MESSAGE });
       void this.reconcile();
-      return undefined;
+      return { kind: 'refused' };
     }
     this.cancelling.add(key);
     this.cancelSubject.next(ride);
     try {
       const answer = await this.api.get<RideAnswer | null>(`ride/${encodeURIComponent(key)}/cancel`);
       this.endedRides.add(key);
-      return toRide(answer?.ride) ?? undefined;
+      return { kind: 'cancelled', ride: toRide(answer?.ride) ?? undefined };
     } catch (error) {
       log.info('ride cancel failed:', describe(error));
       this.cancelling.delete(key);
@@ -350,7 +368,7 @@ export class CurrentRideService {
         this.showError(error);
         void this.reconcile();
       }
-      return undefined;
+      return { kind: 'refused' };
     } finally {
       this.cancelling.delete(key);
     }

@@ -15,8 +15,13 @@ const NO_OWNERS: SocketOwners = {
 };
 
 /** Full class name of a broadcast event, as Laravel names it on the wire. */
-export type RideEventName =
-  'AcceptRideEvent' | 'CancelRideEvent' | 'CompleteRideEvent' | 'LocationUpdateEvent';
+export const RIDE_EVENT_NAMES = [
+  'AcceptRideEvent',
+  'CancelRideEvent',
+  'CompleteRideEvent',
+  'LocationUpdateEvent',
+] as const;
+export type RideEventName = (typeof RIDE_EVENT_NAMES)[number];
 
 const EVENT_NAMESPACE = 'App\\Events\\';
 const MAX_CHANNEL_NAME = 200;

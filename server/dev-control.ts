@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 import { FAULT_LIMITS, restPath, type Fault } from './faults.js';
+import { isPublicChannel, RIDE_EVENT_NAMES, type RideEventName } from './broadcast.js';
 import { BURST_LIMITS, type FleetOutcome } from './fleet.js';
 import { bodyOf, invalid, notFound, toInteger, Validation } from './responses.js';
 import { normalizePhone, type FleetSettings, type Ride } from './store.js';
@@ -179,6 +180,25 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
       kept_out: until !== null,
       kept_out_until: until !== null && Number.isFinite(until) ? until : null,
     };
+  });
+  // Sends one event as the backend would, with a payload of the caller's choosing (a malformed one too).
+  dev.post('/broadcast/emit', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const check = new Validation();
+    const channel = typeof body.channel === 'string' ? body.channel : '';
+    if (channel === '' || channel.length > 200 || !isPublicChannel(channel))
+      check.add('channel', 'channel trebuie sa fie un canal public.');
+    const event = body.event;
+    if (typeof event !== 'string' || !(RIDE_EVENT_NAMES as readonly string[]).includes(event)) {
+      check.add('event', `event trebuie sa fie unul din ${RIDE_EVENT_NAMES.join(', ')}.`);
+    }
+    const payload = body.payload;
+    if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
+      check.add('payload', 'payload trebuie sa fie un obiect.');
+    }
+    if (check.failed) return invalid(reply, check.errors);
+    broadcaster.emit(channel, event as RideEventName, payload as object);
+    return { ok: true };
   });
   dev.post('/broadcast/pause', async (request, reply) => {
     const ms = toInteger(bodyOf(request.body).ms);

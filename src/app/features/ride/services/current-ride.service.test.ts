@@ -199,13 +199,28 @@ describe('CurrentRideService', () => {
       expect(seen).toEqual(['true false']);
     });
 
-    it('ignores an accept without a ride record, and ends the ride on a complete without one', () => {
+    it.each([
+      ['no ride record', { ride: 'garbage' }],
+      ['a ride without an id', { ride: acceptedRide({ id: undefined }) }],
+      ['another ride', { ride: acceptedRide({ id: 6 }) }],
+      ['no driver', { ride: requestedRide() }],
+    ])('ignores an accept with %s and asks the backend instead', async (_case, payload) => {
       const kit = setUp();
       const requested = withRequestedRide(kit);
-      kit.broadcast.deliver('ride.5', 'AcceptRideEvent', { ride: 'garbage' });
+      kit.broadcast.deliver('ride.5', 'AcceptRideEvent', payload);
       expect(kit.service.currentRide).toBe(requested);
       expect(kit.modals.opened).toEqual([]);
+      await settle();
+      kit.expectCall('ride/current').flush({ ride: acceptedRide() });
+      await settle();
+      // The backend's record names the driver: that is the accept.
+      expect(kit.service.currentRide?.driver.id).toBe(42);
+      expect(kit.modals.openedOf(DRIVER_FOUND_DIALOG).length).toBe(1);
+    });
 
+    it('ends the ride on a complete without a ride record', () => {
+      const kit = setUp();
+      const requested = withRequestedRide(kit);
       kit.broadcast.deliver('ride.5', 'CompleteRideEvent', {});
       expect(kit.modals.openedOf(RIDE_COMPLETED_DIALOG)[0].props?.['ride']).toBe(requested);
       expect(kit.service.currentRide).toBeNull();
@@ -315,9 +330,49 @@ describe('CurrentRideService', () => {
       },
     );
 
-    it('without a current ride sends nothing', async () => {
+    it('of a ride without an id is never reported done: the ride stays, the error shows, the backend is asked', async () => {
+      const kit = setUp();
+      const held = withRequestedRide(kit, requestedRide({ id: undefined }));
+      const cancelled: Ride[] = [];
+      kit.service.cancelEvent$.subscribe((ride) => cancelled.push(ride));
+      expect(await kit.service.cancel(true)).toBeUndefined();
+      expect(cancelled).toEqual([]);
+      expect(kit.service.currentRide).toBe(held);
+      expect(kit.errors.log).toEqual(['alert Could not communicate with the server!']);
+      await settle();
+      kit.expectCall('ride/current').flush({ ride: null });
+      // afterEach: no cancel request.
+    });
+
+    it.each([
+      [
+        'takes it',
+        (request: TestRequest) => request.flush({ ride: requestedRide({ status: 'cancelled' }) }),
+        true,
+      ],
+      [
+        'refuses it',
+        (request: TestRequest) =>
+          request.flush('<html>Bad gateway</html>', { status: 502, statusText: 'Bad' }),
+        false,
+      ],
+    ])('cancelSearch tells whether the backend %s', async (_case, answer, taken) => {
+      const kit = setUp();
+      withRequestedRide(kit);
+      const result = kit.service.cancelSearch();
+      await settle();
+      answer(kit.expectCall('ride/5/cancel'));
+      expect(await result).toBe(taken);
+      if (!taken) {
+        await settle();
+        kit.expectCall('ride/current').flush({ ride: requestedRide() });
+      }
+    });
+
+    it('without a current ride sends nothing (and for the search there is nothing left to give up)', async () => {
       const kit = setUp();
       expect(await kit.service.cancel(true)).toBeUndefined();
+      expect(await kit.service.cancelSearch()).toBe(true);
     });
   });
 

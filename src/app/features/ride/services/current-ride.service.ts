@@ -2,7 +2,7 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { BehaviorSubject, defer, filter, firstValueFrom, map, Observable, Subject, switchMap } from 'rxjs';
 import { BroadcastListener, BROADCAST } from '../../../platform/broadcast.port';
 import { PLATFORM } from '../../../platform/platform.port';
-import { ApiError } from '../../../core/api/api-error';
+import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../../../core/api/api-error';
 import { ApiService } from '../../../core/api/api.service';
 import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
 import { OverlayControllers } from '../../../core/dialogs/overlay-controllers';
@@ -47,6 +47,9 @@ export const LOAD_RETRY_PAUSES_MS = [2000, 4000, 8000, 16000, 32000] as const;
 export type ReconcileOutcome = 'none' | 'waiting' | 'accepted' | 'failed' | 'stale';
 
 const ENDED_STATUSES = new Set(['completed', 'cancelled']);
+
+/** How one cancel went: taken by the backend, nothing to cancel, or not taken (refused, unreachable). */
+type CancelOutcome = { kind: 'cancelled'; ride?: Ride } | { kind: 'no ride' } | { kind: 'refused' };
 
 export const DRIVER_FOUND_DIALOG: LazyDialog = {
   name: 'DriverFoundDialog',
@@ -315,12 +318,13 @@ export class CurrentRideService {
 
   /**
    * A driver accepted the ride: the driver-found notice and the accepted ride, once per ride. An
-   * accept for another ride than the current one, or for a ride accepted already, changes nothing.
+   * accept that does not name the current ride (no id, another id), that names no driver, or that
+   * comes for a ride accepted already changes nothing.
    */
   private accept(ride: Ride): void {
     const local = this.currentRideSubject.value;
     const key = keyOf(ride);
-    if (!local || isAccepted(local) || (key !== null && key !== keyOf(local))) return;
+    if (!local || isAccepted(local) || key === null || key !== keyOf(local) || !isAccepted(ride)) return;
     this.acceptSubject.next(ride);
   }
 
@@ -354,23 +358,41 @@ export class CurrentRideService {
         return undefined;
       }
     }
+    const outcome = await this.cancelNow();
+    return outcome.kind === 'cancelled' ? outcome.ride : undefined;
+  }
+
+  /**
+   * Gives up the wait for a driver: cancels the current ride without asking. True once the backend
+   * has taken the cancel, or when there is no ride left to cancel; false when the cancel did not
+   * reach the backend or was refused there (the error is shown and the ride comes back), so that
+   * the wait goes on.
+   */
+  async cancelSearch(): Promise<boolean> {
+    return (await this.cancelNow()).kind !== 'refused';
+  }
+
+  private async cancelNow(): Promise<CancelOutcome> {
     const ride = this.currentRideSubject.value;
     if (!ride) {
       log.info('there is no current ride');
-      return undefined;
+      return { kind: 'no ride' };
     }
     const key = keyOf(ride);
     if (key === null) {
-      this.cancelSubject.next(ride);
+      // Without an id the backend cannot be told; the ride is kept rather than reported cancelled,
+      // and the backend is asked for its record of the ride.
       log.info('ride cancel not sent: the ride has no id');
-      return undefined;
+      this.showError({ message: COMMUNICATION_ERROR_MESSAGE });
+      void this.reconcile();
+      return { kind: 'refused' };
     }
     this.cancelling.add(key);
     this.cancelSubject.next(ride);
     try {
       const answer = await this.api.get<RideAnswer | null>(`ride/${encodeURIComponent(key)}/cancel`);
       this.endedRides.add(key);
-      return toRide(answer?.ride) ?? undefined;
+      return { kind: 'cancelled', ride: toRide(answer?.ride) ?? undefined };
     } catch (error) {
       log.info('ride cancel failed:', describe(error));
       this.cancelling.delete(key);
@@ -380,7 +402,7 @@ export class CurrentRideService {
         this.showError(error);
         void this.reconcile();
       }
-      return undefined;
+      return { kind: 'refused' };
     } finally {
       this.cancelling.delete(key);
     }
@@ -502,8 +524,15 @@ export class CurrentRideService {
       }),
       this.broadcast.listen(name, RideEvent.accept, (payload) => {
         const accepted = toRide(payload['ride']);
-        if (accepted) this.accept(accepted);
-        else log.warn('AcceptRideEvent without a ride ignored');
+        const local = this.currentRideSubject.value;
+        const named = accepted && local && keyOf(accepted) !== null && keyOf(accepted) === keyOf(local);
+        if (accepted && named && isAccepted(accepted)) {
+          this.accept(accepted);
+          return;
+        }
+        // Not a driver's accept of the ride held: the backend's own record says whether one took it.
+        log.warn('AcceptRideEvent that does not name the current ride and its driver ignored');
+        if (local && !isAccepted(local)) void this.reconcile();
       }),
     );
   }

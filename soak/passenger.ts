@@ -520,8 +520,11 @@ export class SoakPassenger {
       const shown = expected.find((candidate) => this.matches(seen, candidate));
       if (shown !== undefined) {
         const channels = this.expectedChannels(ride, shown);
-        if (sockets.length === 1 && sockets[0].join() === channels.join()) return;
-        last = `channels ${JSON.stringify(sockets)}, expected one connection following ${JSON.stringify(channels)}`;
+        // A connection is known to be the passenger's by its cookie or by the ride channels it joins; one
+        // that follows nothing may go unseen, or linger on the backend until its ping times out.
+        const followed = sockets.flat().sort();
+        if (followed.join() === channels.join() && new Set(followed).size === followed.length) return;
+        last = `channels ${JSON.stringify(sockets)}, expected ${JSON.stringify(channels)}, each followed once`;
       } else {
         last =
           `screen ${JSON.stringify({ ...seen, pickup: undefined, destination: undefined })} ` +

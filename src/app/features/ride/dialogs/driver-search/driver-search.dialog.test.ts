@@ -28,6 +28,8 @@ function open() {
       return currentRide$.value;
     },
     cancelSearch: () => {
+      // As the service does: the ride is let go of (and the cancel published) before the backend answers.
+      cancelEvent$.next(new Ride({ id: 5 }));
       const taken = cancelAnswers.shift() ?? true;
       log.push(taken ? 'cancel' : 'cancel refused');
       return Promise.resolve(taken);

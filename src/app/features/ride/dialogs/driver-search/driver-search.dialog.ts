@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { interval, merge, Subject, takeUntil } from 'rxjs';
+import { filter, interval, merge, Subject, takeUntil } from 'rxjs';
 import { LazyDialog, ModalService } from '../../../../core/dialogs/modal.service';
 // The service loads this dialog lazily (a dynamic import), which is no cycle when the modules load.
 // eslint-disable-next-line import/no-cycle
@@ -167,8 +167,10 @@ export class DriverSearchDialog implements OnInit {
     merge(
       this.currentRideService.acceptEvent$,
       this.currentRideService.completeEvent$,
-      this.currentRideService.cancelEvent$,
       this.currentRideService.cleared$,
+      // This dialog's own cancel (which the service publishes before the backend has taken it) is
+      // waited out in `giveUp` instead.
+      this.currentRideService.cancelEvent$.pipe(filter(() => !this.cancelling)),
     )
       .pipe(takeUntil(this.stop$))
       .subscribe(() => this.close());

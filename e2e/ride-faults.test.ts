@@ -344,7 +344,8 @@ test.describe('sign-out and the sign-in of another passenger in the same run', (
       await expect(page.locator('app-home')).toHaveCount(0);
       await signIn(page, { phone: second, navigate: false });
       const home = screen(page);
-      await expect(home.getByText(/Soferi activi: \d+/)).toBeVisible();
+      // (A waiting ride's search dialog may already cover the home screen.)
+      await expect(page.getByText(/Soferi activi: \d+/)).toBeVisible();
       await expect(mapParts(page).taxi).toHaveCount(0);
       await expect(page.getByText(firstPickup)).toHaveCount(0);
       await expect(page.getByText(DRIVER_FOUND)).toHaveCount(0);
@@ -357,12 +358,15 @@ test.describe('sign-out and the sign-in of another passenger in the same run', (
         .toEqual([0, 0]);
 
       if (secondRideId !== undefined) {
-        await expect(home.getByText(PIATA.formatted_address)).toBeVisible();
-        await expect(home.getByRole('button', { name: 'SUNA' })).toBeDisabled();
+        // The second passenger's ride waits for a driver: the search dialog, above that ride's panel.
+        const search = page.locator('ion-modal', { hasText: 'Se cauta taxi' });
+        await expect(search).toBeVisible();
+        await expect(page.locator('app-ride-details').getByText(PIATA.formatted_address)).toBeAttached();
         // The first ride's end changes nothing here; the second ride's accept is heard.
         await devApi(request).cancelRide(first.id);
         await devApi(request).acceptRide(secondRideId);
         await closeDriverFound(page);
+        await expect(search).toHaveCount(0);
         await expect(home.getByRole('button', { name: 'SUNA' })).toBeEnabled();
         await expect(home.getByText(PIATA.formatted_address)).toBeVisible();
         await devApi(request).cancelRide(secondRideId);

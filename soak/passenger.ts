@@ -552,19 +552,9 @@ export class SoakPassenger {
         }
       }
       if (Date.now() > deadline) {
-        if (process.env['SOAK_DEBUG']) {
-          await this.page.screenshot({ path: `/tmp/soak-${this.index}-${this.rideNo}.png` });
-          console.log(
-            await this.page.evaluate(() =>
-              [...document.querySelectorAll('ion-modal, ion-alert')]
-                .map(
-                  (m) =>
-                    `${m.tagName} ${m.getAttribute('data-soak')} ${m.className} ${getComputedStyle(m).zIndex} ${JSON.stringify(m.getBoundingClientRect())}`,
-                )
-                .join('\n'),
-            ),
-          );
-        }
+        // SOAK_SHOTS=dir: what the screen showed, for each screen that did not match.
+        const shots = process.env['SOAK_SHOTS'];
+        if (shots) await this.page.screenshot({ path: `${shots}/soak-p${this.index}-r${this.rideNo}.png` });
         this.fail(`not in line with the backend ${SETTLE_MS / 1000} s after the last fault: ${last}`);
         throw new Error('the screen never matched the backend');
       }

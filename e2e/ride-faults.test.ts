@@ -108,6 +108,23 @@ test.describe('events missed while the broadcast connection was down', () => {
     await expect(page.getByText('Se cauta taxi')).toBeVisible();
   });
 
+  test('a completion during the outage shows, even when the first look after the return fails', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    const ride = await acceptedRideOnScreen(page, request, passenger.phone);
+    await goOffline(page, request, passenger.phone);
+    await devApi(request).completeRide(ride.id);
+    await devApi(request).fault({ method: 'GET', path: 'ride/current', phone: passenger.phone, status: 500 });
+    await devApi(request).letBroadcastIn(passenger.phone);
+
+    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
+    await expect(complete).toBeVisible({ timeout: 15_000 });
+    await expect(complete).toHaveCount(1);
+    await expect(mapParts(page).taxi).toHaveCount(0);
+  });
+
   test('a completion during the outage still opens the rating dialog, and the rating arrives', async ({
     page,
     request,

@@ -231,6 +231,7 @@ export class SoakPassenger {
     await this.settle();
     await this.choosePlaces();
     for (const step of plan.beforeRequest) await this.run(step);
+    const refusals: string[] = [];
     for (let press = 0; press < 2; press++) {
       await tap(screen(this.page).getByRole('button', { name: 'CAUTA TAXI' }), '"CAUTA TAXI"');
       this.presses += 1;
@@ -246,8 +247,14 @@ export class SoakPassenger {
       const latest = (await this.backend.passenger(this.phone)).rides.at(-1);
       if (latest && latest.id > lastIdBefore) this.rideId = latest.id;
       if (outcome === 'search' || this.rideId !== null) break;
+      refusals.push(
+        ((await this.page.locator('ion-alert[data-soak="error"]').last().textContent()) ?? '').trim(),
+      );
       await this.settle();
     }
+    // Only the first press meets a drawn fault: the second one must get a ride.
+    if (this.rideId === null)
+      this.fail(`no ride after ${this.presses} presses, refused with ${JSON.stringify(refusals)}`);
     await this.settle();
   }
 

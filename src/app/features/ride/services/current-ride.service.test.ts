@@ -606,6 +606,26 @@ describe('CurrentRideService', () => {
       expect(kit.calls('ride/current')).toEqual([]);
     });
 
+    it('repeats a failed look after a reconnect, so that a completion missed meanwhile still shows', async () => {
+      const kit = setUp();
+      kit.service.setRide(new Ride(acceptedRide()));
+      const outcome = watch(kit);
+      await reconnect(kit);
+      fail(kit.expectCall('ride/current'));
+      await flush();
+      expect(outcome().held).toBe('accepted 5');
+      await vi.advanceTimersByTimeAsync(LOAD_RETRY_PAUSES_MS[0]);
+      kit.expectCall('ride/current').flush({ ride: null, last_ride: acceptedRide({ status: 'completed' }) });
+      await flush();
+      expect(outcome()).toEqual({ held: 'none', dialogs: ['RideCompletedDialog'], events: ['complete'] });
+      // A later failure starts from the first pause again.
+      await reconnect(kit);
+      fail(kit.expectCall('ride/current'));
+      await vi.advanceTimersByTimeAsync(LOAD_RETRY_PAUSES_MS[0]);
+      kit.expectCall('ride/current').flush({ ride: null });
+      await vi.advanceTimersByTimeAsync(120000);
+    });
+
     it('gives up after the last pause', async () => {
       const kit = setUp();
       void kit.service.load();

@@ -38,8 +38,9 @@ export interface RideSnapshot {
 }
 
 /**
- * Pauses before the repeated loads after a failed first load of the current ride: growing, and
- * bounded, so that a passenger who opens the app mid-ride on a bad connection still gets the ride.
+ * Pauses before the repeated looks after a failed look at the current ride (the first load, or one
+ * after a reconnect): growing, and bounded, so that a passenger who opens the app mid-ride on a bad
+ * connection still gets the ride, and a ride that ended while the app could not hear still ends.
  */
 export const LOAD_RETRY_PAUSES_MS = [2000, 4000, 8000, 16000, 32000] as const;
 
@@ -225,13 +226,16 @@ export class CurrentRideService {
     } catch (error) {
       log.info('current ride could not be loaded:', describe(error));
       if (look !== this.looks) return this.latestLook ?? 'stale';
-      if (this.loaded && !this.confirmed) this.retryLater();
+      // Asked again after a growing pause: a look after a reconnect that fails (a 500, a proxy's page)
+      // would otherwise leave an event missed meanwhile, a completion say, unknown until the next one.
+      if (this.loaded) this.retryLater();
       return 'failed';
     }
     if (look !== this.looks) return this.latestLook ?? 'stale';
     if (version !== this.version) return 'stale';
     this.confirmed = true;
     this.stopRetries();
+    this.retries = 0;
     this.apply(snapshot);
     this.retryRating();
     const ride = this.currentRideSubject.value;
@@ -474,7 +478,7 @@ export class CurrentRideService {
     this.clearedSubject.next();
   }
 
-  /** Until the first answer of the session: another look after a growing pause, a few times at most. */
+  /** After a failed look: another one after a growing pause, a few times at most until one answers. */
   private retryLater(): void {
     if (this.retryTimer !== undefined) return;
     const pause = LOAD_RETRY_PAUSES_MS[this.retries];

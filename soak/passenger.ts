@@ -75,7 +75,14 @@ function readScreen(page: Page): Promise<Seen> {
       callEnabled:
         call !== null && !call.hasAttribute('disabled') && call.getAttribute('aria-disabled') !== 'true',
       taxi: document.querySelector('app-map-view img.leaflet-marker-icon[src$="markers/taxi.png"]') !== null,
-      offline: document.body.innerText.includes(offlineText),
+      // The connection notice is a toast: its text lives in its shadow root.
+      offline: [...document.querySelectorAll('ion-toast')].some(
+        (toast) =>
+          !toast.classList.contains('overlay-hidden') &&
+          `${(toast as HTMLElement & { message?: unknown }).message ?? ''}${toast.shadowRoot?.textContent ?? ''}`.includes(
+            offlineText,
+          ),
+      ),
       pickup: value('.pickup-input'),
       destination: value('.destination-input'),
     };

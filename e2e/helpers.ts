@@ -336,6 +336,9 @@ export function devApi(request: APIRequestContext) {
     },
     letBroadcastIn: (phone: string) => call<unknown>('POST', 'broadcast/resume', { phone }),
     broadcast: () => call<{ connected: number; channels: Record<string, number> }>('GET', 'broadcast'),
+    /** Sends one ride event on a channel, with any payload (e.g. one the backend would never send). */
+    emit: (channel: string, event: string, payload: object) =>
+      call<unknown>('POST', 'broadcast/emit', { channel, event, payload }),
     reports: () => call<Record<string, unknown>[]>('GET', 'reports'),
     stats: () => call<Record<string, number>>('GET', 'stats'),
     googleQueries: () => call<Record<string, unknown>[]>('GET', 'google-queries'),

@@ -15,6 +15,7 @@ import {
   destinationInput,
   DRIVER_FOUND,
   expect,
+  NO_DRIVER,
   fleet,
   mapParts,
   PLACE_AT_START,
@@ -107,6 +108,23 @@ test.describe('events missed while the broadcast connection was down', () => {
     await expect(page.getByText('Se cauta taxi')).toBeVisible();
   });
 
+  test('a completion during the outage shows, even when the first look after the return fails', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    const ride = await acceptedRideOnScreen(page, request, passenger.phone);
+    await goOffline(page, request, passenger.phone);
+    await devApi(request).completeRide(ride.id);
+    await devApi(request).fault({ method: 'GET', path: 'ride/current', phone: passenger.phone, status: 500 });
+    await devApi(request).letBroadcastIn(passenger.phone);
+
+    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
+    await expect(complete).toBeVisible({ timeout: 15_000 });
+    await expect(complete).toHaveCount(1);
+    await expect(mapParts(page).taxi).toHaveCount(0);
+  });
+
   test('a completion during the outage still opens the rating dialog, and the rating arrives', async ({
     page,
     request,
@@ -176,6 +194,88 @@ test.describe('a cancel the backend refuses', () => {
   }
 });
 
+test('an accept that does not name the ride is not taken for it, and the cancel reaches the backend', async ({
+  page,
+  request,
+  passenger,
+}) => {
+  await fleet(request, passenger.phone, { neverAccept: true });
+  const ride = await requestRide(page, request, passenger.phone);
+  const channel = `ride.${ride.id}`;
+  const stranger = { id: 999_999, name: 'Sofer Necunoscut', channel_name: 'driver.999999' };
+  // The same accept with no ride id, then with another ride's id: neither is this ride's.
+  await devApi(request).emit(channel, 'AcceptRideEvent', {
+    ride: { channel_name: channel, driver: stranger },
+  });
+  await devApi(request).emit(channel, 'AcceptRideEvent', {
+    ride: { id: ride.id + 100_000, channel_name: channel, driver: stranger },
+  });
+  await devApi(request).acceptRide(ride.id);
+  const driver = (await devApi(request).ride(ride.id))['driver'] as { name: string };
+
+  // The events arrive in order: by the time the real accept shows, the other two have been heard.
+  const notice = page.getByRole('alertdialog', { name: DRIVER_FOUND });
+  await expect(notice.getByText(driver.name)).toBeVisible();
+  await expect(page.getByText(stranger.name)).toHaveCount(0);
+  await closeDriverFound(page);
+
+  const home = screen(page);
+  await home.getByRole('button', { name: 'ANULEAZA' }).click();
+  await page
+    .getByRole('alertdialog')
+    .filter({ hasText: CANCEL_QUESTION })
+    .getByRole('button', { name: 'DA' })
+    .click();
+  await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+  await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
+});
+
+test.describe('a cancel of the search that the backend refuses', () => {
+  for (const { name, atTimeOut } of [
+    { name: '"Renunta"', atTimeOut: false },
+    { name: 'the time-out', atTimeOut: true },
+  ]) {
+    test(`${name}: the error shows, the search goes on and still ends at its limit`, async ({
+      page,
+      request,
+      passenger,
+    }) => {
+      await fleet(request, passenger.phone, { neverAccept: true });
+      await page.clock.install();
+      const ride = await requestRide(page, request, passenger.phone);
+      await devApi(request).fault({
+        method: 'GET',
+        path: 'ride/{id}/cancel',
+        phone: passenger.phone,
+        status: 502,
+        body: PROXY_ERROR_PAGE,
+      });
+      if (atTimeOut) await page.clock.runFor(61_000);
+      else await page.getByRole('button', { name: 'Renunta' }).click();
+
+      const error = page.getByRole('alertdialog').filter({ hasText: 'Eroare' });
+      await expect(error).toBeVisible();
+      await expect(error.getByRole('heading', { name: NO_SERVER, exact: true })).toBeVisible();
+      await error.getByRole('button', { name: 'Ok' }).click();
+      await expect(error).toHaveCount(0);
+      await expect(page.getByText('Se cauta taxi')).toBeVisible();
+      await expect(page.getByText(NO_DRIVER)).toHaveCount(0);
+      expect((await devApi(request).ride(ride.id)).status).toBe('requested');
+
+      // The limit still holds: the search ends with a cancel that gets through, and the notice.
+      await page.clock.runFor(61_000);
+      await expect(page.getByText(NO_DRIVER)).toBeVisible();
+      await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
+      expect((await devApi(request).ride(ride.id)).status).toBe('cancelled');
+      await page
+        .locator('ion-modal', { hasText: NO_DRIVER })
+        .getByRole('button', { name: 'Inchide' })
+        .click();
+      await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+    });
+  }
+});
+
 test('a failed first load of the current ride is tried again until the ride shows', async ({
   page,
   request,
@@ -221,15 +321,27 @@ const PIATA = {
 };
 
 test.describe('sign-out and the sign-in of another passenger in the same run', () => {
-  for (const { name, secondHasRide } of [
-    { name: "the second passenger's ride is loaded", secondHasRide: true },
-    { name: 'a second passenger without a ride gets an empty form', secondHasRide: false },
+  for (const { name, secondHasRide, restart } of [
+    { name: "the second passenger's ride is loaded", secondHasRide: true, restart: false },
+    { name: 'a second passenger without a ride gets an empty form', secondHasRide: false, restart: false },
+    {
+      name: "after a restart mid-ride, the second passenger's ride is loaded",
+      secondHasRide: true,
+      restart: true,
+    },
   ]) {
     test(`no trace of the first ride is left; ${name}`, async ({ page, request, passenger }) => {
       const first = await acceptedRideOnScreen(page, request, passenger.phone);
-      const firstPickup = ((await devApi(request).ride(first.id))['pickup'] as { formatted_address: string })
-        .formatted_address;
+      const firstRecord = await devApi(request).ride(first.id);
+      const firstPickup = (firstRecord['pickup'] as { formatted_address: string }).formatted_address;
+      const firstDriverChannel = (firstRecord['driver'] as { channel_name: string }).channel_name;
       await expect(screen(page).getByText(firstPickup)).toBeVisible();
+      if (restart) {
+        // The app starts again on the home screen, which is then the only screen it has shown.
+        await page.reload();
+        await expect(screen(page).getByText(firstPickup)).toBeVisible();
+        await expect(mapParts(page).taxi).toBeVisible();
+      }
 
       const second = uniquePhone();
       const token = await apiPassenger(request, second, 'Mihai Doi');
@@ -245,20 +357,33 @@ test.describe('sign-out and the sign-in of another passenger in the same run', (
 
       await openMenuEntry(page, 'Logout');
       await expect(page.getByText('Intra in cont')).toBeVisible();
+      // The phone screen is the only screen left: the home screen is gone, not kept behind it.
+      await expect(page.locator('app-home')).toHaveCount(0);
       await signIn(page, { phone: second, navigate: false });
       const home = screen(page);
-      await expect(home.getByText(/Soferi activi: \d+/)).toBeVisible();
+      // (A waiting ride's search dialog may already cover the home screen.)
+      await expect(page.getByText(/Soferi activi: \d+/)).toBeVisible();
       await expect(mapParts(page).taxi).toHaveCount(0);
       await expect(page.getByText(firstPickup)).toHaveCount(0);
       await expect(page.getByText(DRIVER_FOUND)).toHaveCount(0);
+      // Nothing of the first ride is followed any more: neither its channel nor its driver's.
+      await expect
+        .poll(async () => {
+          const { channels } = await devApi(request).broadcast();
+          return [channels[`ride.${first.id}`] ?? 0, channels[firstDriverChannel] ?? 0];
+        })
+        .toEqual([0, 0]);
 
       if (secondRideId !== undefined) {
-        await expect(home.getByText(PIATA.formatted_address)).toBeVisible();
-        await expect(home.getByRole('button', { name: 'SUNA' })).toBeDisabled();
+        // The second passenger's ride waits for a driver: the search dialog, above that ride's panel.
+        const search = page.locator('ion-modal', { hasText: 'Se cauta taxi' });
+        await expect(search).toBeVisible();
+        await expect(page.locator('app-ride-details').getByText(PIATA.formatted_address)).toBeAttached();
         // The first ride's end changes nothing here; the second ride's accept is heard.
         await devApi(request).cancelRide(first.id);
         await devApi(request).acceptRide(secondRideId);
         await closeDriverFound(page);
+        await expect(search).toHaveCount(0);
         await expect(home.getByRole('button', { name: 'SUNA' })).toBeEnabled();
         await expect(home.getByText(PIATA.formatted_address)).toBeVisible();
         await devApi(request).cancelRide(secondRideId);

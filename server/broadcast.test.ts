@@ -166,4 +166,28 @@ describe('broadcast', () => {
       );
     }
   });
+  it("sends an event of the test control's making on a channel, and refuses a malformed one", async () => {
+    const socket = await connect();
+    await socket.emitWithAck('subscribe', { channel: 'ride.999', auth: {} });
+    const heard = new Promise<unknown>((resolve) =>
+      socket.once('App\\Events\\AcceptRideEvent', (_channel: string, payload: unknown) => resolve(payload)),
+    );
+    const payload = { ride: { driver: { id: 7 } } };
+    const sent = await call(server, 'POST', '/__dev/broadcast/emit', {
+      channel: 'ride.999',
+      event: 'AcceptRideEvent',
+      payload,
+    });
+    assert.equal(sent.status, 200);
+    assert.deepEqual(await heard, payload);
+
+    for (const wrong of [
+      { channel: 'private-ride.1', event: 'AcceptRideEvent', payload: {} },
+      { channel: '', event: 'AcceptRideEvent', payload: {} },
+      { channel: 'ride.1', event: 'SomethingElse', payload: {} },
+      { channel: 'ride.1', event: 'AcceptRideEvent', payload: [1] },
+    ]) {
+      assert.equal((await call(server, 'POST', '/__dev/broadcast/emit', wrong)).status, 422);
+    }
+  });
 });

@@ -15,8 +15,13 @@ const NO_OWNERS: SocketOwners = {
 };
 
 /** Full class name of a broadcast event, as Laravel names it on the wire. */
-export type RideEventName =
-  'AcceptRideEvent' | 'CancelRideEvent' | 'CompleteRideEvent' | 'LocationUpdateEvent';
+export const RIDE_EVENT_NAMES = [
+  'AcceptRideEvent',
+  'CancelRideEvent',
+  'CompleteRideEvent',
+  'LocationUpdateEvent',
+] as const;
+export type RideEventName = (typeof RIDE_EVENT_NAMES)[number];
 
 const EVENT_NAMESPACE = 'App\\Events\\';
 const MAX_CHANNEL_NAME = 200;
@@ -133,6 +138,16 @@ export class Broadcaster {
 
   get pausedUntilMs(): number | null {
     return this.now() < this.pausedUntil ? this.pausedUntil : null;
+  }
+
+  /** One passenger's connected sockets, each with the channels it has joined (its own room left out). */
+  socketsOf(passengerId: number): { id: string; channels: string[] }[] {
+    return [...this.io.of('/').sockets.values()]
+      .filter((socket) => ownerOf(socket) === passengerId)
+      .map((socket) => ({
+        id: socket.id,
+        channels: [...socket.rooms].filter((room) => room !== socket.id).sort(),
+      }));
   }
 
   /** Connected sockets and, per channel, how many of them joined it. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 import { FAULT_LIMITS, restPath, type Fault } from './faults.js';
+import { isPublicChannel, RIDE_EVENT_NAMES, type RideEventName } from './broadcast.js';
 import { BURST_LIMITS, type FleetOutcome } from './fleet.js';
 import { bodyOf, invalid, notFound, toInteger, Validation } from './responses.js';
 import { normalizePhone, type FleetSettings, type Ride } from './store.js';
@@ -138,7 +139,11 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     return { ok: true, fault: publicFault(fault) };
   });
   dev.get('/faults', async () => store.faults.list().map(publicFault));
-  dev.delete('/faults', async () => ({ ok: true, cleared: store.faults.clear() }));
+  // `?phone=` clears only the faults scoped to that passenger.
+  dev.delete<{ Querystring: { phone?: string } }>('/faults', async (request) => {
+    const phone = typeof request.query.phone === 'string' ? normalizePhone(request.query.phone) : undefined;
+    return { ok: true, cleared: store.faults.clear(phone) };
+  });
 
   /** The passenger a control call names by `phone`; a 404 has been sent when there is none. */
   const namedPassenger = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -176,6 +181,25 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
       kept_out_until: until !== null && Number.isFinite(until) ? until : null,
     };
   });
+  // Sends one event as the backend would, with a payload of the caller's choosing (a malformed one too).
+  dev.post('/broadcast/emit', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const check = new Validation();
+    const channel = typeof body.channel === 'string' ? body.channel : '';
+    if (channel === '' || channel.length > 200 || !isPublicChannel(channel))
+      check.add('channel', 'channel trebuie sa fie un canal public.');
+    const event = body.event;
+    if (typeof event !== 'string' || !(RIDE_EVENT_NAMES as readonly string[]).includes(event)) {
+      check.add('event', `event trebuie sa fie unul din ${RIDE_EVENT_NAMES.join(', ')}.`);
+    }
+    const payload = body.payload;
+    if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
+      check.add('payload', 'payload trebuie sa fie un obiect.');
+    }
+    if (check.failed) return invalid(reply, check.errors);
+    broadcaster.emit(channel, event as RideEventName, payload as object);
+    return { ok: true };
+  });
   dev.post('/broadcast/pause', async (request, reply) => {
     const ms = toInteger(bodyOf(request.body).ms);
     if (ms === null || ms < 0 || ms > MAX_PAUSE_MS) {
@@ -201,6 +225,35 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     if (typeof code !== 'string' || !/^\d{6}$/.test(code)) check.add('code', 'code trebuie sa aiba 6 cifre.');
     if (check.failed) return invalid(reply, check.errors);
     store.nextSmsCodes.set(normalizePhone(phone as string), code as string);
+    return { ok: true };
+  });
+
+  // The backend out of reach of one passenger: every REST call of theirs ends without an answer and
+  // their broadcast connections are cut and refused, for `ms` or (with `hold`) until `reachable`.
+  dev.post('/unreachable', async (request, reply) => {
+    const named = await namedPassenger(request, reply);
+    if (!named) return reply;
+    if (named.scope === 'all') return invalid(reply, { phone: ['Da telefonul pasagerului.'] });
+    const body = bodyOf(request.body);
+    const ms = toInteger(body.ms);
+    const hold = body.hold === true;
+    if (!hold && (ms === null || ms < 1 || ms > MAX_PAUSE_MS)) {
+      return invalid(reply, { ms: [`ms trebuie sa fie intre 1 si ${MAX_PAUSE_MS}, sau hold true.`] });
+    }
+    const outMs = hold ? Number.POSITIVE_INFINITY : (ms as number);
+    store.unreachable.set(named.id, store.now() + outMs);
+    return { ok: true, dropped: broadcaster.keepOut(named.id, outMs) };
+  });
+  dev.post('/reachable', async (request, reply) => {
+    const named = await namedPassenger(request, reply);
+    if (!named) return reply;
+    if (named.scope === 'all') {
+      store.unreachable.clear();
+      broadcaster.resume();
+    } else {
+      store.unreachable.delete(named.id);
+      broadcaster.letIn(named.id);
+    }
     return { ok: true };
   });
 
@@ -243,7 +296,14 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
       locationCount: passenger.locationCount,
       devices: passenger.devices,
       rides: store.ridesOf(passenger.id).map((ride) => records.devRide(ride)),
+      calls: Object.fromEntries(store.callsByPassenger.get(passenger.id) ?? []),
     };
+  });
+  // The passenger's broadcast connections now, each with the channels it follows.
+  dev.get<{ Params: { phone: string } }>('/passengers/:phone/broadcast', async (request, reply) => {
+    const passenger = store.findPassengerByPhone(request.params.phone);
+    if (!passenger) return notFound(reply);
+    return { sockets: broadcaster.socketsOf(passenger.id) };
   });
 
   dev.get('/reports', async () => store.reports);

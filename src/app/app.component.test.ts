@@ -3,6 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { FakePlatform } from '../testing/fake-platform';
 import { FakeStatusBar } from '../testing/fake-status-bar';
@@ -71,25 +72,33 @@ describe('AppComponent', () => {
     await settle();
     expect(statusBar.styles).toEqual(['light']);
     expect(platform.backButtonHandlers).toBe(1);
-    // Signed out already: the replayed empty token brings the app back through the empty path.
-    expect(router.url).toBe('/index');
+    // Signed out already: the replayed empty token brings the app back to the phone screen.
+    expect(router.url).toBe('/auth');
   });
 
-  it('answers every end of the session by navigating to the empty path', async () => {
+  it('answers every end of the session with the phone screen as the new root of the page stack', async () => {
     const { platform, authorization, router } = await setUp();
+    const navigation = TestBed.inject(NavController);
+    const roots: string[] = [];
+    const navigateRoot = navigation.navigateRoot.bind(navigation);
+    vi.spyOn(navigation, 'navigateRoot').mockImplementation((url, options) => {
+      roots.push(String(url));
+      return navigateRoot(url, options);
+    });
     platform.fireReady();
     await settle();
     await router.navigateByUrl('/auth/code');
     authorization.deauthorize();
     await settle();
-    expect(router.url).toBe('/index');
-    await router.navigateByUrl('/auth');
+    expect(router.url).toBe('/auth');
+    await router.navigateByUrl('/index');
     authorization.authorize('tok-2');
     await settle();
-    expect(router.url).toBe('/auth');
+    expect(router.url).toBe('/index');
     authorization.deauthorize();
     await settle();
-    expect(router.url).toBe('/index');
+    expect(router.url).toBe('/auth');
+    expect(roots).toEqual(['/auth', '/auth']);
   });
 
   it('swallows the hardware back button', async () => {
@@ -108,10 +117,10 @@ describe('AppComponent', () => {
     statusBar.fails = true;
     platform.fireReady();
     await settle();
-    await router.navigateByUrl('/auth');
+    await router.navigateByUrl('/index');
     authorization.deauthorize();
     await settle();
-    expect(router.url).toBe('/index');
+    expect(router.url).toBe('/auth');
   });
 
   it('stops listening when destroyed', async () => {
@@ -120,9 +129,9 @@ describe('AppComponent', () => {
     await settle();
     fixture.destroy();
     expect(platform.backButtonHandlers).toBe(0);
-    await router.navigateByUrl('/auth');
+    await router.navigateByUrl('/index');
     authorization.deauthorize();
     await settle();
-    expect(router.url).toBe('/auth');
+    expect(router.url).toBe('/index');
   });
 });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { SessionTokenService } from './core/session/session-token.service';
 import { keepPageAccessibleAfterOverlays } from './core/dialogs/overlay-accessibility';
@@ -13,9 +13,13 @@ import { followColourScheme } from './platform/colour-scheme';
 
 /**
  * The root screen: the side menu beside the page outlet. Every end of the session brings the app
- * back to the empty path, from where the guards lead to the phone screen. Services that start with
- * the root screen are created with it (injected as fields of this class).
+ * back to the phone screen as the only screen: the screens shown before are destroyed, not kept
+ * behind it, so that nothing of the previous passenger lives on. Services that start with the root
+ * screen are created with it (injected as fields of this class).
  */
+/** Where every end of the session leads. */
+export const SIGNED_OUT_PATH = '/auth';
+
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,7 +33,7 @@ export class AppComponent {
   private readonly platform = inject(PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly authorization = inject(SessionTokenService);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
   // Created with the root screen: from then on it follows the session token.
@@ -53,7 +57,9 @@ export class AppComponent {
     this.destroyRef.onDestroy(stopFollowing);
     this.authorization.deauthorized
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.router.navigateByUrl('/').catch(() => false));
+      // Straight to the phone screen: a detour through the empty path would have the guards cancel
+      // the navigation, and with it the reset of the page stack.
+      .subscribe(() => void this.navigation.navigateRoot(SIGNED_OUT_PATH).catch(() => false));
     // The app has no exit of its own and no back navigation by the hardware button.
     const stopBackButton = this.platform.onBackButton(() => undefined);
     this.destroyRef.onDestroy(stopBackButton);

@@ -77,7 +77,7 @@ describe('MenuComponent and HeaderComponent', () => {
   it.each([
     ['Acasa', ['navigate /index', `close ${MAIN_MENU_ID}`]],
     ['Setari', ['navigate /account/settings', `close ${MAIN_MENU_ID}`]],
-    ['Logout', ['deauthorize', 'navigate /auth', `close ${MAIN_MENU_ID}`]],
+    ['Logout', ['deauthorize', `close ${MAIN_MENU_ID}`]],
   ])('"%s" does %o in that order', async (label, expected) => {
     const { root, log } = await setUpWithBody();
     entry(root, label).click();

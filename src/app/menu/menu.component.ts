@@ -34,9 +34,9 @@ export class MenuComponent {
     this.closeMenu();
   }
 
+  /** Ends the session; the root answers every end of the session by showing the phone screen. */
   logout(): void {
     this.authorization.deauthorize();
-    void this.router.navigateByUrl('/auth').catch(() => false);
     this.closeMenu();
   }
 

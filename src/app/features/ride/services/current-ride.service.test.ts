@@ -199,13 +199,28 @@ describe('CurrentRideService', () => {
       expect(seen).toEqual(['true false']);
     });
 
-    it('ignores an accept without a ride record, and ends the ride on a complete without one', () => {
+    it.each([
+      ['no ride record', { ride: 'garbage' }],
+      ['a ride without an id', { ride: acceptedRide({ id: undefined }) }],
+      ['another ride', { ride: acceptedRide({ id: 6 }) }],
+      ['no driver', { ride: requestedRide() }],
+    ])('ignores an accept with %s and asks the backend instead', async (_case, payload) => {
       const kit = setUp();
       const requested = withRequestedRide(kit);
-      kit.broadcast.deliver('ride.5', 'AcceptRideEvent', { ride: 'garbage' });
+      kit.broadcast.deliver('ride.5', 'AcceptRideEvent', payload);
       expect(kit.service.currentRide).toBe(requested);
       expect(kit.modals.opened).toEqual([]);
+      await settle();
+      kit.expectCall('ride/current').flush({ ride: acceptedRide() });
+      await settle();
+      // The backend's record names the driver: that is the accept.
+      expect(kit.service.currentRide?.driver.id).toBe(42);
+      expect(kit.modals.openedOf(DRIVER_FOUND_DIALOG).length).toBe(1);
+    });
 
+    it('ends the ride on a complete without a ride record', () => {
+      const kit = setUp();
+      const requested = withRequestedRide(kit);
       kit.broadcast.deliver('ride.5', 'CompleteRideEvent', {});
       expect(kit.modals.openedOf(RIDE_COMPLETED_DIALOG)[0].props?.['ride']).toBe(requested);
       expect(kit.service.currentRide).toBeNull();
@@ -315,9 +330,49 @@ describe('CurrentRideService', () => {
       },
     );
 
-    it('without a current ride sends nothing', async () => {
+    it('of a ride without an id is never reported done: the ride stays, the error shows, the backend is asked', async () => {
+      const kit = setUp();
+      const held = withRequestedRide(kit, requestedRide({ id: undefined }));
+      const cancelled: Ride[] = [];
+      kit.service.cancelEvent$.subscribe((ride) => cancelled.push(ride));
+      expect(await kit.service.cancel(true)).toBeUndefined();
+      expect(cancelled).toEqual([]);
+      expect(kit.service.currentRide).toBe(held);
+      expect(kit.errors.log).toEqual(['alert Could not communicate with the server!']);
+      await settle();
+      kit.expectCall('ride/current').flush({ ride: null });
+      // afterEach: no cancel request.
+    });
+
+    it.each([
+      [
+        'takes it',
+        (request: TestRequest) => request.flush({ ride: requestedRide({ status: 'cancelled' }) }),
+        true,
+      ],
+      [
+        'refuses it',
+        (request: TestRequest) =>
+          request.flush('<html>Bad gateway</html>', { status: 502, statusText: 'Bad' }),
+        false,
+      ],
+    ])('cancelSearch tells whether the backend %s', async (_case, answer, taken) => {
+      const kit = setUp();
+      withRequestedRide(kit);
+      const result = kit.service.cancelSearch();
+      await settle();
+      answer(kit.expectCall('ride/5/cancel'));
+      expect(await result).toBe(taken);
+      if (!taken) {
+        await settle();
+        kit.expectCall('ride/current').flush({ ride: requestedRide() });
+      }
+    });
+
+    it('without a current ride sends nothing (and for the search there is nothing left to give up)', async () => {
       const kit = setUp();
       expect(await kit.service.cancel(true)).toBeUndefined();
+      expect(await kit.service.cancelSearch()).toBe(true);
     });
   });
 
@@ -370,7 +425,7 @@ describe('CurrentRideService', () => {
     it.each([
       // local, backend answer, ride held afterwards, dialogs opened, ride events
       ['none', 'none', 'none', [], []],
-      ['none', 'waiting', 'waiting 5', [], []],
+      ['none', 'waiting', 'waiting 5', ['DriverSearchDialog'], []],
       ['none', 'accepted', 'accepted 5', [], []],
       ['none', 'failure', 'none', [], []],
       ['waiting', 'none', 'none', [], ['cancel']],
@@ -385,7 +440,7 @@ describe('CurrentRideService', () => {
       ['accepted', 'completed', 'none', ['RideCompletedDialog'], ['complete']],
       ['accepted', 'completed (as the ride)', 'none', ['RideCompletedDialog'], ['complete']],
       ['accepted', 'cancelled', 'none', [], ['cancel']],
-      ['accepted', 'another ride', 'waiting 6', [], ['cancel']],
+      ['accepted', 'another ride', 'waiting 6', ['DriverSearchDialog'], ['cancel']],
     ])('local %s, backend %s: holds %s', async (local, answer, held, dialogs, events) => {
       const kit = setUp();
       kit.service.setRide(LOCAL[local]());
@@ -551,6 +606,26 @@ describe('CurrentRideService', () => {
       expect(kit.calls('ride/current')).toEqual([]);
     });
 
+    it('repeats a failed look after a reconnect, so that a completion missed meanwhile still shows', async () => {
+      const kit = setUp();
+      kit.service.setRide(new Ride(acceptedRide()));
+      const outcome = watch(kit);
+      await reconnect(kit);
+      fail(kit.expectCall('ride/current'));
+      await flush();
+      expect(outcome().held).toBe('accepted 5');
+      await vi.advanceTimersByTimeAsync(LOAD_RETRY_PAUSES_MS[0]);
+      kit.expectCall('ride/current').flush({ ride: null, last_ride: acceptedRide({ status: 'completed' }) });
+      await flush();
+      expect(outcome()).toEqual({ held: 'none', dialogs: ['RideCompletedDialog'], events: ['complete'] });
+      // A later failure starts from the first pause again.
+      await reconnect(kit);
+      fail(kit.expectCall('ride/current'));
+      await vi.advanceTimersByTimeAsync(LOAD_RETRY_PAUSES_MS[0]);
+      kit.expectCall('ride/current').flush({ ride: null });
+      await vi.advanceTimersByTimeAsync(120000);
+    });
+
     it('gives up after the last pause', async () => {
       const kit = setUp();
       void kit.service.load();
@@ -562,6 +637,28 @@ describe('CurrentRideService', () => {
       }
       await vi.advanceTimersByTimeAsync(600000);
       expect(kit.calls('ride/current')).toEqual([]);
+    });
+
+    it('a waiting ride learnt from the backend gets the driver search dialog once, also when the request answers late', async () => {
+      const kit = setUp();
+      const outcome = watch(kit);
+      // At start-up, or after a reload.
+      void kit.service.load();
+      await flush();
+      kit.expectCall('ride/current').flush({ ride: requestedRide() });
+      await flush();
+      // The answer of the request itself, slower than the look, and another look.
+      kit.service.setRide(new Ride(requestedRide()));
+      kit.service.openSearch(new Ride(requestedRide()));
+      await reconnect(kit);
+      kit.expectCall('ride/current').flush({ ride: requestedRide() });
+      await flush();
+      expect(outcome().dialogs).toEqual(['DriverSearchDialog']);
+      // A ride accepted before its search could open gets none.
+      kit.service.setRide(null);
+      kit.service.setRide(new Ride(acceptedRide({ id: 7, channel_name: 'ride.7' })));
+      kit.service.openSearch(new Ride(requestedRide({ id: 7, channel_name: 'ride.7' })));
+      expect(outcome().dialogs).toEqual(['DriverSearchDialog']);
     });
 
     it("sign-out clears the ride; the next sign-in loads that passenger's ride", async () => {
@@ -594,7 +691,7 @@ describe('CurrentRideService', () => {
         'join ride.5',
         'join ride.8',
       ]);
-      expect(kit.modals.opened).toEqual([]);
+      expect(kit.modals.opened.map((entry) => entry.dialog.name)).toEqual(['DriverSearchDialog']);
 
       // A new token straight after another one is a new session as well.
       kit.auth.authorize('token-3');

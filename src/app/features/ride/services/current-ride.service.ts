@@ -2,7 +2,7 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { BehaviorSubject, defer, filter, firstValueFrom, map, Observable, Subject, switchMap } from 'rxjs';
 import { BroadcastListener, BROADCAST } from '../../../platform/broadcast.port';
 import { PLATFORM } from '../../../platform/platform.port';
-import { ApiError } from '../../../core/api/api-error';
+import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../../../core/api/api-error';
 import { ApiService } from '../../../core/api/api.service';
 import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
 import { OverlayControllers } from '../../../core/dialogs/overlay-controllers';
@@ -38,8 +38,9 @@ export interface RideSnapshot {
 }
 
 /**
- * Pauses before the repeated loads after a failed first load of the current ride: growing, and
- * bounded, so that a passenger who opens the app mid-ride on a bad connection still gets the ride.
+ * Pauses before the repeated looks after a failed look at the current ride (the first load, or one
+ * after a reconnect): growing, and bounded, so that a passenger who opens the app mid-ride on a bad
+ * connection still gets the ride, and a ride that ended while the app could not hear still ends.
  */
 export const LOAD_RETRY_PAUSES_MS = [2000, 4000, 8000, 16000, 32000] as const;
 
@@ -48,9 +49,19 @@ export type ReconcileOutcome = 'none' | 'waiting' | 'accepted' | 'failed' | 'sta
 
 const ENDED_STATUSES = new Set(['completed', 'cancelled']);
 
+/** How one cancel went: taken by the backend, nothing to cancel, or not taken (refused, unreachable). */
+type CancelOutcome = { kind: 'cancelled'; ride?: Ride } | { kind: 'no ride' } | { kind: 'refused' };
+
 export const DRIVER_FOUND_DIALOG: LazyDialog = {
   name: 'DriverFoundDialog',
   load: () => import('../dialogs/driver-found/driver-found.dialog').then((m) => m.DriverFoundDialog),
+};
+
+export const DRIVER_SEARCH_DIALOG: LazyDialog = {
+  name: 'DriverSearchDialog',
+  // Loaded when it first opens: its own use of this service is no cycle when the modules load.
+  // eslint-disable-next-line import/no-cycle
+  load: () => import('../dialogs/driver-search/driver-search.dialog').then((m) => m.DriverSearchDialog),
 };
 
 export const RIDE_COMPLETED_DIALOG: LazyDialog = {
@@ -114,6 +125,8 @@ export class CurrentRideService {
   private readonly cancelling = new Set<string>();
   /** Rides whose completion dialog has opened, so that it opens once per ride. */
   private readonly completed = new Set<string>();
+  /** Rides whose driver search dialog has opened, so that it opens once per ride. */
+  private readonly searched = new Set<string>();
   /** Rides whose rating has been sent once already after a refusal, or accepted. */
   private readonly rated = new Set<string>();
   /** A refused rating, sent again once at the next look at the backend of the same session. */
@@ -213,13 +226,16 @@ export class CurrentRideService {
     } catch (error) {
       log.info('current ride could not be loaded:', describe(error));
       if (look !== this.looks) return this.latestLook ?? 'stale';
-      if (this.loaded && !this.confirmed) this.retryLater();
+      // Asked again after a growing pause: a look after a reconnect that fails (a 500, a proxy's page)
+      // would otherwise leave an event missed meanwhile, a completion say, unknown until the next one.
+      if (this.loaded) this.retryLater();
       return 'failed';
     }
     if (look !== this.looks) return this.latestLook ?? 'stale';
     if (version !== this.version) return 'stale';
     this.confirmed = true;
     this.stopRetries();
+    this.retries = 0;
     this.apply(snapshot);
     this.retryRating();
     const ride = this.currentRideSubject.value;
@@ -236,7 +252,7 @@ export class CurrentRideService {
     }
     const local = this.currentRideSubject.value;
     if (!local) {
-      if (remote) this.setRide(remote);
+      if (remote) this.showRide(remote);
       return;
     }
     const localKey = keyOf(local);
@@ -257,9 +273,34 @@ export class CurrentRideService {
       const version = this.version;
       const next = remote;
       setTimeout(() => {
-        if (version === this.version && this.currentRideSubject.value === null) this.setRide(next);
+        if (version === this.version && this.currentRideSubject.value === null) this.showRide(next);
       }, 0);
     }
+  }
+
+  /**
+   * A ride the app learns of from the backend (at start-up, after a reload, after a lost answer to
+   * the request): made current, and one that still waits for a driver gets the driver search dialog
+   * with its time limit, as a ride requested on this screen does.
+   */
+  private showRide(ride: Ride): void {
+    this.setRide(ride);
+    this.openSearch(ride);
+  }
+
+  /** The driver search dialog of a ride that waits for a driver, at most once per ride. */
+  openSearch(ride: Ride): void {
+    const key = keyOf(ride);
+    const current = this.currentRideSubject.value;
+    // Accepted meanwhile, or ended: nothing to wait for.
+    if (!current || isAccepted(current) || keyOf(current) !== key) return;
+    if (key !== null) {
+      if (this.searched.has(key)) return;
+      this.searched.add(key);
+    }
+    this.modalService
+      .openModal(DRIVER_SEARCH_DIALOG)
+      .catch((error: unknown) => log.error('the driver search could not be opened', error));
   }
 
   /** After the load, the first current ride that is not none. */
@@ -281,12 +322,13 @@ export class CurrentRideService {
 
   /**
    * A driver accepted the ride: the driver-found notice and the accepted ride, once per ride. An
-   * accept for another ride than the current one, or for a ride accepted already, changes nothing.
+   * accept that does not name the current ride (no id, another id), that names no driver, or that
+   * comes for a ride accepted already changes nothing.
    */
   private accept(ride: Ride): void {
     const local = this.currentRideSubject.value;
     const key = keyOf(ride);
-    if (!local || isAccepted(local) || (key !== null && key !== keyOf(local))) return;
+    if (!local || isAccepted(local) || key === null || key !== keyOf(local) || !isAccepted(ride)) return;
     this.acceptSubject.next(ride);
   }
 
@@ -320,23 +362,41 @@ export class CurrentRideService {
         return undefined;
       }
     }
+    const outcome = await this.cancelNow();
+    return outcome.kind === 'cancelled' ? outcome.ride : undefined;
+  }
+
+  /**
+   * Gives up the wait for a driver: cancels the current ride without asking. True once the backend
+   * has taken the cancel, or when there is no ride left to cancel; false when the cancel did not
+   * reach the backend or was refused there (the error is shown and the ride comes back), so that
+   * the wait goes on.
+   */
+  async cancelSearch(): Promise<boolean> {
+    return (await this.cancelNow()).kind !== 'refused';
+  }
+
+  private async cancelNow(): Promise<CancelOutcome> {
     const ride = this.currentRideSubject.value;
     if (!ride) {
       log.info('there is no current ride');
-      return undefined;
+      return { kind: 'no ride' };
     }
     const key = keyOf(ride);
     if (key === null) {
-      this.cancelSubject.next(ride);
+      // Without an id the backend cannot be told; the ride is kept rather than reported cancelled,
+      // and the backend is asked for its record of the ride.
       log.info('ride cancel not sent: the ride has no id');
-      return undefined;
+      this.showError({ message: COMMUNICATION_ERROR_MESSAGE });
+      void this.reconcile();
+      return { kind: 'refused' };
     }
     this.cancelling.add(key);
     this.cancelSubject.next(ride);
     try {
       const answer = await this.api.get<RideAnswer | null>(`ride/${encodeURIComponent(key)}/cancel`);
       this.endedRides.add(key);
-      return toRide(answer?.ride) ?? undefined;
+      return { kind: 'cancelled', ride: toRide(answer?.ride) ?? undefined };
     } catch (error) {
       log.info('ride cancel failed:', describe(error));
       this.cancelling.delete(key);
@@ -346,7 +406,7 @@ export class CurrentRideService {
         this.showError(error);
         void this.reconcile();
       }
-      return undefined;
+      return { kind: 'refused' };
     } finally {
       this.cancelling.delete(key);
     }
@@ -418,7 +478,7 @@ export class CurrentRideService {
     this.clearedSubject.next();
   }
 
-  /** Until the first answer of the session: another look after a growing pause, a few times at most. */
+  /** After a failed look: another one after a growing pause, a few times at most until one answers. */
   private retryLater(): void {
     if (this.retryTimer !== undefined) return;
     const pause = LOAD_RETRY_PAUSES_MS[this.retries];
@@ -468,8 +528,15 @@ export class CurrentRideService {
       }),
       this.broadcast.listen(name, RideEvent.accept, (payload) => {
         const accepted = toRide(payload['ride']);
-        if (accepted) this.accept(accepted);
-        else log.warn('AcceptRideEvent without a ride ignored');
+        const local = this.currentRideSubject.value;
+        const named = accepted && local && keyOf(accepted) !== null && keyOf(accepted) === keyOf(local);
+        if (accepted && named && isAccepted(accepted)) {
+          this.accept(accepted);
+          return;
+        }
+        // Not a driver's accept of the ride held: the backend's own record says whether one took it.
+        log.warn('AcceptRideEvent that does not name the current ride and its driver ignored');
+        if (local && !isAccepted(local)) void this.reconcile();
       }),
     );
   }

@@ -21,6 +21,7 @@ import { OverlayControllers } from '../../../../core/dialogs/overlay-controllers
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { Place } from '../../../maps/place';
 import { LocationType, RideService } from '../../services/ride.service';
+import { CurrentRideService, DRIVER_SEARCH_DIALOG } from '../../services/current-ride.service';
 import { log } from '../../../../platform/log';
 
 export const NO_CONNECTION_MESSAGE = 'Verifica conexiunea la internet.';
@@ -31,10 +32,7 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
     import('../../../maps/dialogs/address-search/address-search.dialog').then((m) => m.AddressSearchDialog),
 };
 
-export const DRIVER_SEARCH_DIALOG: LazyDialog = {
-  name: 'DriverSearchDialog',
-  load: () => import('../../dialogs/driver-search/driver-search.dialog').then((m) => m.DriverSearchDialog),
-};
+export { DRIVER_SEARCH_DIALOG };
 
 /**
  * The ride setup form: the pickup and destination inputs, each opening a menu of ways to choose the
@@ -88,6 +86,7 @@ export const DRIVER_SEARCH_DIALOG: LazyDialog = {
 })
 export class RideFormComponent implements OnInit {
   private readonly rideService = inject(RideService);
+  private readonly currentRide = inject(CurrentRideService);
   private readonly geolocation = inject(GeolocationService);
   private readonly geocode = inject(GeocodeService);
   private readonly modalService = inject(ModalService);
@@ -193,12 +192,10 @@ export class RideFormComponent implements OnInit {
       return;
     }
     await this.submitFlow.run(async () => {
-      await this.rideService.searchDriver();
+      const ride = await this.rideService.searchDriver();
       // The requested ride is current now and the home screen has switched to the ongoing ride panel;
       // this form goes at the next drawing, the search goes on regardless.
-      this.modalService
-        .openModal(DRIVER_SEARCH_DIALOG)
-        .catch((error: unknown) => log.error('the driver search could not be opened', error));
+      this.currentRide.openSearch(ride);
     });
   }
 }

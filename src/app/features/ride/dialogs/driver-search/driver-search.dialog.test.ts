@@ -5,27 +5,34 @@ import { buttonByText, textOf } from '../../../../../testing/dom-queries';
 import { FakeModalHandle, FakeModalService } from '../../../../../testing/fake-overlays';
 import { Ride } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
-import { DriverSearchDialog, NO_DRIVER_DIALOG } from './driver-search.dialog';
+import { DriverSearchDialog, NO_DRIVER_DIALOG, TIME_OUT_RETRY_MS } from './driver-search.dialog';
 
 function open() {
   const log: string[] = [];
   const acceptEvent$ = new Subject<Ride>();
   const currentRide$ = new BehaviorSubject<Ride | null>(null);
   const completeEvent$ = new Subject<Ride>();
+  const cancelEvent$ = new Subject<Ride>();
   const cleared$ = new Subject<void>();
   /** What the look at the backend does before it delivers; nothing by default (still waiting). */
   let backend: () => void = () => undefined;
+  /** Whether each cancel is taken by the backend, in turn; taken once these run out. */
+  const cancelAnswers: boolean[] = [];
   const currentRide = {
     acceptEvent$,
     completeEvent$,
+    cancelEvent$,
     cleared$,
     currentRide$,
     get currentRide() {
       return currentRide$.value;
     },
-    cancel: (force?: boolean) => {
-      log.push(`cancel force=${force}`);
-      return Promise.resolve(undefined);
+    cancelSearch: () => {
+      // As the service does: the ride is let go of (and the cancel published) before the backend answers.
+      cancelEvent$.next(new Ride({ id: 5 }));
+      const taken = cancelAnswers.shift() ?? true;
+      log.push(taken ? 'cancel' : 'cancel refused');
+      return Promise.resolve(taken);
     },
     reconcile: () => {
       log.push('check');
@@ -49,11 +56,13 @@ function open() {
     log,
     acceptEvent$,
     completeEvent$,
+    cancelEvent$,
     cleared$,
     currentRide$,
     handle,
     modals,
     answers: (effect: () => void) => (backend = effect),
+    cancels: (...taken: boolean[]) => cancelAnswers.push(...taken),
   };
 }
 
@@ -88,13 +97,13 @@ describe('DriverSearchDialog', () => {
     expect(modals.opened).toEqual([]);
   });
 
-  it('after exactly 60 ticks closes, cancels without asking and opens the no-driver notice, each once', async () => {
+  it('after exactly 60 ticks cancels without asking, closes and opens the no-driver notice, each once', async () => {
     const { log, modals } = open();
     await vi.advanceTimersByTimeAsync(59999);
     expect(log).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     // The backend is asked once first; the ride still waits.
-    expect(log).toEqual(['check', 'dismiss search', 'cancel force=true', 'open NoDriverDialog']);
+    expect(log).toEqual(['check', 'cancel', 'dismiss search', 'open NoDriverDialog']);
     expect(modals.opened).toEqual([{ dialog: NO_DRIVER_DIALOG, props: undefined }]);
     await vi.advanceTimersByTimeAsync(120000);
     expect(log.length).toBe(4);
@@ -119,26 +128,61 @@ describe('DriverSearchDialog', () => {
     answers(() => buttonByText(root, 'Renunta').click());
     await vi.advanceTimersByTimeAsync(60000);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(log).toEqual(['check', 'dismiss search', 'cancel force=true']);
+    expect(log).toEqual(['check', 'cancel', 'dismiss search']);
   });
 
-  it.each(['completed', 'session ended'])('closes without a cancel when the ride is %s', async (cause) => {
-    const kit = open();
-    await vi.advanceTimersByTimeAsync(10000);
-    if (cause === 'completed') kit.completeEvent$.next(new Ride({ id: 5 }));
-    else kit.cleared$.next();
-    await vi.advanceTimersByTimeAsync(120000);
-    expect(kit.log).toEqual(['dismiss search']);
-    expect(kit.modals.opened).toEqual([]);
-  });
+  // A ride the backend has cancelled has no driver to wait for: the form comes back at once.
+  it.each(['completed', 'cancelled by the backend', 'session ended'])(
+    'closes without a cancel when the ride is %s',
+    async (cause) => {
+      const kit = open();
+      await vi.advanceTimersByTimeAsync(10000);
+      if (cause === 'completed') kit.completeEvent$.next(new Ride({ id: 5 }));
+      else if (cause === 'session ended') kit.cleared$.next();
+      else kit.cancelEvent$.next(new Ride({ id: 5 }));
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(kit.log).toEqual(['dismiss search']);
+      expect(kit.modals.opened).toEqual([]);
+    },
+  );
 
-  it('"Renunta" closes and cancels without asking, and no notice follows', async () => {
+  it('"Renunta" cancels without asking, then closes, and no notice follows', async () => {
     const { root, log } = open();
     await vi.advanceTimersByTimeAsync(10000);
     buttonByText(root, 'Renunta').click();
     buttonByText(root, 'Renunta').click();
     await vi.advanceTimersByTimeAsync(120000);
-    expect(log).toEqual(['dismiss search', 'cancel force=true']);
+    expect(log).toEqual(['cancel', 'dismiss search']);
+  });
+
+  it.each([
+    [
+      '"Renunta"',
+      async (root: HTMLElement) => {
+        await vi.advanceTimersByTimeAsync(10000);
+        buttonByText(root, 'Renunta').click();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      // The minute counted from the opening still ends the search.
+      50000,
+      ['cancel refused'],
+    ],
+    [
+      'the time-out',
+      () => vi.advanceTimersByTimeAsync(60000),
+      TIME_OUT_RETRY_MS,
+      ['check', 'cancel refused'],
+    ],
+  ])('a cancel at %s that is not taken keeps the search and its limit', async (_case, cause, then, first) => {
+    const { root, log, cancels, handle } = open();
+    cancels(false);
+    await cause(root);
+    expect(log).toEqual(first);
+    expect(handle.dismissals.length).toBe(0);
+    await vi.advanceTimersByTimeAsync(then - 1000);
+    expect(log).toEqual(first);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toEqual([...first, 'check', 'cancel', 'dismiss search', 'open NoDriverDialog']);
   });
 
   it('closed from outside, it stops: no cancel, no notice, and later accepts are not acted on', async () => {

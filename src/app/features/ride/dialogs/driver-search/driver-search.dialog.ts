@@ -1,10 +1,15 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { interval, merge, Subject, Subscription, takeUntil } from 'rxjs';
+import { filter, interval, merge, Subject, takeUntil } from 'rxjs';
 import { LazyDialog, ModalService } from '../../../../core/dialogs/modal.service';
+// The service loads this dialog lazily (a dynamic import), which is no cycle when the modules load.
+// eslint-disable-next-line import/no-cycle
 import { CurrentRideService } from '../../services/current-ride.service';
 import { hasId } from '../../ride';
 import { log } from '../../../../platform/log';
+
+/** After a time-out whose cancel was not taken, the next attempt comes this much later. */
+export const TIME_OUT_RETRY_MS = 10000;
 
 export const NO_DRIVER_DIALOG: LazyDialog = {
   name: 'NoDriverDialog',
@@ -13,8 +18,8 @@ export const NO_DRIVER_DIALOG: LazyDialog = {
 
 /**
  * The wait for a driver, one minute at most. Ends when a driver accepts (closes), when the passenger
- * gives up (closes and cancels) or after the 60th tick (after one look at the backend: closes,
- * cancels, shows the no-driver notice).
+ * gives up (cancels, then closes) or after the 60th tick (after one look at the backend: cancels,
+ * closes, shows the no-driver notice). It closes on a cancel only once the backend has taken it.
  */
 @Component({
   selector: 'app-driver-search-dialog',
@@ -149,18 +154,26 @@ export class DriverSearchDialog implements OnInit {
   /** Ends the timer and the accept listener together. */
   private readonly stop$ = new Subject<void>();
   private finished = false;
-
-  private ticks?: Subscription;
+  /** A cancel is on its way to the backend: the dialog stays until it has been taken. */
+  private cancelling = false;
+  /** The time-out is under way (its look at the backend, its cancel). */
+  private timingOut = false;
+  /** The wait after which the search ends; pushed back after a time-out whose cancel was not taken. */
+  private limit = this.allowedWaitTime;
 
   ngOnInit(): void {
-    this.ticks = interval(this.updateInterval)
+    interval(this.updateInterval)
       .pipe(takeUntil(this.stop$))
       .subscribe(() => this.tick());
-    // A ride completed or a session ended while waiting has no driver to wait for either.
+    // A ride completed or cancelled by the backend, or a session ended, while waiting has no driver
+    // to wait for either: the passenger sees the form at once rather than this wait.
     merge(
       this.currentRideService.acceptEvent$,
       this.currentRideService.completeEvent$,
       this.currentRideService.cleared$,
+      // This dialog's own cancel (which the service publishes before the backend has taken it) is
+      // waited out in `giveUp` instead.
+      this.currentRideService.cancelEvent$.pipe(filter(() => !this.cancelling)),
     )
       .pipe(takeUntil(this.stop$))
       .subscribe(() => this.close());
@@ -175,11 +188,25 @@ export class DriverSearchDialog implements OnInit {
     this.destroyRef.onDestroy(() => this.stop());
   }
 
-  /** "Renunta": closes the dialog and cancels the ride without asking. */
+  /**
+   * "Renunta": cancels the ride without asking, and closes once the backend has taken the cancel. A
+   * cancel that does not get through leaves the dialog, and its limit, as they were.
+   */
   cancel(): void {
-    if (this.finished) return;
-    this.close();
-    void this.currentRideService.cancel(true);
+    if (this.finished || this.cancelling) return;
+    void this.giveUp();
+  }
+
+  private async giveUp(): Promise<boolean> {
+    this.cancelling = true;
+    let taken: boolean;
+    try {
+      taken = await this.currentRideService.cancelSearch();
+    } finally {
+      this.cancelling = false;
+    }
+    if (taken) this.close();
+    return taken;
   }
 
   private tick(): void {
@@ -190,15 +217,16 @@ export class DriverSearchDialog implements OnInit {
       return;
     }
     this.currentWaitTime += this.updateInterval;
-    if (this.currentWaitTime < this.allowedWaitTime) return;
-    this.ticks?.unsubscribe();
-    void this.timeOut();
+    if (this.currentWaitTime < this.limit || this.timingOut || this.finished) return;
+    this.timingOut = true;
+    void this.timeOut().finally(() => (this.timingOut = false));
   }
 
   /**
    * The minute is up. The accept may have been lost on the way (a dropped connection), so the backend
    * is asked once first: an accepted ride goes on as after an accept, and only a ride that still waits
-   * (or that the backend could not tell about) is cancelled, with the no-driver notice.
+   * (or that the backend could not tell about) is cancelled, with the no-driver notice. A cancel that
+   * is not taken keeps the search, and the time-out comes again after `TIME_OUT_RETRY_MS`.
    */
   private async timeOut(): Promise<void> {
     await this.currentRideService.reconcile();
@@ -207,7 +235,12 @@ export class DriverSearchDialog implements OnInit {
       this.close();
       return;
     }
-    this.cancel();
+    // A "Renunta" under way decides; should it not get through, the next tick times out again.
+    if (this.cancelling) return;
+    if (!(await this.giveUp())) {
+      this.limit = this.currentWaitTime + TIME_OUT_RETRY_MS;
+      return;
+    }
     this.modalService
       .openModal(NO_DRIVER_DIALOG)
       .catch((error: unknown) => log.error('the no-driver notice could not be opened', error));

@@ -19,8 +19,9 @@ async function expectClearOfBars(target: Locator): Promise<void> {
   await expect
     .poll(
       async () => {
-        const box = (await target.boundingBox())!;
-        return box.y >= STATUS_BAR && box.y + box.height <= height - NAVIGATION_BAR;
+        // No box while the target is not drawn yet (the side menu's entries during its opening).
+        const box = await target.boundingBox();
+        return box !== null && box.y >= STATUS_BAR && box.y + box.height <= height - NAVIGATION_BAR;
       },
       `${String(target)} clear of the system bars`,
     )

@@ -110,7 +110,8 @@ async function main(): Promise<void> {
     const shell = median(times['shell']);
     const line = (name: string) =>
       `${name}: ${NEW_PASSENGER ? '"Intra in cont"' : 'map ready'} ${median(times[name]).toFixed(0)} ms (${(median(times[name]) / shell).toFixed(2)}× the shell), ` +
-      `title ${median(titles[name]).toFixed(0)} ms, n=${times[name].length}`;
+      (NEW_PASSENGER ? '' : `title ${median(titles[name]).toFixed(0)} ms, `) +
+      `n=${times[name].length}`;
     console.log(`shell: ${shell.toFixed(0)} ms, n=${times['shell'].length}`);
     console.log(line('A'));
     console.log(line('B'));

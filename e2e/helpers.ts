@@ -36,6 +36,19 @@ function hitAtCentre(target: Locator): Promise<{ x: number; y: number } | string
             if (box.width === 0 || box.height === 0) return resolve('has no size');
             const moved = ['x', 'y', 'width', 'height'] as const;
             if (moved.some((side) => box[side] !== before[side])) return resolve('is still moving');
+            // Under a fake clock (page.clock) these two frames can pass within one drawn frame, so the box
+            // looks still while an animation still carries it: one running on the element or around it
+            // (an opening sheet, a dialog coming in) counts as moving too.
+            const around = new Set<Element>();
+            for (let node: Node | null = element; node;) {
+              if (node instanceof Element) around.add(node);
+              node = node instanceof ShadowRoot ? node.host : node.parentNode;
+            }
+            const carried = document.getAnimations().some((animation) => {
+              const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+              return animation.playState === 'running' && target !== null && around.has(target);
+            });
+            if (carried) return resolve('is still moving');
             const x = box.left + box.width / 2;
             const y = box.top + box.height / 2;
             if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {

@@ -9,6 +9,7 @@
 // 5. launcher icons and splash screens from native/pictures/logo.png (@capacitor/assets);
 // 6. `cap sync`.
 // Every step can run again on an existing project and leaves it as it was.
+import './check-node.mjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -84,6 +85,5 @@ console.log(
   platform === 'android'
     ? '\nnative: android/ is ready. Left to do by hand: android/app/google-services.json of the Firebase ' +
         'project, the release signing, then build in Android Studio or with ./gradlew (npx cap open android).'
-    : '\nnative: ios/ is ready. Left to do on a Mac: `pod install` in ios/App (CocoaPods), ' +
-        'GoogleService-Info.plist of the Firebase project, the signing team, then build in Xcode (npx cap open ios).',
+    : '\nnative: ios/ is ready. Left to do on a Mac: GoogleService-Info.plist of the Firebase project, the signing team, then build in Xcode (npx cap open ios), which fetches the Swift packages.',
 );

@@ -432,6 +432,11 @@ function startupGoal(results: Results, name: string, id: string, goal: number): 
   };
 }
 
+/** A difference with its sign: +0.12, −0.30. */
+function signed(value: number): string {
+  return `${value < 0 ? '−' : '+'}${Math.abs(value).toFixed(2)}`;
+}
+
 /** Differences of paired runs (`values[i] - references[i]`). */
 function pairedDifferences(
   values: readonly (number | undefined)[],
@@ -501,7 +506,7 @@ function goals(results: Results): Goal[] {
       goal: 0.2,
       measured: scriptOver
         ? `${spread(liveValues(live, script), 2, ' ms')} against ${spread(liveValues(reference, script), 2, ' ms')}; ` +
-          `+${spread(scriptOver, 2, ' ms')} paired`
+          `${signed(scriptOver.median)} ms [${signed(scriptOver.min)}–${signed(scriptOver.max)}] paired`
         : 'not measured',
       rule: '≤ 0.2 ms above the bare map page',
       status: verdict(scriptOver?.median, (value) => value <= 0.2),

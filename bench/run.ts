@@ -5,11 +5,12 @@ import { cpus, loadavg } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { acceptedRide, signIn, startBackend, type JsonRecord, type SignedIn } from './lib/backend.ts';
 import { launchBrowser, PHONE, type BenchBrowser } from './lib/browser.ts';
-import { buildApp, buildBaseline } from './lib/builds.ts';
-import { analyzeBuild, screenChunks, type ChunkGraph } from './lib/bundle.ts';
+import { buildApp, buildBaseline, buildMapPage, type BuildResult } from './lib/builds.ts';
+import { analyzeBuild, folderSize, screenChunks, type ChunkGraph } from './lib/bundle.ts';
 import { measureLive } from './lib/live.ts';
-import { renderTable, type Results } from './lib/report.ts';
-import { measureStartup, type StartupScenario } from './lib/startup.ts';
+import { goalList, renderTable, type Results } from './lib/report.ts';
+import { measureRide, type RideOptions, type RideRun } from './lib/ride.ts';
+import { measureStartup, type NetworkThrottle, type StartupScenario } from './lib/startup.ts';
 import { measureUpload } from './lib/upload.ts';
 
 function setting(name: string, fallback: number, min: number, max: number): number {
@@ -22,10 +23,10 @@ function setting(name: string, fallback: number, min: number, max: number): numb
   return value;
 }
 
-const PARTS = ['startup', 'live', 'upload'] as const;
+const PARTS = ['startup', 'slow', 'live', 'ride', 'upload'] as const;
 type Part = (typeof PARTS)[number];
 
-/** `BENCH_ONLY=live` (or a comma list of startup, live, upload): the parts to measure; all by default. */
+/** `BENCH_ONLY=live` (or a comma list of startup, slow, live, ride, upload): the parts to measure; all by default. */
 function parts(): Set<Part> {
   const raw = process.env['BENCH_ONLY']?.trim();
   if (!raw) return new Set(PARTS);
@@ -42,18 +43,25 @@ const SETTINGS = {
   parts: parts(),
   startupRuns: Math.round(setting('BENCH_RUNS', 15, 1, 40)),
   startupWarmUp: Math.round(setting('BENCH_WARMUP', 2, 0, 10)),
+  slowRuns: Math.round(setting('BENCH_SLOW_RUNS', 9, 1, 40)),
   liveRuns: Math.round(setting('BENCH_LIVE_RUNS', 3, 1, 10)),
+  rideMinutes: setting('BENCH_RIDE_MINUTES', 10, 0.5, 60),
+  /** The app's ride and the bare page's at the same time (1), or one after the other (0). */
+  rideTogether: setting('BENCH_RIDE_TOGETHER', 1, 0, 1) === 1,
   uploadRuns: Math.round(setting('BENCH_UPLOAD_RUNS', 3, 1, 10)),
   cpuRate: setting('BENCH_CPU_RATE', 4, 1, 20),
   liveCount: 2000,
   livePerSecond: 100,
   positions: 1000,
   startupTimeoutMs: 30_000,
+  /** A slow mobile connection: 400 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+  slowNetwork: { latencyMs: 400, downKbitPerSecond: 1600, upKbitPerSecond: 750 } satisfies NetworkThrottle,
 };
 
 const OUT = resolve('bench/out');
 const APP_OUT = join(OUT, 'app-www');
 const BASELINE_OUT = join(OUT, 'baseline-www');
+const MAP_PAGE_OUT = join(OUT, 'map-page-www');
 const LOGS = join(OUT, 'logs');
 
 /** Source folder of the home screen, to find its chunk in the build's metafile. */
@@ -63,7 +71,36 @@ const SCREEN_SOURCES = /src\/app\/features\/[^/]+\/pages\//;
 /** Leaflet's loaded tiles: the map is drawn. */
 const MAP_READY = '.leaflet-container .leaflet-tile-loaded';
 
-const PHONES = { startup: '+40700100001', live: '+40700100002' } as const;
+const PHONES = { startup: '+40700100001', live: '+40700100002', mapPage: '+40700100003' } as const;
+/** Where the live and ride parts' accepted rides go from and to. */
+const RIDE_FROM = { lat: 44.9292, lng: 25.4571 };
+const RIDE_TO = { lat: 44.9335, lng: 25.4521 };
+
+/** A ride accepted on a dev backend, with the driver's broadcast channel. */
+interface LiveRide {
+  id: number;
+  channel: string;
+}
+
+async function liveRide(origin: string, passenger: SignedIn): Promise<LiveRide> {
+  const ride: JsonRecord = await acceptedRide(origin, passenger, RIDE_FROM, RIDE_TO);
+  const driver = ride['driver'] as JsonRecord | undefined;
+  const channel = typeof driver?.['channel_name'] === 'string' ? driver['channel_name'] : undefined;
+  if (typeof ride['id'] !== 'number' || !channel) throw new Error('the accepted ride has no driver channel');
+  return { id: ride['id'], channel };
+}
+
+/** The bare map page's address for a driver's channel; `glide` for the ride. */
+function mapPagePath(channel: string, glide: boolean): string {
+  const query = new URLSearchParams({
+    channel,
+    protocol: 'v2',
+    lat: String(RIDE_FROM.lat),
+    lng: String(RIDE_FROM.lng),
+    ...(glide ? { glide: '1' } : {}),
+  });
+  return `/?${query}`;
+}
 
 function log(line: string): void {
   console.log(`[bench] ${line}`);
@@ -87,9 +124,12 @@ async function main(): Promise<void> {
     builds: [],
     bundle: {},
     startup: {},
-    live: { count: SETTINGS.liveCount, perSecond: SETTINGS.livePerSecond, runs: [] },
+    live: { count: SETTINGS.liveCount, perSecond: SETTINGS.livePerSecond, runs: [], reference: [] },
+    ride: { minutes: SETTINGS.rideMinutes, together: SETTINGS.rideTogether, app: [], reference: [] },
+    slowNetwork: SETTINGS.slowNetwork,
     upload: { positions: SETTINGS.positions, runs: [] },
     notes: [],
+    goals: [],
   };
   const note = (text: string): void => {
     results.notes.push(text);
@@ -99,13 +139,23 @@ async function main(): Promise<void> {
   // Each build is served by its own dev backend; the app's build is configured for its server's address.
   const appServer = await startBackend(join(APP_OUT, 'browser'));
   const baselineServer = await startBackend(join(BASELINE_OUT, 'browser'));
+  const mapPageServer = await startBackend(join(MAP_PAGE_OUT, 'browser'));
   let bench: BenchBrowser | undefined;
   try {
-    log(`dev backends on ${appServer.url} (app) and ${baselineServer.url} (baseline); building both ...`);
-    const builds = await Promise.all([
+    log(
+      `dev backends on ${appServer.url} (app), ${baselineServer.url} (baseline) and ${mapPageServer.url} ` +
+        '(bare map page); building them ...',
+    );
+    const needsShell = SETTINGS.parts.has('startup') || SETTINGS.parts.has('slow');
+    const needsMapPage = SETTINGS.parts.has('live') || SETTINGS.parts.has('ride');
+    const [appBuild, baselineBuild, mapPageBuild] = await Promise.all([
       buildApp(appServer.url, APP_OUT, LOGS),
-      ...(SETTINGS.parts.has('startup') ? [buildBaseline(BASELINE_OUT, LOGS)] : []),
+      needsShell ? buildBaseline(BASELINE_OUT, LOGS) : undefined,
+      needsMapPage ? buildMapPage(MAP_PAGE_OUT, LOGS) : undefined,
     ]);
+    const builds = [appBuild, baselineBuild, mapPageBuild].filter(
+      (build): build is BuildResult => build !== undefined,
+    );
     results.builds = builds;
     for (const build of builds) {
       log(
@@ -122,12 +172,12 @@ async function main(): Promise<void> {
         );
       }
     }
-    const [appBuild, baselineBuild] = builds;
 
     let appGraph: ChunkGraph | undefined;
     if (appBuild.ok) {
       const analysis = analyzeBuild(join(APP_OUT, 'browser'), join(APP_OUT, 'stats.json'));
       results.bundle.app = analysis.report;
+      results.bundle.appPackage = folderSize(join(APP_OUT, 'browser'));
       appGraph = analysis.graph;
     }
     if (baselineBuild?.ok) {
@@ -152,57 +202,77 @@ async function main(): Promise<void> {
     }
 
     // Start-up: the scenarios take turns, so that a slow spell of the machine touches all of them alike.
-    const scenarios: StartupScenario[] = [];
-    if (!SETTINGS.parts.has('startup')) {
-      // Measured alone, the other parts take the home screen as working.
-    } else if (baselineBuild?.ok) {
-      scenarios.push({
-        id: 'baseline',
-        label: 'Pagina de start',
-        origin: baselineServer.url,
-        path: '/',
-        target: { name: 'screen', text: 'Pagina de start' },
-      });
-    }
-    if (appBuild.ok && SETTINGS.parts.has('startup')) {
-      scenarios.push({
-        id: 'newPassenger',
+    // The same scenarios once more on a slow network, in rounds of their own.
+    const scenarios = (network?: NetworkThrottle): StartupScenario[] => {
+      const suffix = network ? 'Slow' : '';
+      const list: StartupScenario[] = [];
+      if (baselineBuild?.ok) {
+        list.push({
+          id: `baseline${suffix}`,
+          label: 'Pagina de start',
+          origin: baselineServer.url,
+          path: '/',
+          target: { name: 'screen', text: 'Pagina de start' },
+          network,
+        });
+      }
+      if (!appBuild.ok) return list;
+      list.push({
+        id: `newPassenger${suffix}`,
         label: 'Intra in cont',
         origin: appServer.url,
         path: '/',
         target: { name: 'screen', text: 'Intra in cont' },
+        network,
       });
       if (startupPassenger) {
-        scenarios.push({
-          id: 'signedIn',
+        list.push({
+          id: `signedIn${suffix}`,
           label: 'map ready',
           origin: appServer.url,
           path: '/',
           target: { name: 'screen', selector: MAP_READY },
           extras: [{ name: 'homeTitle', text: 'Soferi activi' }],
           seed: { token: startupPassenger.token, user: startupPassenger.user },
+          network,
         });
       }
-    }
-    for (const scenario of scenarios) results.startup[scenario.id] = { label: scenario.label, runs: [] };
-    log(
-      `start-up: ${scenarios.length} scenarios × ${SETTINGS.startupRuns} runs after ${SETTINGS.startupWarmUp} ` +
-        `warm-up rounds, CPU ${SETTINGS.cpuRate}× slower`,
-    );
-    // Warm-up rounds (negative) bring the browser, the dev backends and the disk cache up to speed; they are
-    // not counted.
-    for (let round = -SETTINGS.startupWarmUp; round < SETTINGS.startupRuns; round += 1) {
-      for (const scenario of scenarios) {
-        const entry = results.startup[scenario.id];
-        if (entry.skipped) continue;
-        const run = await measureStartup(bench, scenario, SETTINGS.cpuRate, SETTINGS.startupTimeoutMs);
-        if (round < 0 && run.shownMs !== undefined) continue;
-        entry.runs.push(run);
-        if (run.shownMs === undefined) {
-          entry.skipped = `not on screen within ${SETTINGS.startupTimeoutMs / 1000} s`;
-          note(`Start-up "${scenario.label}": ${entry.skipped}; its further runs are skipped.`);
+      return list;
+    };
+    const rounds = async (list: StartupScenario[], runs: number, warmUp: number): Promise<void> => {
+      for (const scenario of list) results.startup[scenario.id] = { label: scenario.label, runs: [] };
+      // Warm-up rounds (negative) bring the browser, the dev backends and the disk cache up to speed; they
+      // are not counted.
+      for (let round = -warmUp; round < runs; round += 1) {
+        for (const scenario of list) {
+          const entry = results.startup[scenario.id];
+          if (entry.skipped || !bench) continue;
+          const run = await measureStartup(bench, scenario, SETTINGS.cpuRate, SETTINGS.startupTimeoutMs);
+          if (round < 0 && run.shownMs !== undefined) continue;
+          entry.runs.push(run);
+          if (run.shownMs === undefined) {
+            entry.skipped = `not on screen within ${SETTINGS.startupTimeoutMs / 1000} s`;
+            note(`Start-up "${scenario.id}": ${entry.skipped}; its further runs are skipped.`);
+          }
         }
       }
+    };
+    if (SETTINGS.parts.has('startup')) {
+      const list = scenarios();
+      log(
+        `start-up: ${list.length} scenarios × ${SETTINGS.startupRuns} runs after ${SETTINGS.startupWarmUp} ` +
+          `warm-up rounds, CPU ${SETTINGS.cpuRate}× slower`,
+      );
+      await rounds(list, SETTINGS.startupRuns, SETTINGS.startupWarmUp);
+    }
+    if (SETTINGS.parts.has('slow')) {
+      const list = scenarios(SETTINGS.slowNetwork);
+      const { latencyMs, downKbitPerSecond } = SETTINGS.slowNetwork;
+      log(
+        `start-up on a slow network (${latencyMs} ms, ${downKbitPerSecond / 1000} Mbit/s): ${list.length} ` +
+          `scenarios × ${SETTINGS.slowRuns} runs after 1 warm-up round`,
+      );
+      await rounds(list, SETTINGS.slowRuns, 1);
     }
 
     // The lazy files of the home screen, as fetched during the signed-in start-ups.
@@ -232,40 +302,109 @@ async function main(): Promise<void> {
       note('The home screen with its map did not show; live updates and position upload are not measured.');
     }
 
-    // Live updates: an accepted ride, its driver's position sent in bursts.
-    if (livePassenger && homeWorks && SETTINGS.parts.has('live')) {
-      let ride: JsonRecord | undefined;
+    // The bare map page's passenger and ride, on its own dev backend.
+    let mapPageRide: LiveRide | undefined;
+    if (mapPageBuild?.ok) {
       try {
-        ride = await acceptedRide(
-          appServer.url,
-          livePassenger,
-          { lat: 44.9292, lng: 25.4571 },
-          { lat: 44.9335, lng: 25.4521 },
-        );
+        const passenger = await signIn(mapPageServer.url, PHONES.mapPage, 'Pasager Harta');
+        mapPageRide = await liveRide(mapPageServer.url, passenger);
+      } catch (error) {
+        note(`Setting up the bare map page's ride failed: ${(error as Error).message}`);
+      }
+    } else if (mapPageBuild) {
+      note('The bare map page did not build: the live and ride rows have no reference.');
+    }
+    let appRide: LiveRide | undefined;
+    if (livePassenger && homeWorks && (SETTINGS.parts.has('live') || SETTINGS.parts.has('ride'))) {
+      try {
+        appRide = await liveRide(appServer.url, livePassenger);
       } catch (error) {
         note(`Setting up an accepted ride failed: ${(error as Error).message}`);
       }
-      const driver = ride?.['driver'] as JsonRecord | undefined;
-      const channel = typeof driver?.['channel_name'] === 'string' ? driver['channel_name'] : undefined;
-      if (ride && typeof ride['id'] === 'number' && channel) {
-        log(
-          `live updates: ${SETTINGS.liveRuns} runs of ${SETTINGS.liveCount} updates at ${SETTINGS.livePerSecond}/s`,
-        );
-        for (let i = 0; i < SETTINGS.liveRuns; i += 1) {
-          const run = await measureLive(bench, {
-            origin: appServer.url,
-            passenger: livePassenger,
-            rideId: ride['id'],
-            driverChannel: channel,
-            cpuRate: SETTINGS.cpuRate,
-            count: SETTINGS.liveCount,
-            perSecond: SETTINGS.livePerSecond,
-            traceDir: i === 0 && process.env['BENCH_TRACE'] ? resolve(process.env['BENCH_TRACE']) : undefined,
+    }
+
+    // Live updates: the driver's position sent in bursts, to the app and to the bare map page in turns.
+    if (appRide && livePassenger && SETTINGS.parts.has('live')) {
+      log(
+        `live updates: ${SETTINGS.liveRuns} paired rounds of ${SETTINGS.liveCount} updates at ` +
+          `${SETTINGS.livePerSecond}/s, the app and the bare map page`,
+      );
+      const traceDir = process.env['BENCH_TRACE'] ? resolve(process.env['BENCH_TRACE']) : undefined;
+      const common = {
+        cpuRate: SETTINGS.cpuRate,
+        count: SETTINGS.liveCount,
+        perSecond: SETTINGS.livePerSecond,
+      };
+      for (let i = 0; i < SETTINGS.liveRuns; i += 1) {
+        const run = await measureLive(bench, {
+          ...common,
+          origin: appServer.url,
+          path: '/',
+          passenger: livePassenger,
+          rideId: appRide.id,
+          driverChannel: appRide.channel,
+          floor: true,
+          traceDir: i === 0 ? traceDir : undefined,
+          traceName: 'live',
+        });
+        results.live.runs.push(run);
+        if (run.error) note(`Live updates, run ${i + 1}: ${run.error}.`);
+        if (mapPageRide) {
+          const reference = await measureLive(bench, {
+            ...common,
+            origin: mapPageServer.url,
+            path: mapPagePath(mapPageRide.channel, false),
+            rideId: mapPageRide.id,
+            driverChannel: mapPageRide.channel,
+            floor: false,
+            traceDir: i === 0 ? traceDir : undefined,
+            traceName: 'map-page',
           });
-          results.live.runs.push(run);
-          if (run.error) note(`Live updates, run ${i + 1}: ${run.error}.`);
-          if (run.error && run.shown === 0) break;
+          results.live.reference.push(reference);
+          if (reference.error) note(`Live updates of the bare map page, run ${i + 1}: ${reference.error}.`);
         }
+        if (run.error && run.shown === 0) break;
+      }
+    }
+
+    // A ride as the passenger sees it: the app and the bare map page, each in a browser of its own.
+    if (appRide && livePassenger && SETTINGS.parts.has('ride')) {
+      // Not slowed: Chromium's CPU throttling keeps the throttled thread busy while it holds it back, so the
+      // CPU time of a slowed page is mostly the throttle's (about 54 s a minute at 4×, against 3.5 s).
+      const common = { cpuRate: 1, minutes: SETTINGS.rideMinutes };
+      const appOptions: RideOptions = {
+        ...common,
+        origin: appServer.url,
+        path: '/',
+        passenger: livePassenger,
+        rideId: appRide.id,
+        driverChannel: appRide.channel,
+      };
+      const pageOptions: RideOptions | undefined = mapPageRide && {
+        ...common,
+        origin: mapPageServer.url,
+        path: mapPagePath(mapPageRide.channel, true),
+        rideId: mapPageRide.id,
+        driverChannel: mapPageRide.channel,
+      };
+      log(
+        `ride: ${SETTINGS.rideMinutes} min at one position a second, the app and the bare map page ` +
+          (SETTINGS.rideTogether ? 'at the same time' : 'one after the other'),
+      );
+      const pageRide = (): Promise<RideRun | undefined> =>
+        pageOptions ? measureRide(pageOptions) : Promise.resolve(undefined);
+      let appRun: RideRun;
+      let pageRun: RideRun | undefined;
+      if (SETTINGS.rideTogether) [appRun, pageRun] = await Promise.all([measureRide(appOptions), pageRide()]);
+      else {
+        appRun = await measureRide(appOptions);
+        pageRun = await pageRide();
+      }
+      results.ride.app.push(appRun);
+      if (appRun.error) note(`Ride, the app: ${appRun.error}.`);
+      if (pageRun) {
+        results.ride.reference.push(pageRun);
+        if (pageRun.error) note(`Ride, the bare map page: ${pageRun.error}.`);
       }
     }
 
@@ -292,9 +431,11 @@ async function main(): Promise<void> {
     await bench?.close().catch(() => undefined);
     await appServer.close().catch(() => undefined);
     await baselineServer.close().catch(() => undefined);
+    await mapPageServer.close().catch(() => undefined);
   }
 
   results.environment.load = { start: results.environment.load?.start ?? [], end: loadavg() };
+  results.goals = goalList(results);
   const table = renderTable(results);
   const stamp = results.environment.date.replace(/[:.]/g, '-');
   writeFileSync(join(OUT, `bench-${stamp}.json`), JSON.stringify(results, null, 2));

@@ -6,7 +6,7 @@ import './check-node.mjs';
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { addSignedInPreload, browserDir, completePreloadHints, HOME_SCREEN } from './preload-hints.mjs';
+import { addFirstScreenPreload, browserDir, completePreloadHints, FIRST_SCREENS } from './preload-hints.mjs';
 
 const env = process.env;
 
@@ -78,12 +78,18 @@ if (result.status === 0) {
     const added = completePreloadHints(dir);
     if (added.length > 0)
       console.log(`build: ${added.length} more module preload hints in ${dir}/index.html`);
-    const home = addSignedInPreload(dir, HOME_SCREEN);
-    console.log(
-      home.length > 0
-        ? `build: the home screen's ${home.length} files are hinted for a signed-in passenger`
-        : `build: no file defines <${HOME_SCREEN.selector}>; index.html hints nothing for a signed-in passenger`,
-    );
+    const first = addFirstScreenPreload(dir, FIRST_SCREENS);
+    for (const [state, selector] of [
+      ['a signed-in passenger', FIRST_SCREENS.signedIn],
+      ['a new passenger', FIRST_SCREENS.signedOut],
+    ]) {
+      const files = state === 'a new passenger' ? first.signedOut : first.signedIn;
+      console.log(
+        files.length > 0
+          ? `build: the first screen's ${files.length} files are hinted for ${state}`
+          : `build: no file defines <${selector}>; index.html hints nothing for ${state}`,
+      );
+    }
   }
 }
 process.exit(result.status ?? 1);

@@ -1,8 +1,8 @@
 // Module preload hints of a production build's index.html. The Angular builder writes hints for the first
 // ten files the entry script imports; the others are only found once those have been parsed, a second round
 // trip before the app can start. `completePreloadHints` adds a hint for every file the entry script imports
-// statically, directly or through other files; `addSignedInPreload` hints a signed-in passenger's first
-// screen.
+// statically, directly or through other files; `addFirstScreenPreload` hints the first screen of a
+// passenger, signed in or not.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -54,39 +54,48 @@ function staticGraph(dir, start) {
   return seen;
 }
 
-const SIGNED_IN_PRELOAD = 'signed-in-preload';
+const FIRST_SCREEN_PRELOAD = 'first-screen-preload';
 
 /**
- * The screen a signed-in passenger opens first (the home screen's component selector) and the app's
- * signed-in flag in local storage (SIGNED_IN_HINT_KEY of src/app/core/session/signed-in-hint.ts).
+ * The screens a passenger opens first (their components' selectors): the home screen when signed in, the
+ * phone number screen otherwise; and the app's signed-in flag in local storage (SIGNED_IN_HINT_KEY of
+ * src/app/core/session/signed-in-hint.ts).
  */
-export const HOME_SCREEN = { selector: 'app-home', key: 'kavro.signed-in' };
+export const FIRST_SCREENS = { signedIn: 'app-home', signedOut: 'app-phone', key: 'kavro.signed-in' };
 
-/**
- * Adds to `<dir>/index.html` a small script that, when local storage holds the app's signed-in flag
- * (`key` = "1"), hints the browser to fetch the code of the screen a signed-in passenger opens first:
- * the file that defines the component with the selector `selector` and everything it imports
- * statically, less the start-up files. Those then arrive beside the app's own start-up files instead of
- * one round trip after another once the app has asked for the screen; a passenger who is not signed in
- * downloads nothing more. Returns the files hinted (none when the screen's file is not found).
- */
-export function addSignedInPreload(dir, { selector, key }) {
-  const indexPath = join(dir, 'index.html');
-  const html = readFileSync(indexPath, 'utf8');
-  const entry = /<script src="([\w.-]+\.js)" type="module"><\/script>/.exec(html);
-  if (!entry || html.includes(SIGNED_IN_PRELOAD)) return [];
+/** The file that defines the component with `selector` and everything it imports statically, less `startUp`. */
+function screenFiles(dir, selector, startUp) {
   const definition = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
   const screen = readdirSync(dir).find(
     (file) => file.endsWith('.js') && definition.test(readFileSync(join(dir, file), 'utf8')),
   );
-  if (!screen) return [];
+  return screen ? [...staticGraph(dir, screen)].filter((file) => !startUp.has(file)) : [];
+}
+
+/**
+ * Adds to `<dir>/index.html` a small script that hints the browser to fetch the code of the screen the
+ * passenger opens first, chosen by the app's signed-in flag in local storage (`key` = "1": `signedIn`,
+ * else `signedOut`): the file that defines that screen's component and everything it imports statically,
+ * less the start-up files. Those then arrive beside the app's own start-up files instead of one round trip
+ * after another once the app has asked for the screen. Returns the files hinted for each case (none for a
+ * screen whose file is not found).
+ */
+export function addFirstScreenPreload(dir, { signedIn, signedOut, key }) {
+  const indexPath = join(dir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const entry = /<script src="([\w.-]+\.js)" type="module"><\/script>/.exec(html);
+  const none = { signedIn: [], signedOut: [] };
+  if (!entry || html.includes(FIRST_SCREEN_PRELOAD)) return none;
   const startUp = staticGraph(dir, entry[1]);
-  const files = [...staticGraph(dir, screen)].filter((file) => !startUp.has(file));
-  if (files.length === 0) return [];
+  const files = {
+    signedIn: screenFiles(dir, signedIn, startUp),
+    signedOut: screenFiles(dir, signedOut, startUp),
+  };
+  if (files.signedIn.length === 0 && files.signedOut.length === 0) return none;
   // Runs before the app's script; any failure (no local storage) leaves the page as it was.
   const script =
-    `<script id="${SIGNED_IN_PRELOAD}">try{if(localStorage.getItem(${JSON.stringify(key)})==="1")` +
-    `for(const f of ${JSON.stringify(files)}){const l=document.createElement("link");` +
+    `<script id="${FIRST_SCREEN_PRELOAD}">try{for(const f of localStorage.getItem(${JSON.stringify(key)})==="1"` +
+    `?${JSON.stringify(files.signedIn)}:${JSON.stringify(files.signedOut)}){const l=document.createElement("link");` +
     `l.rel="modulepreload";l.href=f;document.head.appendChild(l)}}catch(e){}</script>`;
   writeFileSync(indexPath, html.replace(entry[0], `${script}${entry[0]}`));
   return files;

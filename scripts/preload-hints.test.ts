@@ -6,11 +6,14 @@ import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 import { SIGNED_IN_HINT_KEY } from '../src/app/core/session/signed-in-hint.ts';
 // @ts-expect-error: a plain ES module of the build scripts, without type declarations
-import { addSignedInPreload, HOME_SCREEN } from './preload-hints.mjs';
+import { addFirstScreenPreload, FIRST_SCREENS } from './preload-hints.mjs';
 
 const MAIN = '<script src="main-A1.js" type="module"></script>';
 
-/** A build output: the start-up file imports `shared`; the home screen's file imports `shared` and `panel`. */
+/**
+ * A build output: the start-up file imports `shared`; the home screen's file imports `shared` and `panel`;
+ * the phone number screen's file imports `shared` and `deep`.
+ */
 function fixture(): string {
   const dir = mkdtempSync(join(tmpdir(), 'preload-hints-'));
   const files: Record<string, string> = {
@@ -22,6 +25,8 @@ function fixture(): string {
       'class H{static ɵcmp=d({type:H,selectors:[[`app-home`]]})}',
     'chunk-panel.js': 'import"./chunk-deep.js";export const p=2;',
     'chunk-deep.js': 'export const q=3;',
+    'chunk-phone.js':
+      'import{a}from"./chunk-shared.js";import"./chunk-deep.js";class P{static ɵcmp=d({selectors:[["app-phone"]]})}',
     'chunk-settings.js':
       'import{a}from"./chunk-shared.js";class S{static ɵcmp=d({selectors:[["app-settings"]]})}',
   };
@@ -31,7 +36,7 @@ function fixture(): string {
 
 /** Runs the script that the build put into index.html; gives the files it hinted. */
 function runHintScript(html: string, flag: string | null, storageThrows = false): string[] {
-  const script = /<script id="signed-in-preload">([\s\S]*?)<\/script>/.exec(html)?.[1];
+  const script = /<script id="first-screen-preload">([\s\S]*?)<\/script>/.exec(html)?.[1];
   assert.ok(script, 'index.html carries the hint script');
   const hinted: string[] = [];
   runInNewContext(script, {
@@ -54,40 +59,52 @@ function runHintScript(html: string, flag: string | null, storageThrows = false)
   return hinted;
 }
 
-test('hints the home screen and what it imports, less the start-up files, for a signed-in passenger only', () => {
+test('hints the first screen and what it imports, less the start-up files, by the signed-in flag', () => {
   const dir = fixture();
   try {
-    const files = addSignedInPreload(dir, HOME_SCREEN);
-    assert.deepEqual([...files].sort(), ['chunk-deep.js', 'chunk-home.js', 'chunk-panel.js']);
+    const files = addFirstScreenPreload(dir, FIRST_SCREENS);
+    assert.deepEqual([...files.signedIn].sort(), ['chunk-deep.js', 'chunk-home.js', 'chunk-panel.js']);
+    assert.deepEqual([...files.signedOut].sort(), ['chunk-deep.js', 'chunk-phone.js']);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    assert.ok(html.indexOf('signed-in-preload') < html.indexOf(MAIN), 'the hints come before the app starts');
-    assert.deepEqual(runHintScript(html, '1').sort(), [...files].sort());
-    assert.deepEqual(runHintScript(html, null), []);
+    assert.ok(
+      html.indexOf('first-screen-preload') < html.indexOf(MAIN),
+      'the hints come before the app starts',
+    );
+    assert.deepEqual(runHintScript(html, '1').sort(), [...files.signedIn].sort());
+    assert.deepEqual(runHintScript(html, null).sort(), [...files.signedOut].sort());
     assert.deepEqual(runHintScript(html, '1', true), [], 'no local storage: the page goes on without hints');
     // A second run over the same output changes nothing.
-    assert.deepEqual(addSignedInPreload(dir, HOME_SCREEN), []);
+    assert.deepEqual(addFirstScreenPreload(dir, FIRST_SCREENS), { signedIn: [], signedOut: [] });
     assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 });
 
-test('leaves index.html alone when no file defines the screen', () => {
+test('hints only the screens it finds, and leaves index.html alone when it finds none', () => {
   const dir = fixture();
   try {
     const before = readFileSync(join(dir, 'index.html'), 'utf8');
-    assert.deepEqual(addSignedInPreload(dir, { ...HOME_SCREEN, selector: 'app-nowhere' }), []);
+    const nowhere = { ...FIRST_SCREENS, signedIn: 'app-nowhere', signedOut: 'app-elsewhere' };
+    assert.deepEqual(addFirstScreenPreload(dir, nowhere), { signedIn: [], signedOut: [] });
     assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), before);
+    const files = addFirstScreenPreload(dir, { ...FIRST_SCREENS, signedIn: 'app-nowhere' });
+    assert.deepEqual(files.signedIn, []);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    assert.deepEqual(runHintScript(html, '1'), []);
+    assert.deepEqual(runHintScript(html, null).sort(), [...files.signedOut].sort());
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 });
 
-test('names the flag the app keeps and the home screen the app has', () => {
-  assert.equal(HOME_SCREEN.key, SIGNED_IN_HINT_KEY);
-  const homePage = readFileSync(
-    join(import.meta.dirname, '../src/app/features/ride/pages/home/home.page.ts'),
-    'utf8',
-  );
-  assert.match(homePage, new RegExp(`selector: '${HOME_SCREEN.selector}'`));
+test('names the flag the app keeps and the first screens the app has', () => {
+  assert.equal(FIRST_SCREENS.key, SIGNED_IN_HINT_KEY);
+  for (const [file, selector] of [
+    ['features/ride/pages/home/home.page.ts', FIRST_SCREENS.signedIn],
+    ['features/sign-in/pages/phone/phone.page.ts', FIRST_SCREENS.signedOut],
+  ]) {
+    const page = readFileSync(join(import.meta.dirname, '../src/app', file), 'utf8');
+    assert.match(page, new RegExp(`selector: '${selector}'`));
+  }
 });

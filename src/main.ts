@@ -4,10 +4,13 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { environment } from './environments/environment';
 import { log, setReleaseBuild } from './app/platform/log';
+import { loadPlatformProviders } from './app/platform/platform.providers';
 
 setReleaseBuild(environment.production);
 if (environment.production) {
   enableProdMode();
 }
 
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => log.error(err));
+loadPlatformProviders()
+  .then((platform) => bootstrapApplication(AppComponent, appConfig(platform)))
+  .catch((err: unknown) => log.error(err));

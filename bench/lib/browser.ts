@@ -26,7 +26,7 @@ export async function launchBrowser(): Promise<BenchBrowser> {
 }
 
 /** Names of the init scripts in `bench/probes/`. */
-export type ProbeName = 'first-show' | 'long-tasks' | 'geolocation-count' | 'live-updates';
+export type ProbeName = 'first-show' | 'long-tasks' | 'geolocation-count' | 'live-updates' | 'ws-count';
 
 function probeSource(name: ProbeName): string {
   return readFileSync(join(PROBES_DIR, `${name}.js`), 'utf8');

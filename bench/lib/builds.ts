@@ -133,14 +133,24 @@ export async function buildApp(backendUrl: string, outDir: string, logDir: strin
   return again.ok ? { ...again, ms: result.ms + again.ms, errors, overBudget: true } : again;
 }
 
-/** The reference shell (`baseline` project), built with the same production options. Output: `<outDir>/browser`. */
-export function buildBaseline(outDir: string, logDir: string): Promise<BuildResult> {
+/** One of the reference projects of angular.json, built with the app's production options. */
+function buildReference(project: string, outDir: string, logDir: string): Promise<BuildResult> {
   mkdirSync(logDir, { recursive: true });
   return run(
-    'baseline',
+    project,
     'npx',
-    ['ng', 'build', 'baseline', '--configuration', 'production', '--output-path', outDir, '--stats-json'],
+    ['ng', 'build', project, '--configuration', 'production', '--output-path', outDir, '--stats-json'],
     { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
-    join(logDir, 'build-baseline.log'),
+    join(logDir, `build-${project}.log`),
   );
+}
+
+/** The reference shell (`baseline` project), built with the same production options. Output: `<outDir>/browser`. */
+export function buildBaseline(outDir: string, logDir: string): Promise<BuildResult> {
+  return buildReference('baseline', outDir, logDir);
+}
+
+/** The bare map page (`map-page` project): Leaflet and the broadcast client only. Output: `<outDir>/browser`. */
+export function buildMapPage(outDir: string, logDir: string): Promise<BuildResult> {
+  return buildReference('map-page', outDir, logDir);
 }

@@ -12,16 +12,50 @@ const WARM_UP_EVENTS = 10;
 const IDLE_WINDOW_MS = 3_000;
 const SETUP_TIMEOUT_MS = 30_000;
 
-export interface LiveOptions {
+/** What a page needs to show a ride's taxi: where it is, and the driver's channel it follows. */
+export interface RidePage {
+  /** Origin of the dev backend that serves the page and runs the ride. */
   origin: string;
-  passenger: SignedIn;
-  rideId: number;
+  /** The page to open on `origin`: the app's `/`, or the bare map page with its query. */
+  path: string;
   driverChannel: string;
+}
+
+/**
+ * Opens the page and waits until the taxi marker is up and the page has joined the driver's channel;
+ * gives what went wrong, or undefined.
+ */
+export async function openRidePage(page: Page, options: RidePage): Promise<string | undefined> {
+  const channelsBefore = (await channelMembers(options.origin))[options.driverChannel] ?? 0;
+  await page.goto(new URL(options.path, options.origin).toString(), { waitUntil: 'commit' });
+  const marker = await page
+    .waitForSelector(TAXI_MARKER, { state: 'attached', timeout: SETUP_TIMEOUT_MS })
+    .catch(() => null);
+  if (!marker) return 'the taxi marker did not appear';
+  const joined = await pollFor(
+    async () =>
+      ((await channelMembers(options.origin))[options.driverChannel] ?? 0) > channelsBefore
+        ? true
+        : undefined,
+    15_000,
+    200,
+  );
+  return joined ? undefined : `the page did not join ${options.driverChannel}`;
+}
+
+export interface LiveOptions extends RidePage {
+  /** The signed-in passenger put into the app's store; none for the bare map page. */
+  passenger?: SignedIn;
+  rideId: number;
   cpuRate: number;
   count: number;
   perSecond: number;
+  /** Whether to measure the no-move floor after the burst. */
+  floor: boolean;
   /** Where to write a Chromium trace of the burst and of the floor's burst (`BENCH_TRACE`); none without. */
   traceDir?: string;
+  /** Prefix of the trace files' names. */
+  traceName?: string;
 }
 
 export interface LiveRun {
@@ -157,7 +191,7 @@ async function measureFloor(
     (globalThis as unknown as { __bench: { live: { arrivals: unknown[] } } }).__bench.live.arrivals = [];
   });
   const f0 = await metrics(cdp);
-  const tracing = await startTrace(bench, page, options.traceDir, 'floor');
+  const tracing = await startTrace(bench, page, options.traceDir, `${options.traceName ?? 'live'}-floor`);
   await call(options.origin, 'POST', `/__dev/rides/${options.rideId}/location-burst`, {
     body: { count: options.count, perSecond: options.perSecond },
   });
@@ -186,7 +220,7 @@ async function startTrace(
   if (!dir) return undefined;
   mkdirSync(dir, { recursive: true });
   await bench.browser.startTracing(page, {
-    path: join(dir, `live-${name}.json`),
+    path: join(dir, `${name}.json`),
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
   });
   return async () => {
@@ -208,25 +242,12 @@ export async function measureLive(bench: BenchBrowser, options: LiveOptions): Pr
     origin: options.origin,
     cpuRate: options.cpuRate,
     probes: ['live-updates', 'long-tasks'],
-    seed: { token: options.passenger.token, user: options.passenger.user },
+    seed: options.passenger && { token: options.passenger.token, user: options.passenger.user },
   });
   const { page, cdp, reports } = session;
   try {
-    const channelsBefore = (await channelMembers(options.origin))[options.driverChannel] ?? 0;
-    await page.goto(new URL('/', options.origin).toString(), { waitUntil: 'commit' });
-    const marker = await page
-      .waitForSelector(TAXI_MARKER, { state: 'attached', timeout: SETUP_TIMEOUT_MS })
-      .catch(() => null);
-    if (!marker) return { ...run, error: 'the taxi marker did not appear' };
-    const joined = await pollFor(
-      async () =>
-        ((await channelMembers(options.origin))[options.driverChannel] ?? 0) > channelsBefore
-          ? true
-          : undefined,
-      15_000,
-      200,
-    );
-    if (!joined) return { ...run, error: `the app did not join ${options.driverChannel}` };
+    const opened = await openRidePage(page, options);
+    if (opened) return { ...run, error: opened };
 
     // A few updates first, so that the path from the socket to the marker is known to work.
     await arm(page, WARM_UP_EVENTS);
@@ -252,7 +273,7 @@ export async function measureLive(bench: BenchBrowser, options: LiveOptions): Pr
 
     if (!(await arm(page, options.count))) return { ...run, error: 'the taxi marker went away' };
     const windowStart = await pageNow(page);
-    const tracing = await startTrace(bench, page, options.traceDir, 'moving');
+    const tracing = await startTrace(bench, page, options.traceDir, `${options.traceName ?? 'live'}-moving`);
     await call(options.origin, 'POST', `/__dev/rides/${options.rideId}/location-burst`, {
       body: { count: options.count, perSecond: options.perSecond },
     });
@@ -277,7 +298,7 @@ export async function measureLive(bench: BenchBrowser, options: LiveOptions): Pr
     const sortedDelay = [...delay].sort((a, b) => a - b);
     const sortedArrival = [...arrival].sort((a, b) => a - b);
     const floor =
-      done === undefined
+      done === undefined || !options.floor
         ? undefined
         : await measureFloor(bench, page, cdp, options, {
             busyPerSecond: idleRate,

@@ -1,6 +1,7 @@
 import type { BundleReport, ScreenChunks, Sizes } from './bundle.ts';
 import type { LiveRun } from './live.ts';
-import type { StartupRun } from './startup.ts';
+import type { RideRun } from './ride.ts';
+import type { NetworkThrottle, StartupRun } from './startup.ts';
 import { medianInterval, pairedRatios, ratio, summarize, type Summary } from './stats.ts';
 import type { UploadRun } from './upload.ts';
 
@@ -21,11 +22,30 @@ export interface Environment {
 export interface Results {
   environment: Environment;
   builds: { name: string; ok: boolean; ms: number; log: string }[];
-  bundle: { app?: BundleReport; baseline?: BundleReport; homeChunks?: ScreenChunks };
+  bundle: {
+    app?: BundleReport;
+    baseline?: BundleReport;
+    homeChunks?: ScreenChunks;
+    /** The app's whole build output (what `www/` holds). */
+    appPackage?: { files: number; bytes: number };
+  };
+  /** Start-up scenarios by id; those ending in `Slow` ran on `slowNetwork`, against `baselineSlow`. */
   startup: Record<string, { label: string; runs: StartupRun[]; skipped?: string }>;
-  live: { count: number; perSecond: number; runs: LiveRun[] };
+  slowNetwork?: NetworkThrottle;
+  /** `runs`: the app; `reference`: the bare map page, run i of each in the same round. */
+  live: { count: number; perSecond: number; runs: LiveRun[]; reference: LiveRun[] };
+  ride: { minutes: number; together: boolean; app: RideRun[]; reference: RideRun[] };
   upload: { positions: number; runs: UploadRun[] };
   notes: string[];
+  /** Each goal with the figure measured and whether it is met (null: not measured), for other tools. */
+  goals: GoalRecord[];
+}
+
+export interface GoalRecord {
+  name: string;
+  value: number | null;
+  goal: number;
+  met: boolean | null;
 }
 
 const kB = (bytes: number): string => (bytes / 1000).toFixed(1);
@@ -57,10 +77,10 @@ function startupValues(results: Results, id: string, extra?: string): number[] {
     .filter((value): value is number => value !== undefined);
 }
 
-/** Per round, the scenario's time over the baseline's time of the same round. */
+/** Per round, the scenario's time over the baseline's time of the same round (on the same network). */
 function startupRatios(results: Results, id: string, extra?: string): number[] {
   const runs = results.startup[id]?.runs ?? [];
-  const base = results.startup['baseline']?.runs ?? [];
+  const base = results.startup[id.endsWith('Slow') ? 'baselineSlow' : 'baseline']?.runs ?? [];
   return pairedRatios(
     runs.map((run) => (extra ? run.extras[extra] : run.shownMs)),
     base.map((run) => run.shownMs),
@@ -82,6 +102,22 @@ function valuesOf<T>(runs: T[], pick: (run: T) => number | undefined): Summary |
 const liveValues = (runs: LiveRun[], pick: (run: LiveRun) => number | undefined): Summary | undefined =>
   valuesOf(runs, pick);
 
+const HEADER = ['Measure', 'App', 'Reference', 'App / reference'];
+
+/** Process types of the rides' browsers that used any CPU, largest first (the browser process apart). */
+function rideProcessTypes(ride: Results['ride']): string[] {
+  const totals = new Map<string, number>();
+  for (const run of [...ride.app, ...ride.reference]) {
+    for (const [type, value] of Object.entries(run.cpu)) {
+      if (type !== 'browser') totals.set(type, (totals.get(type) ?? 0) + value);
+    }
+  }
+  return [...totals]
+    .filter(([, total]) => total > 0)
+    .sort((a, b) => b[1] - a[1])
+    .map(([type]) => type);
+}
+
 /** The results as one Markdown table with a short heading. */
 export function renderTable(results: Results): string {
   const { environment: env, bundle } = results;
@@ -92,6 +128,7 @@ export function renderTable(results: Results): string {
 
   const app = bundle.app;
   const base = bundle.baseline;
+  const appPackage = bundle.appPackage;
   add(
     'Initial JS, raw / gzip / brotli (kB)',
     sizes(app?.initialJsTotal),
@@ -126,68 +163,81 @@ export function renderTable(results: Results): string {
     '–',
   );
 
+  add(
+    "The app's package (`www/`): files, MB",
+    appPackage ? `${appPackage.files} files, ${(appPackage.bytes / 1e6).toFixed(2)} MB` : '–',
+    '–',
+    '–',
+  );
+
   const startRatio = (id: string, extra?: string): string =>
     spread(summarize(startupRatios(results, id, extra)), 2);
-  add(
-    `Start-up: first screen of the shell ("${results.startup['baseline']?.label ?? ''}")`,
-    '–',
-    startupCell(results, 'baseline'),
-    '1.00',
-  );
-  add(
-    'Start-up: new passenger, "Intra in cont" painted',
-    startupCell(results, 'newPassenger'),
-    '–',
-    startRatio('newPassenger'),
-  );
-  add(
-    'Start-up: signed in, map ready on the home screen',
-    startupCell(results, 'signedIn'),
-    '–',
-    startRatio('signedIn'),
-  );
-  add(
-    'Start-up: signed in, home screen title painted',
-    startupCell(results, 'signedIn', 'homeTitle'),
-    '–',
-    startRatio('signedIn', 'homeTitle'),
+  const startupRows = (suffix: string, label: string): void => {
+    if (!results.startup[`baseline${suffix}`] && !results.startup[`newPassenger${suffix}`]) return;
+    add(
+      `${label}: first screen of the shell ("${results.startup[`baseline${suffix}`]?.label ?? ''}")`,
+      '–',
+      startupCell(results, `baseline${suffix}`),
+      '1.00',
+    );
+    add(
+      `${label}: new passenger, "Intra in cont" painted`,
+      startupCell(results, `newPassenger${suffix}`),
+      '–',
+      startRatio(`newPassenger${suffix}`),
+    );
+    add(
+      `${label}: signed in, map ready on the home screen`,
+      startupCell(results, `signedIn${suffix}`),
+      '–',
+      startRatio(`signedIn${suffix}`),
+    );
+    add(
+      `${label}: signed in, home screen title painted`,
+      startupCell(results, `signedIn${suffix}`, 'homeTitle'),
+      '–',
+      startRatio(`signedIn${suffix}`, 'homeTitle'),
+    );
+  };
+  startupRows('', 'Start-up');
+  const slow = results.slowNetwork;
+  startupRows(
+    'Slow',
+    slow
+      ? `Start-up, slow network (${slow.latencyMs} ms, ${slow.downKbitPerSecond / 1000} Mbit/s down)`
+      : 'Start-up, slow network',
   );
 
   const live = results.live.runs;
+  const reference = results.live.reference;
   const label = `Live (${results.live.count.toLocaleString('en')} updates at ${results.live.perSecond}/s)`;
+  /** A live figure of the app and of the bare map page, with their ratio paired per round. */
+  const liveRow = (name: string, pick: (run: LiveRun) => number | undefined, digits: number): void => {
+    add(
+      `${label}: ${name}`,
+      spread(liveValues(live, pick), digits),
+      spread(liveValues(reference, pick), digits),
+      spread(summarize(pairedRatios(live.map(pick), reference.map(pick))), 2),
+    );
+  };
+  liveRow('update to marker on screen, median (ms)', (run) => run.delay?.median, 0);
+  liveRow('update to marker on screen, 95th percentile (ms)', (run) => run.delay?.p95, 0);
+  liveRow('backend to page (WebSocket), median (ms)', (run) => run.arrival?.median, 0);
+  liveRow('main-thread time per update (ms)', (run) => run.mainThreadMsPerEvent, 2);
+  liveRow('script time per update (ms)', (run) => run.scriptMsPerEvent, 2);
   add(
-    `${label}: update to marker on screen, median (ms)`,
-    spread(liveValues(live, (run) => run.delay?.median)),
-    '–',
-    '–',
-  );
-  add(
-    `${label}: update to marker on screen, 95th percentile (ms)`,
-    spread(liveValues(live, (run) => run.delay?.p95)),
-    '–',
-    '–',
-  );
-  add(
-    `${label}: backend to page (WebSocket), median (ms)`,
-    spread(liveValues(live, (run) => run.arrival?.median)),
-    '–',
-    '–',
-  );
-  add(
-    `${label}: main-thread time per update (ms)`,
-    spread(
-      liveValues(live, (run) => run.mainThreadMsPerEvent),
+    `${label}: the app's no-move floor, main thread / script per update (ms)`,
+    `${spread(
+      liveValues(live, (run) => run.floor?.mainThreadMsPerEvent),
       2,
-    ),
+    )} / ${spread(
+      liveValues(live, (run) => run.floor?.scriptMsPerEvent),
+      2,
+    )}`,
     '–',
     '–',
   );
-  add(
-    `${label}: long tasks over 50 ms (count)`,
-    spread(liveValues(live, (run) => run.longTasks?.count)),
-    '–',
-    '–',
-  );
+  liveRow('long tasks over 50 ms (count)', (run) => run.longTasks?.count, 0);
   add(
     `${label}: JS heap before → after, after GC (MB)`,
     `${spread(
@@ -197,21 +247,54 @@ export function renderTable(results: Results): string {
       liveValues(live, (run) => run.after && run.after.heapBytes / 1e6),
       1,
     )}`,
-    '–',
+    `${spread(
+      liveValues(reference, (run) => run.before && run.before.heapBytes / 1e6),
+      1,
+    )} → ${spread(
+      liveValues(reference, (run) => run.after && run.after.heapBytes / 1e6),
+      1,
+    )}`,
     '–',
   );
   add(
     `${label}: DOM nodes before → after, after GC`,
     `${spread(liveValues(live, (run) => run.before?.nodes))} → ${spread(liveValues(live, (run) => run.after?.nodes))}`,
-    '–',
+    `${spread(liveValues(reference, (run) => run.before?.nodes))} → ${spread(liveValues(reference, (run) => run.after?.nodes))}`,
     '–',
   );
   add(
     `${label}: updates on screen / sent`,
     live.length ? live.map((run) => `${run.shown}/${run.sent}`).join(', ') : '–',
-    '–',
+    reference.length ? reference.map((run) => `${run.shown}/${run.sent}`).join(', ') : '–',
     '–',
   );
+
+  const ride = results.ride;
+  const rideLabel = `Ride (${ride.minutes} min, a position a second, gliding${ride.together ? ', both at once' : ''})`;
+  const ridePick = (pick: (run: RideRun) => number | undefined, digits: number): string[] => [
+    spread(valuesOf(ride.app, pick), digits),
+    spread(valuesOf(ride.reference, pick), digits),
+    spread(summarize(pairedRatios(ride.app.map(pick), ride.reference.map(pick))), 2),
+  ];
+  if (ride.app.length) {
+    add(
+      `${rideLabel}: CPU of the page's processes, s per minute`,
+      ...ridePick((run) => run.pagePerMinute, 3),
+    );
+    for (const type of rideProcessTypes(ride)) {
+      add(
+        `${rideLabel}: of which ${type}, s per minute`,
+        ...ridePick((run) => (run.cpu[type] ?? 0) / (run.seconds / 60), 3),
+      );
+    }
+    add(`${rideLabel}: the browser process, s per minute`, ...ridePick((run) => run.browserPerMinute, 3));
+    add(
+      `${rideLabel}: WebSocket messages / positions sent`,
+      ride.app.map((run) => `${run.messages}/${run.sent}`).join(', '),
+      ride.reference.map((run) => `${run.messages}/${run.sent}`).join(', ') || '–',
+      '–',
+    );
+  }
 
   const upload = results.upload.runs;
   const n = results.upload.positions.toLocaleString('en');
@@ -243,15 +326,16 @@ export function renderTable(results: Results): string {
   );
 
   const widths = [0, 1, 2, 3].map((column) =>
-    Math.max(...[['Measure', 'App', 'Baseline', 'App / baseline'], ...rows].map((row) => row[column].length)),
+    Math.max(...[HEADER, ...rows].map((row) => row[column].length)),
   );
   const line = (cells: string[]): string =>
     `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   const heading = [
     `Benchmarks of ${env.date}: Chromium ${env.chromium}, Node ${env.node}, ${env.cpus} × ${env.cpuModel}; ` +
       `phone viewport ${env.viewport}, CPU slowed ${env.cpuRate}×.`,
-    'Medians with [min–max] over the runs; ratios are to the baseline shell measured in the same run ' +
-      "(start-up: per round, the app's run over the baseline's run of that round).",
+    'Medians with [min–max] over the runs. The reference is the bare shell for sizes and start-up, and the ' +
+      'bare map page (Leaflet and the broadcast client only) for the live and ride rows, each measured in the ' +
+      "same run; ratios are paired per round (the app's run over the reference's run of that round).",
     ...(env.load
       ? [
           `Load average of the machine (1 / 5 / 15 min): ${env.load.start.map((v) => v.toFixed(1)).join(' / ')} at the start` +
@@ -262,7 +346,7 @@ export function renderTable(results: Results): string {
     '',
   ];
   const table = [
-    line(['Measure', 'App', 'Baseline', 'App / baseline']),
+    line(HEADER),
     `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`,
     ...rows.map(line),
   ];
@@ -294,9 +378,20 @@ function markdownTable(header: string[], rows: string[][]): string[] {
   return [line(header), `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`, ...rows.map(line)];
 }
 
-type Verdict = 'met' | 'not met' | 'not measured';
+/** One goal as this run measured it. */
+interface Goal {
+  name: string;
+  /** The figure the verdict is on (a ratio, ms or MB); undefined when not measured. */
+  value?: number;
+  /** The limit, in the unit of `value`. */
+  goal: number;
+  /** The figure as the table shows it. */
+  measured: string;
+  rule: string;
+  status: string;
+}
 
-/** A ratio of start-up times: median of the rounds, its interquartile range and 90% interval. */
+/** A ratio of paired runs: median of the rounds, its interquartile range and 90% interval. */
 function ratioFigure(ratios: number[]): { text: string; median?: number; high?: number } {
   const summary = summarize(ratios);
   if (!summary) return { text: 'not measured' };
@@ -319,84 +414,160 @@ function ratioVerdict(figure: { median?: number; high?: number }, goal: number):
   return 'met';
 }
 
-function verdict(value: number | undefined, within: (value: number) => boolean): Verdict {
+function verdict(value: number | undefined, within: (value: number) => boolean): string {
   if (value === undefined || !Number.isFinite(value)) return 'not measured';
   return within(value) ? 'met' : 'not met';
 }
 
-/** The goals, each with the figure measured in this run and whether it is met. */
-export function renderGoals(results: Results): string[] {
+/** A start-up ratio goal, judged on the 90% interval of the median. */
+function startupGoal(results: Results, name: string, id: string, goal: number): Goal {
+  const figure = ratioFigure(startupRatios(results, id));
+  return {
+    name,
+    value: figure.median,
+    goal,
+    measured: figure.text,
+    rule: `≤ ${goal}× the shell`,
+    status: ratioVerdict(figure, goal),
+  };
+}
+
+/** A difference with its sign: +0.12, −0.30. */
+function signed(value: number): string {
+  return `${value < 0 ? '−' : '+'}${Math.abs(value).toFixed(2)}`;
+}
+
+/** Differences of paired runs (`values[i] - references[i]`). */
+function pairedDifferences(
+  values: readonly (number | undefined)[],
+  references: readonly (number | undefined)[],
+): number[] {
+  const differences: number[] = [];
+  for (let i = 0; i < Math.min(values.length, references.length); i += 1) {
+    const value = values[i];
+    const reference = references[i];
+    if (value !== undefined && reference !== undefined && Number.isFinite(value - reference))
+      differences.push(value - reference);
+  }
+  return differences;
+}
+
+/** Every goal with the figure measured in this run and its verdict. */
+function goals(results: Results): Goal[] {
   const app = results.bundle.app?.initialTotal;
   const base = results.bundle.baseline?.initialTotal;
   const transferRatio = ratio(app?.brotli, base?.brotli);
-  const newPassenger = ratioFigure(startupRatios(results, 'newPassenger'));
-  const mapReady = ratioFigure(startupRatios(results, 'signedIn'));
   const live = results.live.runs;
-  const perUpdate = liveValues(live, (run) => run.mainThreadMsPerEvent);
-  const floor = liveValues(live, (run) => run.floor?.mainThreadMsPerEvent);
-  const overFloor = liveValues(live, (run) =>
-    run.floor && run.mainThreadMsPerEvent !== undefined && run.floor.mainThreadMsPerEvent > 0
-      ? run.mainThreadMsPerEvent / run.floor.mainThreadMsPerEvent
-      : undefined,
-  );
-  const script = liveValues(live, (run) => run.scriptMsPerEvent);
+  const reference = results.live.reference;
+  const mainThread = (run: LiveRun): number | undefined => run.mainThreadMsPerEvent;
+  const script = (run: LiveRun): number | undefined => run.scriptMsPerEvent;
+  const mainRatio = summarize(pairedRatios(live.map(mainThread), reference.map(mainThread)));
+  const scriptOver = summarize(pairedDifferences(live.map(script), reference.map(script)));
   const p95 = liveValues(live, (run) => run.delay?.p95);
   const heapGrowth = liveValues(live, (run) =>
     run.before && run.after ? (run.after.heapBytes - run.before.heapBytes) / 1e6 : undefined,
   );
-  const rows: string[][] = [
-    [
-      'Initial transfer, brotli',
-      app && transferRatio !== undefined
-        ? `${kB(app.brotli)} kB, ${transferRatio.toFixed(2)}×`
-        : 'not measured',
-      '≤ 1.15× the shell',
-      verdict(transferRatio, (value) => value <= 1.15),
-    ],
-    [
-      `New passenger, "Intra in cont" painted (CPU ${results.environment.cpuRate}× slower)`,
-      newPassenger.text,
-      '≤ 1.2×, stable over runs',
-      ratioVerdict(newPassenger, 1.2),
-    ],
-    ['Signed in, map ready', mapReady.text, '≤ 1.3×', ratioVerdict(mapReady, 1.3)],
-    [
-      'Main-thread time per live position update, against the no-move floor',
-      perUpdate && floor && overFloor
-        ? `${spread(perUpdate, 2, ' ms')}; floor ${spread(floor, 2, ' ms')}; ${spread(overFloor, 2, '×')}`
-        : 'not measured',
-      '≤ 2× the floor',
-      verdict(overFloor?.median, (value) => value <= 2),
-    ],
-    [
-      'Main-thread time per live position update',
-      spread(perUpdate, 2, ' ms'),
-      '< 1 ms',
-      verdict(perUpdate?.median, (value) => value < 1),
-    ],
-    [
-      'Script time per live position update',
-      spread(script, 2, ' ms'),
-      '< 0.5 ms',
-      verdict(script?.median, (value) => value < 0.5),
-    ],
-    [
-      'Update to marker on screen, 95th percentile',
-      spread(p95, 0, ' ms'),
-      '≤ 20 ms (about one frame)',
-      verdict(p95?.median, (value) => value <= 20),
-    ],
-    [
-      `JS heap growth over ${results.live.count.toLocaleString('en')} updates (after GC)`,
-      spread(heapGrowth, 2, ' MB'),
-      '< 1 MB',
-      verdict(heapGrowth?.max, (value) => value < 1),
-    ],
-  ];
+  const ride = results.ride;
+  const perMinute = (run: RideRun): number | undefined => run.pagePerMinute;
+  const rideRatio = summarize(pairedRatios(ride.app.map(perMinute), ride.reference.map(perMinute)));
+  const appPackage = results.bundle.appPackage;
+  const packageMb = appPackage && appPackage.bytes / 1e6;
+  const cpu = results.environment.cpuRate;
   return [
-    'Goals (start-up ratios: median over the rounds; met when the whole 90% interval of the median is within the goal):',
+    {
+      name: 'Initial transfer, brotli',
+      value: transferRatio,
+      goal: 1.05,
+      measured:
+        app && transferRatio !== undefined
+          ? `${kB(app.brotli)} kB, ${transferRatio.toFixed(2)}×`
+          : 'not measured',
+      rule: '≤ 1.05× the shell',
+      status: verdict(transferRatio, (value) => value <= 1.05),
+    },
+    startupGoal(results, `New passenger, "Intra in cont" painted (CPU ${cpu}× slower)`, 'newPassenger', 1.1),
+    startupGoal(results, 'Signed in, map ready', 'signedIn', 1.2),
+    startupGoal(results, 'Slow network: new passenger, "Intra in cont" painted', 'newPassengerSlow', 1.1),
+    startupGoal(results, 'Slow network: signed in, map ready (tiles drawn)', 'signedInSlow', 1.3),
+    {
+      name: 'Main-thread time per live position update, against the bare map page',
+      value: mainRatio?.median,
+      goal: 1.1,
+      measured: mainRatio
+        ? `${spread(liveValues(live, mainThread), 2, ' ms')} against ${spread(liveValues(reference, mainThread), 2, ' ms')}; ` +
+          `${spread(mainRatio, 2, '×')} paired`
+        : 'not measured',
+      rule: '≤ 1.1× the bare map page',
+      status: verdict(mainRatio?.median, (value) => value <= 1.1),
+    },
+    {
+      name: 'Script time per live position update, over the bare map page',
+      value: scriptOver?.median,
+      goal: 0.2,
+      measured: scriptOver
+        ? `${spread(liveValues(live, script), 2, ' ms')} against ${spread(liveValues(reference, script), 2, ' ms')}; ` +
+          `${signed(scriptOver.median)} ms [${signed(scriptOver.min)}–${signed(scriptOver.max)}] paired`
+        : 'not measured',
+      rule: '≤ 0.2 ms above the bare map page',
+      status: verdict(scriptOver?.median, (value) => value <= 0.2),
+    },
+    {
+      name: 'Update to marker on screen, 95th percentile',
+      value: p95?.median,
+      goal: 20,
+      measured: spread(p95, 0, ' ms'),
+      rule: '≤ 20 ms (about one frame)',
+      status: verdict(p95?.median, (value) => value <= 20),
+    },
+    {
+      name: `JS heap growth over ${results.live.count.toLocaleString('en')} updates (after GC)`,
+      value: heapGrowth?.max,
+      goal: 1,
+      measured: spread(heapGrowth, 2, ' MB'),
+      rule: '< 1 MB',
+      status: verdict(heapGrowth?.max, (value) => value < 1),
+    },
+    {
+      name: `A ${ride.minutes}-minute ride: CPU time of the page's processes per minute, against the bare map page`,
+      value: rideRatio?.median,
+      goal: 1.2,
+      measured: rideRatio
+        ? `${spread(valuesOf(ride.app, perMinute), 2, ' s')} against ${spread(valuesOf(ride.reference, perMinute), 2, ' s')}; ` +
+          `${spread(rideRatio, 2, '×')}`
+        : 'not measured',
+      rule: '≤ 1.2× the bare map page',
+      status: verdict(rideRatio?.median, (value) => value <= 1.2),
+    },
+    {
+      name: "The app's package (`www/`)",
+      value: packageMb,
+      goal: 2,
+      measured: appPackage ? `${packageMb?.toFixed(2)} MB in ${appPackage.files} files` : 'not measured',
+      rule: '≤ 2 MB',
+      status: verdict(packageMb, (value) => value <= 2),
+    },
+  ];
+}
+
+/** The goals as `latest.json` keeps them: met is null where the run did not measure the figure. */
+export function goalList(results: Results): GoalRecord[] {
+  return goals(results).map((goal) => ({
+    name: goal.name,
+    value: goal.value === undefined || !Number.isFinite(goal.value) ? null : goal.value,
+    goal: goal.goal,
+    met: goal.status === 'not measured' ? null : goal.status === 'met',
+  }));
+}
+
+/** The goals, each with the figure measured in this run and whether it is met. */
+export function renderGoals(results: Results): string[] {
+  return [
+    'Goals (ratios: median over the paired rounds; a start-up goal is met when the whole 90% interval of the median is within it):',
     '',
-    ...markdownTable(['Measure', 'Measured', 'Goal', 'Status'], rows),
+    ...markdownTable(
+      ['Measure', 'Measured', 'Goal', 'Status'],
+      goals(results).map((goal) => [goal.name, goal.measured, goal.rule, goal.status]),
+    ),
   ];
 }
 

@@ -19,6 +19,15 @@ export interface StartupScenario {
   /** Further targets timed in the same run, if they come within `extraWaitMs` after the main one. */
   extras?: ScreenTarget[];
   seed?: { token: string; user: JsonRecord };
+  /** A slow network for the whole start-up; the machine's loopback without it. */
+  network?: NetworkThrottle;
+}
+
+/** Chromium's network emulation: a round trip added to every request, and the link's throughput. */
+export interface NetworkThrottle {
+  latencyMs: number;
+  downKbitPerSecond: number;
+  upKbitPerSecond: number;
 }
 
 export interface StartupRun {
@@ -49,6 +58,15 @@ export async function measureStartup(
     seed: scenario.seed,
   });
   try {
+    if (scenario.network) {
+      await session.cdp.send('Network.enable');
+      await session.cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: scenario.network.latencyMs,
+        downloadThroughput: (scenario.network.downKbitPerSecond * 1000) / 8,
+        uploadThroughput: (scenario.network.upKbitPerSecond * 1000) / 8,
+      });
+    }
     await session.page.goto(new URL(scenario.path, scenario.origin).toString(), { waitUntil: 'commit' });
     const shownMs = await session.reports.wait(scenario.target.name, timeoutMs);
     const extras: Record<string, number> = {};

@@ -4,6 +4,8 @@
 // (`AB_RAW=1` prints every round's three times).
 // Prints the medians and the median of B/A paired per round: a change worth a few per cent shows here long
 // before it shows in two separate `npm run bench` runs. `AB_RUNS` rounds (default 20) after 2 warm-ups.
+// `AB_SCENARIO=new` times a new passenger's "Intra in cont" instead of the map; `AB_SLOW=1` runs every
+// start-up on the benchmark's slow network (400 ms round trip, 1.6 Mbit/s down).
 import { join, resolve } from 'node:path';
 import { signIn, startBackend } from '../lib/backend.ts';
 import { launchBrowser } from '../lib/browser.ts';
@@ -15,6 +17,11 @@ const MAP_READY = '.leaflet-container .leaflet-tile-loaded';
 const RUNS = Number(process.env['AB_RUNS'] ?? 20);
 const CPU_RATE = Number(process.env['BENCH_CPU_RATE'] ?? 4);
 const RAW = process.env['AB_RAW'] === '1';
+const NEW_PASSENGER = process.env['AB_SCENARIO'] === 'new';
+const NETWORK =
+  process.env['AB_SLOW'] === '1'
+    ? { latencyMs: 400, downKbitPerSecond: 1600, upKbitPerSecond: 750 }
+    : undefined;
 
 function median(values: number[]): number {
   return quantile(
@@ -53,19 +60,30 @@ async function main(): Promise<void> {
         origin: shellServer.url,
         path: '/',
         target: { name: 'screen', text: 'Pagina de start' },
+        network: NETWORK,
       },
     };
     for (const name of ['A', 'B'] as const) {
       const passenger = await signIn(servers[name].url, '+40700100011', 'Pasager AB');
-      scenarios[name] = {
-        id: name,
-        label: name,
-        origin: servers[name].url,
-        path: '/',
-        target: { name: 'screen', selector: MAP_READY },
-        extras: [{ name: 'homeTitle', text: 'Soferi activi' }],
-        seed: { token: passenger.token, user: passenger.user },
-      };
+      scenarios[name] = NEW_PASSENGER
+        ? {
+            id: name,
+            label: name,
+            origin: servers[name].url,
+            path: '/',
+            target: { name: 'screen', text: 'Intra in cont' },
+            network: NETWORK,
+          }
+        : {
+            id: name,
+            label: name,
+            origin: servers[name].url,
+            path: '/',
+            target: { name: 'screen', selector: MAP_READY },
+            extras: [{ name: 'homeTitle', text: 'Soferi activi' }],
+            seed: { token: passenger.token, user: passenger.user },
+            network: NETWORK,
+          };
     }
     const times: Record<string, number[]> = { shell: [], A: [], B: [] };
     const titles: Record<string, number[]> = { A: [], B: [] };
@@ -91,8 +109,9 @@ async function main(): Promise<void> {
     }
     const shell = median(times['shell']);
     const line = (name: string) =>
-      `${name}: map ready ${median(times[name]).toFixed(0)} ms (${(median(times[name]) / shell).toFixed(2)}× the shell), ` +
-      `title ${median(titles[name]).toFixed(0)} ms, n=${times[name].length}`;
+      `${name}: ${NEW_PASSENGER ? '"Intra in cont"' : 'map ready'} ${median(times[name]).toFixed(0)} ms (${(median(times[name]) / shell).toFixed(2)}× the shell), ` +
+      (NEW_PASSENGER ? '' : `title ${median(titles[name]).toFixed(0)} ms, `) +
+      `n=${times[name].length}`;
     console.log(`shell: ${shell.toFixed(0)} ms, n=${times['shell'].length}`);
     console.log(line('A'));
     console.log(line('B'));

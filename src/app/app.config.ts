@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  EnvironmentProviders,
   inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
@@ -10,25 +11,27 @@ import { provideRest } from './core/api/bearer-token.interceptor';
 import { routes } from './app.routes';
 import { provideLocalStore } from './core/storage/storage.service';
 import { provideIonic } from './ionic.providers';
-import { providePlatform } from './platform/platform.providers';
 import { AppLoadService, appInit } from './startup/app-load.service';
 import { DelayedPreloading } from './startup/delayed-preloading';
 
-export const appConfig: ApplicationConfig = {
-  providers: [
-    provideZonelessChangeDetection(),
-    // Dialog properties reach the dialogs' signal inputs through setInput (their `modal` stays a plain property).
-    provideIonic({
-      mode: 'ios',
-      swipeBackEnabled: false,
-      hardwareBackButton: false,
-      useSetInputAPI: true,
-    }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(DelayedPreloading)),
-    provideRest(),
-    providePlatform(),
-    provideLocalStore(),
-    provideAppInitializer(() => appInit(inject(AppLoadService))()),
-  ],
-};
+/** The app's providers, with the platform's adapters (`loadPlatformProviders` in `platform/platform.providers.ts`). */
+export function appConfig(platform: EnvironmentProviders): ApplicationConfig {
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      // Dialog properties reach the dialogs' signal inputs through setInput (their `modal` stays a plain property).
+      provideIonic({
+        mode: 'ios',
+        swipeBackEnabled: false,
+        hardwareBackButton: false,
+        useSetInputAPI: true,
+      }),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideRouter(routes, withPreloading(DelayedPreloading)),
+      provideRest(),
+      platform,
+      provideLocalStore(),
+      provideAppInitializer(() => appInit(inject(AppLoadService))()),
+    ],
+  };
+}

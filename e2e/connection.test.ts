@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { devApi, screen, signIn, uniquePhone } from './helpers';
+import { devApi, screen, signIn, uniquePhone, tap } from './helpers';
 import { chooseDestinationByAddress, choosePickupHere, showOwnPosition } from './ride-flow';
 
 const NOTICE = 'Se incearca conectarea la server ...';
@@ -25,10 +25,10 @@ test.describe('the broadcast connection', () => {
       // A live region: screen readers announce the notice when it appears.
       await expect(page.getByRole('status').filter({ hasText: NOTICE }).last()).toBeVisible();
 
-      await search.click();
+      await tap(search);
       const alert = page.getByRole('alertdialog').filter({ hasText: 'Verifica conexiunea la internet.' });
       await expect(alert).toBeVisible();
-      await alert.getByRole('button', { name: 'Ok' }).click();
+      await tap(alert.getByRole('button', { name: 'Ok' }));
       await expect(alert).toHaveCount(0);
       expect((await dev.passenger(phone)).rides).toEqual([]);
     } finally {
@@ -37,9 +37,9 @@ test.describe('the broadcast connection', () => {
 
     // The client comes back by itself (its next attempt may be a few seconds away).
     await expect(page.getByText(NOTICE)).toHaveCount(0, { timeout: 30_000 });
-    await search.click();
+    await tap(search);
     await expect(page.getByText('Se cauta taxi')).toBeVisible();
-    await page.getByRole('button', { name: 'Renunta' }).click();
+    await tap(page.getByRole('button', { name: 'Renunta' }));
     await expect(search).toBeVisible();
     await expect
       .poll(async () => (await dev.passenger(phone)).rides.map((ride) => ride.status))

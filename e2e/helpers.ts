@@ -20,6 +20,78 @@ export function uniquePhone(): string {
   return `07${worker}${serial}`;
 }
 
+/**
+ * What a person's finger would hit at the centre of `target` now: the target's centre as a point when it
+ * is still (the same box over two frames), inside the viewport and the element drawn there is the target
+ * or lies inside it; else why not. Nothing is scrolled into view.
+ */
+function hitAtCentre(target: Locator): Promise<{ x: number; y: number } | string> {
+  return target.evaluate(
+    (element) =>
+      new Promise<{ x: number; y: number } | string>((resolve) => {
+        const before = element.getBoundingClientRect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const box = element.getBoundingClientRect();
+            if (box.width === 0 || box.height === 0) return resolve('has no size');
+            const moved = ['x', 'y', 'width', 'height'] as const;
+            if (moved.some((side) => box[side] !== before[side])) return resolve('is still moving');
+            const x = box.left + box.width / 2;
+            const y = box.top + box.height / 2;
+            if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {
+              return resolve(`has its centre (${x}, ${y}) outside the ${innerWidth}x${innerHeight} viewport`);
+            }
+            // The deepest element drawn at the point, through open shadow roots.
+            let hit = document.elementFromPoint(x, y);
+            while (hit?.shadowRoot) {
+              const root: ShadowRoot = hit.shadowRoot;
+              let inner = root.elementFromPoint(x, y);
+              // The host itself answers for text of its own that is slotted inside: then the topmost
+              // element of its shadow tree there is the one that holds that text.
+              if (inner === hit)
+                inner = root.elementsFromPoint(x, y).find((e) => e.getRootNode() === root) ?? null;
+              if (!inner || inner === hit) break;
+              hit = inner;
+            }
+            const drawn = hit;
+            // Up the tree as it is drawn: slotted elements belong to their slot, shadow roots to their host.
+            for (let node: Node | null = hit; node;) {
+              if (node === element) return resolve({ x, y });
+              const slot = node instanceof Element ? node.assignedSlot : null;
+              node = slot ?? node.parentNode;
+              if (node instanceof ShadowRoot) node = node.host;
+            }
+            const name = drawn
+              ? `<${drawn.tagName.toLowerCase()} class="${drawn.getAttribute('class') ?? ''}">`
+              : 'nothing';
+            return resolve(`is covered: ${name} is drawn at its centre`);
+          }),
+        );
+      }),
+  );
+}
+
+/**
+ * Taps `target` the way a person would: once it is on screen, still, inside the viewport and not covered
+ * at its centre (by a backdrop, a sheet, another control), a touch at that centre. A control that is
+ * hidden, covered or off screen fails the test; nothing is scrolled first.
+ */
+export async function tap(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  let hit: { x: number; y: number } | string = 'not looked at';
+  await expect
+    .poll(
+      async () => {
+        hit = await hitAtCentre(target);
+        return typeof hit === 'string' ? hit : 'tappable';
+      },
+      { message: `a person can tap ${String(target)}` },
+    )
+    .toBe('tappable');
+  const point = hit as unknown as { x: number; y: number };
+  await target.page().touchscreen.tap(point.x, point.y);
+}
+
 /** The screen the passenger sees now (Ionic keeps earlier screens in the page, hidden). */
 export function screen(page: Page): Locator {
   // A dialog on its way out can linger in the page for a moment; only pages a passenger can see count.
@@ -47,14 +119,14 @@ export async function signIn(
   if (options.navigate !== false) await page.goto('/');
   await expect(page.getByText('Intra in cont')).toBeVisible();
   await page.getByRole('textbox', { name: 'Telefon' }).fill(options.phone);
-  await continueButton(page).click();
+  await tap(continueButton(page));
   await expect(page.getByText('Introdu codul primit prin SMS')).toBeVisible();
   await page.getByRole('textbox', { name: 'Cod Verificare' }).fill(SMS_CODE);
-  await continueButton(page).click();
+  await tap(continueButton(page));
   if (options.name !== undefined) {
     await expect(page.getByText('Introdu numele si prenumele tau.')).toBeVisible();
     await page.getByRole('textbox', { name: 'Nume Prenume' }).fill(options.name);
-    await continueButton(page).click();
+    await tap(continueButton(page));
   }
   if (options.expectSetup) {
     await expect(page).toHaveURL(/\/account\/setup$/);
@@ -65,10 +137,10 @@ export async function signIn(
 
 /** Opens the side menu from the header bar and taps an entry ("Acasa", "Setari", "Logout"). */
 export async function openMenuEntry(page: Page, entry: 'Acasa' | 'Setari' | 'Logout'): Promise<void> {
-  await screen(page).getByRole('button', { name: 'Meniu' }).click();
+  await tap(screen(page).getByRole('button', { name: 'Meniu' }));
   const item = page.locator('ion-menu ion-item', { hasText: entry });
   await expect(item).toBeVisible();
-  await item.click();
+  await tap(item);
 }
 
 /** What the app's local store holds under `key`: `present` tells a stored null from a key never written. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { devApi, expectStored, openMenuEntry, readStore, screen } from './helpers';
+import { devApi, expectStored, openMenuEntry, readStore, screen, tap } from './helpers';
 import {
   chooseInSheet,
   closeDriverFound,
@@ -43,13 +43,13 @@ test.describe('beyond the ride itself', () => {
   }) => {
     await fleet(request, passenger.phone, { neverAccept: true });
     const first = await requestRide(page, request, passenger.phone);
-    await page.getByRole('button', { name: 'Renunta' }).click();
+    await tap(page.getByRole('button', { name: 'Renunta' }));
     await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
     const home = screen(page);
     await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
 
     const google = googleRequests(page);
-    await destinationInput(page).click();
+    await tap(destinationInput(page));
     await chooseInSheet(page, 'Alege adresa');
     const dialog = page.locator('ion-modal', { hasText: 'Cauta' });
     const recent = dialog.getByRole('group', { name: 'Locatii recente' });
@@ -59,17 +59,17 @@ test.describe('beyond the ride itself', () => {
       /^Gara Targoviste/,
       new RegExp(`^${PLACE_AT_START}`),
     ]);
-    await recent.getByRole('button', { name: /^Gara Targoviste/ }).click();
+    await tap(recent.getByRole('button', { name: /^Gara Targoviste/ }));
     await expect(dialog).toHaveCount(0);
     await expect(destinationInput(page)).toHaveValue('Gara Targoviste');
     expect(google).toEqual([]);
 
-    await home.getByRole('button', { name: 'CAUTA TAXI' }).click();
+    await tap(home.getByRole('button', { name: 'CAUTA TAXI' }));
     await expect(page.getByText('Se cauta taxi')).toBeVisible();
     await expect.poll(async () => (await latestRide(request, passenger.phone)).id).not.toBe(first.id);
     const second = await latestRide(request, passenger.phone);
     expect(second['destination']).toEqual(first['destination']);
-    await page.getByRole('button', { name: 'Renunta' }).click();
+    await tap(page.getByRole('button', { name: 'Renunta' }));
     await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
     await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
 
@@ -146,7 +146,7 @@ test.describe('beyond the ride itself', () => {
     const accepted = await devApi(request).ride(ride.id);
     const driver = accepted['driver'] as { name: string; car_plate: string; car_name: string };
 
-    await screen(page).getByRole('button', { name: SHARE_BUTTON }).click();
+    await tap(screen(page).getByRole('button', { name: SHARE_BUTTON }));
     await expect(page.getByText('Detaliile cursei au fost copiate.', { exact: false })).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain(driver.name);

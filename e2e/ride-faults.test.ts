@@ -1,5 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { devApi, openMenuEntry, PROXY_ERROR_PAGE, screen, signIn, SMS_CODE, uniquePhone } from './helpers';
+import {
+  devApi,
+  openMenuEntry,
+  PROXY_ERROR_PAGE,
+  screen,
+  signIn,
+  SMS_CODE,
+  uniquePhone,
+  tap,
+} from './helpers';
 import {
   chooseInSheet,
   closeDriverFound,
@@ -95,7 +104,7 @@ test.describe('events missed while the broadcast connection was down', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     // The passenger can order again at once.
     await fleet(request, passenger.phone, { neverAccept: true });
-    await home.getByRole('button', { name: 'CAUTA TAXI' }).click();
+    await tap(home.getByRole('button', { name: 'CAUTA TAXI' }));
     await expect(page.getByText('Se cauta taxi')).toBeVisible();
   });
 
@@ -114,8 +123,8 @@ test.describe('events missed while the broadcast connection was down', () => {
     await expect(complete).toBeVisible({ timeout: 15_000 });
     await expect(complete).toHaveCount(1);
     await expect(complete.getByText(driver.name)).toBeVisible();
-    await complete.getByRole('button', { name: '5 stele' }).click();
-    await complete.getByRole('button', { name: 'Inchide' }).click();
+    await tap(complete.getByRole('button', { name: '5 stele' }));
+    await tap(complete.getByRole('button', { name: 'Inchide' }));
     await expect(complete).toHaveCount(0);
     await expect.poll(async () => (await devApi(request).ride(ride.id)).rating).toBe(5);
     await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
@@ -147,21 +156,21 @@ test.describe('a cancel the backend refuses', () => {
       });
       const home = screen(page);
       const question = page.getByRole('alertdialog').filter({ hasText: CANCEL_QUESTION });
-      await home.getByRole('button', { name: 'ANULEAZA' }).click();
-      await question.getByRole('button', { name: 'DA' }).click();
+      await tap(home.getByRole('button', { name: 'ANULEAZA' }));
+      await tap(question.getByRole('button', { name: 'DA' }));
 
       const error = page.getByRole('alertdialog').filter({ hasText: 'Eroare' });
       await expect(error).toBeVisible();
       await expect(error.getByRole('heading', { name: subtitle, exact: true })).toBeVisible();
-      await error.getByRole('button', { name: 'Ok' }).click();
+      await tap(error.getByRole('button', { name: 'Ok' }));
       await expect(error).toHaveCount(0);
       expect((await devApi(request).ride(ride.id)).status).toBe('accepted');
       await expect(home.getByText('Preluare:')).toBeVisible();
       await expect(mapParts(page).taxi).toBeVisible();
 
       // Tried again, the cancel goes through.
-      await home.getByRole('button', { name: 'ANULEAZA' }).click();
-      await question.getByRole('button', { name: 'DA' }).click();
+      await tap(home.getByRole('button', { name: 'ANULEAZA' }));
+      await tap(question.getByRole('button', { name: 'DA' }));
       await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
       await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
     });
@@ -379,7 +388,7 @@ test('a refused report keeps its text, and the report can be sent again', async 
   const ride = await acceptedRideOnScreen(page, request, passenger.phone);
   await devApi(request).completeRide(ride.id);
   const complete = page.locator('ion-modal', { hasText: RIDE_COMPLETE });
-  await complete.getByRole('button', { name: 'Raporteaza' }).click();
+  await tap(complete.getByRole('button', { name: 'Raporteaza' }));
   const report = page.locator('ion-modal', { hasText: 'Raporteaza Soferul' });
   await expect(report).toBeVisible();
   const reason = `A vorbit la telefon tot drumul (${passenger.phone})`;
@@ -392,17 +401,17 @@ test('a refused report keeps its text, and the report can be sent again', async 
     status: 503,
     body: PROXY_ERROR_PAGE,
   });
-  await report.getByRole('button', { name: 'TRIMITE' }).click();
+  await tap(report.getByRole('button', { name: 'TRIMITE' }));
   const error = page.getByRole('alertdialog').filter({ hasText: 'Eroare' });
   await expect(error).toBeVisible();
-  await error.getByRole('button', { name: 'Ok' }).click();
+  await tap(error.getByRole('button', { name: 'Ok' }));
   await expect(error).toHaveCount(0);
   await expect(report).toBeVisible();
   await expect(report.getByRole('textbox', { name: 'Motiv' })).toHaveValue(reason);
   const sent = async () => (await devApi(request).reports()).filter((entry) => entry['message'] === reason);
   expect(await sent()).toEqual([]);
 
-  await report.getByRole('button', { name: 'TRIMITE' }).click();
+  await tap(report.getByRole('button', { name: 'TRIMITE' }));
   await expect(report).toHaveCount(0);
   await expect(complete).toBeVisible();
   expect(await sent()).toHaveLength(1);
@@ -414,7 +423,7 @@ test('standing still after a restart, "Locatia actuala" fills the pickup', async
   await page.reload();
   await expect(screen(page).getByText(/Soferi activi: \d+/)).toBeVisible();
   await expect(mapParts(page).me).toBeVisible();
-  await pickupInput(page).click();
+  await tap(pickupInput(page));
   await chooseInSheet(page, 'Locatia actuala');
   await expect(pickupInput(page)).toHaveValue(PLACE_AT_START);
 });

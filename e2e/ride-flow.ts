@@ -1,5 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { devApi, screen, signIn, uniquePhone, type DevRide, type FleetSettings } from './helpers';
+import { devApi, screen, signIn, uniquePhone, type DevRide, type FleetSettings, tap } from './helpers';
 
 /** The place the e2e backend's stand-in finds at the browser's default position (44.927942, 25.456281). */
 export const PLACE_AT_START = 'Calea Domneasca 120';
@@ -78,13 +78,13 @@ export function destinationInput(page: Page) {
 /** Taps a button of the open action sheet and waits until the sheet has gone. */
 export async function chooseInSheet(page: Page, text: string): Promise<void> {
   const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('button', { name: text, exact: true }).click();
+  await tap(sheet.getByRole('button', { name: text, exact: true }));
   await expect(sheet).toHaveCount(0);
 }
 
 /** Pickup by "Locatia actuala": the input shows the place found at the browser's position. */
 export async function choosePickupHere(page: Page, expected = PLACE_AT_START): Promise<void> {
-  await pickupInput(page).click();
+  await tap(pickupInput(page));
   await chooseInSheet(page, 'Locatia actuala');
   await expect(pickupInput(page)).toHaveValue(expected);
 }
@@ -95,11 +95,11 @@ export async function chooseDestinationByAddress(
   text: string,
   suggestion: string,
 ): Promise<void> {
-  await destinationInput(page).click();
+  await tap(destinationInput(page));
   await chooseInSheet(page, 'Alege adresa');
   const dialog = page.locator('ion-modal', { hasText: 'Cauta' });
   await dialog.getByRole('searchbox').fill(text);
-  await dialog.getByText(suggestion).first().click();
+  await tap(dialog.getByText(suggestion).first());
   await expect(dialog).toHaveCount(0);
   await expect(destinationInput(page)).toHaveValue(suggestion);
 }
@@ -108,7 +108,7 @@ export async function chooseDestinationByAddress(
 export async function requestRide(page: Page, request: APIRequestContext, phone: string): Promise<DevRide> {
   await choosePickupHere(page);
   await chooseDestinationByAddress(page, 'Gara', 'Gara Targoviste');
-  await screen(page).getByRole('button', { name: 'CAUTA TAXI' }).click();
+  await tap(screen(page).getByRole('button', { name: 'CAUTA TAXI' }));
   await expect(page.getByText('Se cauta taxi')).toBeVisible();
   await expect.poll(async () => (await devApi(request).passenger(phone)).rides.length).toBeGreaterThan(0);
   return latestRide(request, phone);
@@ -118,7 +118,7 @@ export async function requestRide(page: Page, request: APIRequestContext, phone:
 export async function closeDriverFound(page: Page): Promise<void> {
   const notice = page.locator('ion-modal', { hasText: DRIVER_FOUND });
   await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'Inchide' }).click();
+  await tap(notice.getByRole('button', { name: 'Inchide' }));
   await expect(notice).toHaveCount(0);
 }
 

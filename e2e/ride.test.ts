@@ -1,4 +1,4 @@
-import { devApi, screen } from './helpers';
+import { devApi, screen, tap } from './helpers';
 import {
   chooseInSheet,
   choosePickupHere,
@@ -65,8 +65,8 @@ test.describe('the road of one ride', () => {
     const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
     await expect(complete).toBeVisible();
     await expect(complete.getByText(driver.name)).toBeVisible();
-    await complete.getByRole('button', { name: '4 stele' }).click();
-    await complete.getByRole('button', { name: 'Inchide' }).click();
+    await tap(complete.getByRole('button', { name: '4 stele' }));
+    await tap(complete.getByRole('button', { name: 'Inchide' }));
     await expect(complete).toHaveCount(0);
     await expect.poll(async () => (await devApi(request).ride(requested.id)).rating).toBe(4);
 
@@ -91,13 +91,13 @@ test.describe('the road of one ride', () => {
     const driver = (await devApi(request).ride(ride.id))['driver'] as { id: number; name: string };
 
     const complete = page.locator('ion-modal', { hasText: RIDE_COMPLETE });
-    await complete.getByRole('button', { name: 'Raporteaza' }).click();
+    await tap(complete.getByRole('button', { name: 'Raporteaza' }));
     const report = page.locator('ion-modal', { hasText: 'Raporteaza Soferul' });
     await expect(report).toBeVisible();
     await expect(report.getByRole('textbox', { name: 'Sofer' })).toHaveValue(driver.name);
     const reason = `A condus prea repede (${passenger.phone})`;
     await report.getByRole('textbox', { name: 'Motiv' }).fill(reason);
-    await report.getByRole('button', { name: 'TRIMITE' }).click();
+    await tap(report.getByRole('button', { name: 'TRIMITE' }));
     await expect(report).toHaveCount(0);
     await expect(complete).toBeVisible();
 
@@ -118,7 +118,7 @@ test.describe('pointing on the map', () => {
     await expect(me).toBeVisible();
     await choosePickupHere(page);
 
-    await destinationInput(page).click();
+    await tap(destinationInput(page));
     await chooseInSheet(page, 'Alege pe harta');
     const home = screen(page);
     await expect(home.getByRole('button', { name: 'Alege', exact: true })).toBeVisible();
@@ -137,7 +137,7 @@ test.describe('pointing on the map', () => {
     expect(Math.abs(dot.y + dot.height / 2 - start.y)).toBeLessThan(3);
 
     const geocodesBefore = await geocodeQueries(request);
-    await home.getByRole('button', { name: 'Alege', exact: true }).click();
+    await tap(home.getByRole('button', { name: 'Alege', exact: true }));
     await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
     await expect(target).toHaveCount(0);
 
@@ -161,13 +161,13 @@ test.describe('pointing on the map', () => {
       return Math.hypot(dx, dy);
     };
     expect(await offCentre()).toBeGreaterThan(50);
-    await home.getByRole('button', { name: 'Centreaza harta pe pozitia ta' }).click();
+    await tap(home.getByRole('button', { name: 'Centreaza harta pe pozitia ta' }));
     await expect.poll(offCentre).toBeLessThan(2);
 
     // "Anuleaza": back to the form with both places as they were.
-    await pickupInput(page).click();
+    await tap(pickupInput(page));
     await chooseInSheet(page, 'Alege pe harta');
-    await home.getByRole('button', { name: 'Anuleaza' }).click();
+    await tap(home.getByRole('button', { name: 'Anuleaza' }));
     await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
     await expect(target).toHaveCount(0);
     await expect(pickupInput(page)).toHaveValue(PLACE_AT_START);
@@ -189,15 +189,15 @@ test.describe('cancelling', () => {
       .getByRole('alertdialog')
       .filter({ hasText: 'Esti sigur ca vrei sa anulezi comanda?' });
 
-    await home.getByRole('button', { name: 'ANULEAZA' }).click();
-    await question.getByRole('button', { name: 'NU' }).click();
+    await tap(home.getByRole('button', { name: 'ANULEAZA' }));
+    await tap(question.getByRole('button', { name: 'NU' }));
     await expect(question).toHaveCount(0);
     await expect(home.getByText('Preluare:')).toBeVisible();
     await expect(mapParts(page).taxi).toBeVisible();
     expect((await devApi(request).ride(ride.id)).status).toBe('accepted');
 
-    await home.getByRole('button', { name: 'ANULEAZA' }).click();
-    await question.getByRole('button', { name: 'DA' }).click();
+    await tap(home.getByRole('button', { name: 'ANULEAZA' }));
+    await tap(question.getByRole('button', { name: 'DA' }));
     await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
     await expect(mapParts(page).taxi).toHaveCount(0);
     await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
@@ -213,7 +213,7 @@ test.describe('cancelling', () => {
       const ride = await requestRide(page, request, passenger.phone);
       const home = screen(page);
       if (giveUp) {
-        await page.getByRole('button', { name: 'Renunta' }).click();
+        await tap(page.getByRole('button', { name: 'Renunta' }));
         await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
         await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
         await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
@@ -231,10 +231,7 @@ test.describe('cancelling', () => {
       await expect(page.getByText(NO_DRIVER)).toHaveCount(1);
       await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
       await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
-      await page
-        .locator('ion-modal', { hasText: NO_DRIVER })
-        .getByRole('button', { name: 'Inchide' })
-        .click();
+      await tap(page.locator('ion-modal', { hasText: NO_DRIVER }).getByRole('button', { name: 'Inchide' }));
       await expect(page.getByText(NO_DRIVER)).toHaveCount(0);
       await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
     });

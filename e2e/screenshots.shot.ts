@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { devApi, screen, signIn, uniquePhone } from './helpers';
+import { devApi, screen, signIn, uniquePhone, tap } from './helpers';
 import {
   chooseDestinationByAddress,
   chooseInSheet,
@@ -34,7 +34,7 @@ test('the main screens at phone size', async ({ page, request }) => {
   await chooseDestinationByAddress(page, 'Gara', 'Gara Targoviste');
   await shoot(page, 'home');
 
-  await destinationInput(page).click();
+  await tap(destinationInput(page));
   await expect(
     page.locator('ion-action-sheet').getByRole('button', { name: 'Alege pe harta' }),
   ).toBeVisible();
@@ -43,7 +43,7 @@ test('the main screens at phone size', async ({ page, request }) => {
 
   // The driver search, with nobody accepting for now.
   await dev.fleet({ phone, neverAccept: true });
-  await screen(page).getByRole('button', { name: 'CAUTA TAXI' }).click();
+  await tap(screen(page).getByRole('button', { name: 'CAUTA TAXI' }));
   await expect(page.getByText('Se cauta taxi')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await shoot(page, 'search');
@@ -64,12 +64,12 @@ test('the main screens at phone size', async ({ page, request }) => {
   await dev.completeRide(waiting.id);
   const complete = page.locator('ion-modal', { hasText: RIDE_COMPLETE });
   await expect(complete).toBeVisible();
-  await complete.getByRole('button', { name: '4 stele' }).click();
+  await tap(complete.getByRole('button', { name: '4 stele' }));
   await shoot(page, 'complete');
-  await complete.getByRole('button', { name: 'Inchide' }).click();
+  await tap(complete.getByRole('button', { name: 'Inchide' }));
   await expect(complete).toHaveCount(0);
 
-  await destinationInput(page).click();
+  await tap(destinationInput(page));
   await chooseInSheet(page, 'Alege pe harta');
   await expect(mapParts(page).target).toBeVisible();
   await shoot(page, 'pick');

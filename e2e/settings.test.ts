@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { devApi, openMenuEntry, screen, signIn, uniquePhone } from './helpers';
+import { devApi, openMenuEntry, screen, signIn, uniquePhone, tap } from './helpers';
 
 test.describe('settings', () => {
   test('shows the account and keeps "Ascunde numar telefon" on the backend', async ({ page, request }) => {
@@ -17,7 +17,7 @@ test.describe('settings', () => {
 
     const hidePhone = settings.getByRole('switch', { name: 'Ascunde numar telefon' });
     await expect(hidePhone).not.toBeChecked();
-    await hidePhone.click();
+    await tap(hidePhone);
     await expect(hidePhone).toBeChecked();
     await expect
       .poll(async () => (await devApi(request).passenger(phone)).user.settings.hide_phone)
@@ -25,7 +25,7 @@ test.describe('settings', () => {
 
     await page.reload();
     await expect(screen(page).getByRole('switch', { name: 'Ascunde numar telefon' })).toBeChecked();
-    await screen(page).getByRole('switch', { name: 'Ascunde numar telefon' }).click();
+    await tap(screen(page).getByRole('switch', { name: 'Ascunde numar telefon' }));
     await expect
       .poll(async () => (await devApi(request).passenger(phone)).user.settings.hide_phone)
       .toBe(false);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { continueButton, devApi, expectStored, screen, signIn, uniquePhone } from './helpers';
+import { continueButton, devApi, expectStored, screen, signIn, uniquePhone, tap } from './helpers';
 
 test.describe('sign-in', () => {
   test('first launch opens the phone screen and stores no token', async ({ page }) => {
@@ -39,18 +39,18 @@ test.describe('sign-in', () => {
   test('a wrong code shows the backend error and stays on the code screen', async ({ page }) => {
     await page.goto('/auth');
     await page.getByRole('textbox', { name: 'Telefon' }).fill(uniquePhone());
-    await continueButton(page).click();
+    await tap(continueButton(page));
     await expect(page.getByText('Introdu codul primit prin SMS')).toBeVisible();
     const wrong = '000000';
     await page.getByRole('textbox', { name: 'Cod Verificare' }).fill(wrong);
-    await continueButton(page).click();
+    await tap(continueButton(page));
 
     const alert = page.getByRole('alertdialog');
     await expect(alert).toBeVisible();
     await expect(alert.locator('.alert-title')).toHaveText('Eroare');
     await expect(alert.locator('.alert-sub-title')).toHaveText('Codul introdus nu este valid.');
     await expect(alert.locator('.alert-message')).toHaveText('Codul introdus nu este valid.');
-    await alert.getByRole('button', { name: 'Ok' }).click();
+    await tap(alert.getByRole('button', { name: 'Ok' }));
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/auth\/code$/);
     await expect(page.getByRole('textbox', { name: 'Cod Verificare' })).toHaveValue(wrong);
@@ -61,10 +61,10 @@ test.describe('sign-in', () => {
     await page.goto('/auth');
     await page.getByRole('textbox', { name: 'Telefon' }).fill(' ');
     await expect(continueButton(page)).toBeEnabled();
-    await continueButton(page).click();
+    await tap(continueButton(page));
     const alert = page.getByRole('alertdialog');
     await expect(alert.locator('.alert-sub-title')).toHaveText('Numarul de telefon nu este valid.');
-    await alert.getByRole('button', { name: 'Ok' }).click();
+    await tap(alert.getByRole('button', { name: 'Ok' }));
     await expect(page).toHaveURL(/\/auth$/);
     await expect(page.getByRole('textbox', { name: 'Telefon' })).toHaveValue(' ');
   });
@@ -72,11 +72,9 @@ test.describe('sign-in', () => {
   test('"Inapoi" on the code screen returns to the phone screen', async ({ page }) => {
     await page.goto('/auth');
     await page.getByRole('textbox', { name: 'Telefon' }).fill(uniquePhone());
-    await continueButton(page).click();
+    await tap(continueButton(page));
     await expect(page.getByText('Introdu codul primit prin SMS')).toBeVisible();
-    await screen(page)
-      .getByRole('button', { name: /Inapoi/ })
-      .click();
+    await tap(screen(page).getByRole('button', { name: /Inapoi/ }));
     await expect(page.getByText('Intra in cont')).toBeVisible();
     await expect(page).toHaveURL(/\/auth$/);
   });

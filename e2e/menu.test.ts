@@ -1,0 +1,19 @@
+import { expect, test } from '@playwright/test';
+import { openMenuEntry, screen, signIn, uniquePhone } from './helpers';
+
+test.describe('side menu', () => {
+  test('each of its three entries is tapped as a person would and leads to its screen', async ({ page }) => {
+    await signIn(page, { phone: uniquePhone(), name: 'Mihai Pop' });
+    const steps: ['Acasa' | 'Setari' | 'Logout', RegExp, string][] = [
+      ['Setari', /\/account\/settings$/, 'Datele tale'],
+      ['Acasa', /\/index$/, 'Soferi activi'],
+      ['Logout', /\/auth$/, 'Intra in cont'],
+    ];
+    for (const [entry, url, shown] of steps) {
+      await openMenuEntry(page, entry);
+      await expect(page).toHaveURL(url);
+      await expect(screen(page).getByText(shown)).toBeVisible();
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    }
+  });
+});

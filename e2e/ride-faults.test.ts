@@ -203,12 +203,10 @@ test('an accept that does not name the ride is not taken for it, and the cancel 
   await closeDriverFound(page);
 
   const home = screen(page);
-  await home.getByRole('button', { name: 'ANULEAZA' }).click();
-  await page
-    .getByRole('alertdialog')
-    .filter({ hasText: CANCEL_QUESTION })
-    .getByRole('button', { name: 'DA' })
-    .click();
+  await tap(home.getByRole('button', { name: 'ANULEAZA' }));
+  await tap(
+    page.getByRole('alertdialog').filter({ hasText: CANCEL_QUESTION }).getByRole('button', { name: 'DA' }),
+  );
   await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
   await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
 });
@@ -234,12 +232,12 @@ test.describe('a cancel of the search that the backend refuses', () => {
         body: PROXY_ERROR_PAGE,
       });
       if (atTimeOut) await page.clock.runFor(61_000);
-      else await page.getByRole('button', { name: 'Renunta' }).click();
+      else await tap(page.getByRole('button', { name: 'Renunta' }));
 
       const error = page.getByRole('alertdialog').filter({ hasText: 'Eroare' });
       await expect(error).toBeVisible();
       await expect(error.getByRole('heading', { name: NO_SERVER, exact: true })).toBeVisible();
-      await error.getByRole('button', { name: 'Ok' }).click();
+      await tap(error.getByRole('button', { name: 'Ok' }));
       await expect(error).toHaveCount(0);
       await expect(page.getByText('Se cauta taxi')).toBeVisible();
       await expect(page.getByText(NO_DRIVER)).toHaveCount(0);
@@ -250,10 +248,7 @@ test.describe('a cancel of the search that the backend refuses', () => {
       await expect(page.getByText(NO_DRIVER)).toBeVisible();
       await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
       expect((await devApi(request).ride(ride.id)).status).toBe('cancelled');
-      await page
-        .locator('ion-modal', { hasText: NO_DRIVER })
-        .getByRole('button', { name: 'Inchide' })
-        .click();
+      await tap(page.locator('ion-modal', { hasText: NO_DRIVER }).getByRole('button', { name: 'Inchide' }));
       await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
     });
   }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 import { FAULT_LIMITS, restPath, type Fault } from './faults.js';
-import { isPublicChannel, RIDE_EVENT_NAMES, type RideEventName } from './broadcast.js';
+import type { BroadcastEventName } from '../contract/backend.js';
+import { isPublicChannel, RIDE_EVENT_NAMES } from './broadcast.js';
 import { BURST_LIMITS, type FleetOutcome } from './fleet.js';
 import { bodyOf, invalid, notFound, toInteger, Validation } from './responses.js';
 import { normalizePhone, type FleetSettings, type Ride } from './store.js';
@@ -193,7 +194,7 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
       check.add('payload', 'payload trebuie sa fie un obiect.');
     }
     if (check.failed) return invalid(reply, check.errors);
-    broadcaster.emit(channel, event as RideEventName, payload as object);
+    broadcaster.emitAny(channel, event as BroadcastEventName, payload as object);
     return { ok: true };
   });
   dev.post('/broadcast/pause', async (request, reply) => {

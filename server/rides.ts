@@ -1,4 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  RestPath,
+  type CurrentRideAnswer,
+  type DriversAnswer,
+  type RideAnswer,
+} from '../contract/backend.js';
 import { passengerOf, requireAuth } from './auth.js';
 import type { ServerContext } from './context.js';
 import { toLatLng, type LatLng } from './geo.js';
@@ -21,9 +27,11 @@ export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): vo
   const { store, records, fleet } = ctx;
   const onRequest = requireAuth(store);
 
-  api.get('/drivers', { onRequest }, async () => ({ active: fleet.availableCount() }));
+  api.get(`/${RestPath.drivers}`, { onRequest }, async (): Promise<DriversAnswer> => ({
+    active: fleet.availableCount(),
+  }));
 
-  api.post('/ride/request', { onRequest }, async (request, reply) => {
+  api.post(`/${RestPath.rideRequest}`, { onRequest }, async (request, reply) => {
     const passenger = passengerOf(request);
     const body = bodyOf(request.body);
     const check = new Validation();
@@ -60,28 +68,28 @@ export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): vo
     });
     ctx.log(`Ride ${ride.id} requested by passenger ${passenger.id}`);
     fleet.dispatch(ride);
-    return { ride: records.ride(ride) };
+    return { ride: records.ride(ride) } satisfies RideAnswer;
   });
 
   // `last_ride` lets an app that missed the ride's last event (offline, in the background) tell a
   // completed ride from a cancelled one.
-  api.get('/ride/current', { onRequest }, async (request) => {
+  api.get(`/${RestPath.rideCurrent}`, { onRequest }, async (request): Promise<CurrentRideAnswer> => {
     const passenger = passengerOf(request);
     const ride = store.activeRideOf(passenger.id);
     const last = store.lastEndedRideOf(passenger.id);
     return { ride: ride ? records.ride(ride) : null, last_ride: last ? records.ride(last) : null };
   });
 
-  api.get<{ Params: { id: string } }>('/ride/:id/cancel', { onRequest }, async (request, reply) => {
+  api.get<{ Params: { id: string } }>(`/${RestPath.rideCancel}`, { onRequest }, async (request, reply) => {
     // Another passenger's ride is "not found", never "forbidden": the app ends the session on 403.
     const ride = ownRide(ctx, passengerOf(request), request.params.id);
     if (!ride) return notFound(reply);
     if (!isActive(ride)) return invalid(reply, { ride: [RIDE_TEXTS.ended] });
     fleet.cancel(ride);
-    return { ride: records.ride(ride) };
+    return { ride: records.ride(ride) } satisfies RideAnswer;
   });
 
-  api.post('/account/rating', { onRequest }, async (request, reply) => {
+  api.post(`/${RestPath.rating}`, { onRequest }, async (request, reply) => {
     const passenger = passengerOf(request);
     const body = bodyOf(request.body);
     const check = new Validation();

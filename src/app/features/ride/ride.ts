@@ -1,23 +1,23 @@
+import type { DriverShape, RideShape, UserShape } from '../../../../contract/backend';
 import { Driver } from './driver';
 import { User } from '../account/user';
 import { Place, PlaceData } from '../maps/place';
 
-/** A ride record as the backend sends it (the value of `ride` in answers and broadcast payloads). */
-export interface RideData {
+/** A record of the backend as the app reads it: any key may be missing or null. */
+export type Loose<T> = { [K in keyof T]?: T[K] | null };
+
+/**
+ * A ride record as the backend sends it (the value of `ride` in answers and broadcast payloads): the
+ * contract's shape, read leniently. Ids may arrive as texts.
+ */
+export type RideData = Omit<Loose<RideShape>, 'id' | 'pickup' | 'destination' | 'user' | 'driver'> & {
   id?: number | string;
-  channel_name?: string;
-  /** Metres. */
-  distance?: number | null;
-  /** Seconds. */
-  eta?: number | null;
-  /** Encoded Polyline Algorithm Format. */
-  route?: string | null;
   pickup?: PlaceData | null;
   destination?: PlaceData | null;
-  user?: Record<string, unknown> | null;
-  driver?: Record<string, unknown> | null;
+  user?: (Loose<UserShape> & Record<string, unknown>) | null;
+  driver?: (Loose<DriverShape> & Record<string, unknown>) | null;
   [key: string]: unknown;
-}
+};
 
 /** Keys of a record that must not land on a Ride: they would replace its prototype or its operations. */
 const RESERVED_KEYS = new Set([

@@ -8,26 +8,21 @@ import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
 import { OverlayControllers } from '../../../core/dialogs/overlay-controllers';
 import { SessionTokenService } from '../../../core/session/session-token.service';
 import { LazyDialog, ModalService } from '../../../core/dialogs/modal.service';
-import { hasId, Ride, RideData, toRide } from '../ride';
+import {
+  BroadcastEvent,
+  RestPath,
+  RIDE_ID_PARAM,
+  type CurrentRideAnswer,
+  type RatingBody,
+  type RideAnswer,
+} from '../../../../../contract/backend';
+import { hasId, Loose, Ride, toRide } from '../ride';
 import { log } from '../../../platform/log';
 
 export const CANCEL_QUESTION = 'Esti sigur ca vrei sa anulezi comanda?';
 
 /** Event names on a ride's channel (laravel-echo adds the `App\Events` namespace). */
-export const RideEvent = {
-  accept: 'AcceptRideEvent',
-  cancel: 'CancelRideEvent',
-  complete: 'CompleteRideEvent',
-} as const;
-
-interface RideAnswer {
-  ride?: RideData | null;
-}
-
-/** What `ride/current` answers: the ride going on, and the passenger's latest ended ride when it says so. */
-interface CurrentRideAnswer extends RideAnswer {
-  last_ride?: RideData | null;
-}
+export const RideEvent = BroadcastEvent;
 
 /** The backend's view of the passenger's ride, as one look at `ride/current` gives it. */
 export interface RideSnapshot {
@@ -184,7 +179,7 @@ export class CurrentRideService {
 
   /** One look at `ride/current`: the ride going on, and the latest ended one when the backend says so. */
   async fetchSnapshot(): Promise<RideSnapshot> {
-    const answer = await this.api.get<CurrentRideAnswer | null>('ride/current');
+    const answer = await this.api.get<Loose<CurrentRideAnswer> | null>(RestPath.rideCurrent);
     let ride = toRide(answer?.ride);
     let lastRide = toRide(answer?.last_ride);
     if (ride && ENDED_STATUSES.has(String(ride['status']))) {
@@ -356,7 +351,9 @@ export class CurrentRideService {
     this.cancelling.add(key);
     this.cancelSubject.next(ride);
     try {
-      const answer = await this.api.get<RideAnswer | null>(`ride/${encodeURIComponent(key)}/cancel`);
+      const answer = await this.api.get<Loose<RideAnswer> | null>(
+        RestPath.rideCancel.replace(RIDE_ID_PARAM, encodeURIComponent(key)),
+      );
       this.endedRides.add(key);
       return { kind: 'cancelled', ride: toRide(answer?.ride) ?? undefined };
     } catch (error) {
@@ -381,7 +378,7 @@ export class CurrentRideService {
   submitRating(ride: Ride, rating: number): Promise<unknown> {
     const key = keyOf(ride);
     if (key !== null && this.rated.has(key)) return Promise.resolve(undefined);
-    const sent = this.api.post('account/rating', { rating, ride_id: ride.id });
+    const sent = this.api.post(RestPath.rating, ratingBody(ride, rating));
     sent.then(
       () => {
         if (key !== null) this.rated.add(key);
@@ -401,7 +398,7 @@ export class CurrentRideService {
     if (key === null || this.rated.has(key)) return;
     this.rated.add(key);
     this.api
-      .post('account/rating', { rating: pending.rating, ride_id: pending.ride.id })
+      .post(RestPath.rating, ratingBody(pending.ride, pending.rating))
       .catch((error: unknown) => log.info('rating refused again:', describe(error)));
   }
 
@@ -552,6 +549,11 @@ export class CurrentRideService {
 /** The ride's backend id as a text, or null when it has none. */
 function keyOf(ride: Ride | null | undefined): string | null {
   return ride && hasId(ride.id) ? String(ride.id) : null;
+}
+
+function ratingBody(ride: Ride, rating: number): Record<string, unknown> {
+  const body: RatingBody = { rating, ride_id: ride.id ?? '' };
+  return { ...body };
 }
 
 function isAccepted(ride: Ride): boolean {

@@ -5,7 +5,9 @@ import { ApiService } from '../../../core/api/api.service';
 import { SessionTokenService } from '../../../core/session/session-token.service';
 import { Place } from '../../maps/place';
 import { RecentPlacesService } from '../../maps/services/recent-places.service';
-import { Ride, RideData, toRide } from '../ride';
+import type { DriversAnswer, RideAnswer } from '../../../../../contract/backend';
+import { RestPath } from '../../../../../contract/backend';
+import { Loose, Ride, toRide } from '../ride';
 import { CurrentRideService } from './current-ride.service';
 
 /** Which of the two places a chosen place goes to; also the keys of the request body. */
@@ -79,9 +81,9 @@ export class RideService {
     const body: Record<string, unknown> = {};
     if (this.pickup) body[LocationType.pickup] = this.pickup;
     if (this.destination) body[LocationType.destination] = this.destination;
-    let answer: { ride?: RideData | null } | null;
+    let answer: Loose<RideAnswer> | null;
     try {
-      answer = await this.api.post<{ ride?: RideData | null } | null>('ride/request', body);
+      answer = await this.api.post<Loose<RideAnswer> | null>(RestPath.rideRequest, body);
     } catch (error) {
       // Refused, perhaps because a ride is under way that the app has not heard of: the backend
       // is asked, and such a ride is shown.
@@ -101,7 +103,7 @@ export class RideService {
 
   /** One poll; a failed or malformed answer keeps the last count. Polls may overlap. */
   private fetchActiveDrivers(): void {
-    this.api.get<{ active?: unknown } | null>('drivers').then(
+    this.api.get<Loose<Record<keyof DriversAnswer, unknown>> | null>(RestPath.drivers).then(
       (answer) => {
         const active = answer?.active;
         const count = typeof active === 'string' && active.trim() !== '' ? Number(active) : active;

@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { filter, first, Subject, Subscription } from 'rxjs';
+import { BroadcastEvent } from '../../../../../../contract/backend';
 import { BROADCAST, BroadcastListener } from '../../../../platform/broadcast.port';
 import { DIALER } from '../../../../platform/dialer.port';
 import { LatLng } from '../../../../platform/geo';
@@ -20,7 +21,7 @@ import { CurrentRideService } from '../../services/current-ride.service';
 import { staleSeconds } from './stale-position';
 import { log } from '../../../../platform/log';
 
-export const LOCATION_UPDATE_EVENT = 'LocationUpdateEvent';
+export const LOCATION_UPDATE_EVENT = BroadcastEvent.location;
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
 export const FINISH_MARKER_IMAGE = 'assets/markers/finish.png';
 /** How the taxi is drawn while its position is stale. */

@@ -77,7 +77,7 @@ export class RideService {
    * The requested ride becomes the current ride before the caller receives it. A refused request is
    * followed by a look at the backend's current ride.
    */
-  async searchDriver(): Promise<Ride> {
+  async requestRide(): Promise<Ride> {
     const body: Record<string, unknown> = {};
     if (this.pickup) body[LocationType.pickup] = this.pickup;
     if (this.destination) body[LocationType.destination] = this.destination;
@@ -87,7 +87,7 @@ export class RideService {
     } catch (error) {
       // Refused, perhaps because a ride is under way that the app has not heard of: the backend
       // is asked, and such a ride is shown.
-      if (!this.currentRideService.currentRide) void this.currentRideService.reconcile();
+      this.currentRideService.requestRefused();
       throw error;
     }
     const ride = toRide(answer?.ride);
@@ -95,7 +95,7 @@ export class RideService {
       const error: ApiError = { message: COMMUNICATION_ERROR_MESSAGE };
       throw error;
     }
-    this.currentRideService.setRide(ride);
+    this.currentRideService.requested(ride);
     // The places as they were sent; the write is not awaited.
     void this.recentPlaces.remember(body[LocationType.pickup], body[LocationType.destination]);
     return ride;

@@ -31,11 +31,6 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
     import('../../../maps/dialogs/address-search/address-search.dialog').then((m) => m.AddressSearchDialog),
 };
 
-export const DRIVER_SEARCH_DIALOG: LazyDialog = {
-  name: 'DriverSearchDialog',
-  load: () => import('../../dialogs/driver-search/driver-search.dialog').then((m) => m.DriverSearchDialog),
-};
-
 /**
  * The ride setup form: the pickup and destination inputs, each opening a menu of ways to choose the
  * place, and "CAUTA TAXI", which sends the ride request and opens the driver search dialog.
@@ -185,13 +180,8 @@ export class RideFormComponent implements OnInit {
         .catch((error: unknown) => log.error('the alert could not be shown', error));
       return;
     }
-    await this.submitFlow.run(async () => {
-      await this.rideService.searchDriver();
-      // The requested ride is current now and the home screen has switched to the ongoing ride panel;
-      // this form goes at the next drawing, the search goes on regardless.
-      this.modalService
-        .openModal(DRIVER_SEARCH_DIALOG)
-        .catch((error: unknown) => log.error('the driver search could not be opened', error));
-    });
+    // The requested ride becomes current: the driver search dialog opens and the home screen switches
+    // to the ongoing ride panel, which replaces this form.
+    await this.submitFlow.run(() => this.rideService.requestRide());
   }
 }

@@ -35,7 +35,7 @@ import { FakeSplashScreen } from '../../../../../testing/fake-splash-screen';
 import { acceptedRide, requestedRide } from '../../../../../testing/ride-fixtures';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { Place } from '../../../maps/place';
-import { DRIVER_SEARCH_DIALOG } from '../../components/ride-form/ride-form.component';
+import { DRIVER_SEARCH_DIALOG } from '../../services/ride-dialogs.service';
 import { RideData } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { LocationType, RideService } from '../../services/ride.service';

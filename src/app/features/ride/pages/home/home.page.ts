@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   inject,
   OnInit,
@@ -57,7 +58,12 @@ export class HomePage implements OnInit, AfterViewInit {
 
   protected readonly HomePageStatus = HomePageStatus;
 
-  readonly pageStatus = signal(HomePageStatus.default);
+  /** The panel the passenger chose: the form, or pointing on the map. */
+  private readonly chosenStatus = signal(HomePageStatus.default);
+  /** The ongoing ride panel while there is a ride to show; else the panel chosen. */
+  readonly pageStatus = computed(() =>
+    this.currentRideService.currentRide() !== null ? HomePageStatus.ongoingRide : this.chosenStatus(),
+  );
   readonly activeDrivers = toSignal(this.rideService.activeDrivers$, { initialValue: 0 });
   /** The screen's map view, lent to the panels of `pickingLocation` and `ongoingRide`. */
   readonly map = viewChild.required(MapViewComponent);
@@ -70,17 +76,6 @@ export class HomePage implements OnInit, AfterViewInit {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
-    // Subscribing starts the first load of the current ride.
-    const rideEnded = () => {
-      if (this.pageStatus() === HomePageStatus.ongoingRide) this.pageStatus.set(HomePageStatus.default);
-    };
-    // A ride that goes away without an event (the session ended) also brings the form back.
-    this.currentRideService.hasCurrentRide.pipe(takeUntilDestroyed()).subscribe((hasRide) => {
-      if (hasRide) this.pageStatus.set(HomePageStatus.ongoingRide);
-      else rideEnded();
-    });
-    this.currentRideService.cancelEvent$.pipe(takeUntilDestroyed()).subscribe(rideEnded);
-    this.currentRideService.completeEvent$.pipe(takeUntilDestroyed()).subscribe(rideEnded);
   }
 
   ngOnInit(): void {
@@ -119,7 +114,7 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   setPageStatus(status: HomePageStatus): void {
-    this.pageStatus.set(status);
+    this.chosenStatus.set(status);
   }
 
   /** Adds the own-position marker at the first position, frames it (not during a ride), then follows. */

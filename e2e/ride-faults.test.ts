@@ -108,28 +108,42 @@ test.describe('events missed while the broadcast connection was down', () => {
     await expect(page.getByText('Se cauta taxi')).toBeVisible();
   });
 
-  test('a completion during the outage still opens the rating dialog, and the rating arrives', async ({
-    page,
-    request,
-    passenger,
-  }) => {
-    const ride = await acceptedRideOnScreen(page, request, passenger.phone);
-    const driver = (await devApi(request).ride(ride.id))['driver'] as { name: string };
-    await goOffline(page, request, passenger.phone);
-    await devApi(request).completeRide(ride.id);
-    await devApi(request).letBroadcastIn(passenger.phone);
+  for (const { name, lookFails } of [
+    { name: '', lookFails: false },
+    { name: ', also when the look at the backend after the return fails once', lookFails: true },
+  ]) {
+    test(`a completion during the outage still opens the rating dialog, and the rating arrives${name}`, async ({
+      page,
+      request,
+      passenger,
+    }) => {
+      const ride = await acceptedRideOnScreen(page, request, passenger.phone);
+      const driver = (await devApi(request).ride(ride.id))['driver'] as { name: string };
+      await goOffline(page, request, passenger.phone);
+      await devApi(request).completeRide(ride.id);
+      if (lookFails) {
+        await devApi(request).fault({
+          method: 'GET',
+          path: 'ride/current',
+          phone: passenger.phone,
+          status: 502,
+          body: PROXY_ERROR_PAGE,
+        });
+      }
+      await devApi(request).letBroadcastIn(passenger.phone);
 
-    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
-    await expect(complete).toBeVisible({ timeout: 15_000 });
-    await expect(complete).toHaveCount(1);
-    await expect(complete.getByText(driver.name)).toBeVisible();
-    await tap(complete.getByRole('button', { name: '5 stele' }));
-    await tap(complete.getByRole('button', { name: 'Inchide' }));
-    await expect(complete).toHaveCount(0);
-    await expect.poll(async () => (await devApi(request).ride(ride.id)).rating).toBe(5);
-    await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
-    await expect(mapParts(page).taxi).toHaveCount(0);
-  });
+      const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
+      await expect(complete).toBeVisible({ timeout: 15_000 });
+      await expect(complete).toHaveCount(1);
+      await expect(complete.getByText(driver.name)).toBeVisible();
+      await tap(complete.getByRole('button', { name: '5 stele' }));
+      await tap(complete.getByRole('button', { name: 'Inchide' }));
+      await expect(complete).toHaveCount(0);
+      await expect.poll(async () => (await devApi(request).ride(ride.id)).rating).toBe(5);
+      await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+      await expect(mapParts(page).taxi).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('a cancel the backend refuses', () => {
@@ -338,7 +352,11 @@ test.describe('sign-out and the sign-in of another passenger in the same run', (
       // The phone screen is the only screen left: the home screen is gone, not kept behind it.
       await expect(page.locator('app-home')).toHaveCount(0);
       await signIn(page, { phone: second, navigate: false });
-      const home = screen(page);
+      // A ride that still waits for a driver comes with the driver search dialog (and its minute),
+      // over the home screen and its ride panel.
+      const search = page.locator('ion-modal', { hasText: 'Se cauta taxi' });
+      if (secondRideId !== undefined) await expect(search).toBeVisible();
+      const home = secondRideId !== undefined ? page.locator('app-home') : screen(page);
       await expect(home.getByText(/Soferi activi: \d+/)).toBeVisible();
       await expect(mapParts(page).taxi).toHaveCount(0);
       await expect(page.getByText(firstPickup)).toHaveCount(0);
@@ -353,11 +371,13 @@ test.describe('sign-out and the sign-in of another passenger in the same run', (
 
       if (secondRideId !== undefined) {
         await expect(home.getByText(PIATA.formatted_address)).toBeVisible();
-        await expect(home.getByRole('button', { name: 'SUNA' })).toBeDisabled();
+        // Under the search dialog, the panel is out of what a screen reader walks.
+        await expect(home.getByRole('button', { name: 'SUNA', includeHidden: true })).toBeDisabled();
         // The first ride's end changes nothing here; the second ride's accept is heard.
         await devApi(request).cancelRide(first.id);
         await devApi(request).acceptRide(secondRideId);
         await closeDriverFound(page);
+        await expect(search).toHaveCount(0);
         await expect(home.getByRole('button', { name: 'SUNA' })).toBeEnabled();
         await expect(home.getByText(PIATA.formatted_address)).toBeVisible();
         await devApi(request).cancelRide(secondRideId);

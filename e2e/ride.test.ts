@@ -239,35 +239,47 @@ test.describe('cancelling', () => {
 });
 
 test.describe('a reload during a ride', () => {
-  for (const { name, accepted } of [
-    { name: 'an accepted ride shows the panel, the taxi and the route again', accepted: true },
-    { name: 'a ride still waiting for a driver shows the panel alone', accepted: false },
-  ]) {
-    test(`${name}, without the driver search dialog`, async ({ page, request, passenger }) => {
-      await fleet(request, passenger.phone, accepted ? SLOW_APPROACH : { neverAccept: true });
-      const ride = await requestRide(page, request, passenger.phone);
-      if (accepted) await closeDriverFound(page);
+  test('an accepted ride shows the panel, the taxi and the route again, without a dialog', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    await fleet(request, passenger.phone, SLOW_APPROACH);
+    const ride = await requestRide(page, request, passenger.phone);
+    await closeDriverFound(page);
 
-      await page.reload();
-      await showOwnPosition(page);
-      const home = screen(page);
-      await expect(home.getByText('Preluare:')).toBeVisible();
-      await expect(home.getByText(/^\d+ minute$/)).toBeVisible();
-      await expect(home.getByRole('button', { name: 'ANULEAZA' })).toBeVisible();
-      await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
-      await expect(page.getByText(DRIVER_FOUND)).toHaveCount(0);
-      const { taxi, route, finish } = mapParts(page);
-      if (accepted) {
-        await expect(taxi).toBeVisible();
-        await expect(route).toHaveCount(1);
-        await expect(finish).toBeVisible();
-      } else {
-        await expect(home.getByRole('button', { name: 'SUNA' })).toBeDisabled();
-        await expect(taxi).toHaveCount(0);
-      }
-      expect((await latestRide(request, passenger.phone)).id).toBe(ride.id);
-    });
-  }
+    await page.reload();
+    await showOwnPosition(page);
+    const home = screen(page);
+    await expect(home.getByText('Preluare:')).toBeVisible();
+    await expect(home.getByText(/^\d+ minute$/)).toBeVisible();
+    await expect(home.getByRole('button', { name: 'ANULEAZA' })).toBeVisible();
+    const { taxi, route, finish } = mapParts(page);
+    await expect(taxi).toBeVisible();
+    await expect(route).toHaveCount(1);
+    await expect(finish).toBeVisible();
+    await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
+    await expect(page.getByText(DRIVER_FOUND)).toHaveCount(0);
+    expect((await latestRide(request, passenger.phone)).id).toBe(ride.id);
+  });
+
+  test('a ride still waiting for a driver gets the driver search dialog again, whose "Renunta" cancels it', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    await fleet(request, passenger.phone, { neverAccept: true });
+    const ride = await requestRide(page, request, passenger.phone);
+
+    await page.reload();
+    const search = page.locator('ion-modal', { hasText: 'Se cauta taxi' });
+    await expect(search).toBeVisible();
+    await expect(search).toHaveCount(1);
+    await search.getByRole('button', { name: 'Renunta' }).click();
+    await expect(search).toHaveCount(0);
+    await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+    await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
+  });
 });
 
 /** Every reverse geocoding the Google stand-in has answered lately, as "lat,lng@time". */

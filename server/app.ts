@@ -208,6 +208,16 @@ function configureHttp(app: FastifyInstance, ctx: ServerContext): void {
       : null;
     ctx.store.count(pattern ?? `${request.method} ${path.slice(API_PREFIX.length)}`);
     const token = bearerToken(request);
+    const caller = token === null ? undefined : ctx.store.passengerByToken(token);
+    if (caller) {
+      ctx.store.countCallOf(caller.id, pattern ?? `${request.method} ${path.slice(API_PREFIX.length)}`);
+      // An unreachable backend: the connection ends without an answer, as a refused or cut one would.
+      if (ctx.store.isUnreachable(caller.id)) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+    }
     if (token !== null && ctx.store.takeRefusal(token)) {
       await unauthenticated(reply);
       return;
@@ -216,7 +226,7 @@ function configureHttp(app: FastifyInstance, ctx: ServerContext): void {
       path: path.slice(API_PREFIX.length),
       pattern,
       token,
-      phone: token === null ? null : (ctx.store.passengerByToken(token)?.phone ?? null),
+      phone: caller?.phone ?? null,
     });
     if (fault) await applyFault(request, reply, fault);
   });

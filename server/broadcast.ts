@@ -144,6 +144,16 @@ export class Broadcaster {
     return this.now() < this.pausedUntil ? this.pausedUntil : null;
   }
 
+  /** One passenger's connected sockets, each with the channels it has joined (its own room left out). */
+  socketsOf(passengerId: number): { id: string; channels: string[] }[] {
+    return [...this.io.of('/').sockets.values()]
+      .filter((socket) => ownerOf(socket) === passengerId)
+      .map((socket) => ({
+        id: socket.id,
+        channels: [...socket.rooms].filter((room) => room !== socket.id).sort(),
+      }));
+  }
+
   /** Connected sockets and, per channel, how many of them joined it. */
   snapshot(): { connected: number; channels: Record<string, number> } {
     const sockets = this.io.of('/').sockets;

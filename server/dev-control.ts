@@ -140,7 +140,11 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     return { ok: true, fault: publicFault(fault) };
   });
   dev.get('/faults', async () => store.faults.list().map(publicFault));
-  dev.delete('/faults', async () => ({ ok: true, cleared: store.faults.clear() }));
+  // `?phone=` clears only the faults scoped to that passenger.
+  dev.delete<{ Querystring: { phone?: string } }>('/faults', async (request) => {
+    const phone = typeof request.query.phone === 'string' ? normalizePhone(request.query.phone) : undefined;
+    return { ok: true, cleared: store.faults.clear(phone) };
+  });
 
   /** The passenger a control call names by `phone`; a 404 has been sent when there is none. */
   const namedPassenger = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -212,6 +216,35 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     return { ok: true };
   });
 
+  // The backend out of reach of one passenger: every REST call of theirs ends without an answer and
+  // their broadcast connections are cut and refused, for `ms` or (with `hold`) until `reachable`.
+  dev.post('/unreachable', async (request, reply) => {
+    const named = await namedPassenger(request, reply);
+    if (!named) return reply;
+    if (named.scope === 'all') return invalid(reply, { phone: ['Da telefonul pasagerului.'] });
+    const body = bodyOf(request.body);
+    const ms = toInteger(body.ms);
+    const hold = body.hold === true;
+    if (!hold && (ms === null || ms < 1 || ms > MAX_PAUSE_MS)) {
+      return invalid(reply, { ms: [`ms trebuie sa fie intre 1 si ${MAX_PAUSE_MS}, sau hold true.`] });
+    }
+    const outMs = hold ? Number.POSITIVE_INFINITY : (ms as number);
+    store.unreachable.set(named.id, store.now() + outMs);
+    return { ok: true, dropped: broadcaster.keepOut(named.id, outMs) };
+  });
+  dev.post('/reachable', async (request, reply) => {
+    const named = await namedPassenger(request, reply);
+    if (!named) return reply;
+    if (named.scope === 'all') {
+      store.unreachable.clear();
+      broadcaster.resume();
+    } else {
+      store.unreachable.delete(named.id);
+      broadcaster.letIn(named.id);
+    }
+    return { ok: true };
+  });
+
   dev.post('/fleet', async (request, reply) => {
     const body = bodyOf(request.body);
     const check = new Validation();
@@ -251,7 +284,14 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
       locationCount: passenger.locationCount,
       devices: passenger.devices,
       rides: store.ridesOf(passenger.id).map((ride) => records.devRide(ride)),
+      calls: Object.fromEntries(store.callsByPassenger.get(passenger.id) ?? []),
     };
+  });
+  // The passenger's broadcast connections now, each with the channels it follows.
+  dev.get<{ Params: { phone: string } }>('/passengers/:phone/broadcast', async (request, reply) => {
+    const passenger = store.findPassengerByPhone(request.params.phone);
+    if (!passenger) return notFound(reply);
+    return { sockets: broadcaster.socketsOf(passenger.id) };
   });
 
   dev.get('/reports', async () => store.reports);

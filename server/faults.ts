@@ -52,8 +52,13 @@ export class Faults {
     this.pending.push({ ...fault, method: fault.method.toUpperCase(), path: restPath(fault.path) });
   }
 
-  clear(): number {
-    return this.pending.splice(0).length;
+  /** Drops every pending fault, or only those scoped to `phone`; gives how many went. */
+  clear(phone?: string): number {
+    if (phone === undefined) return this.pending.splice(0).length;
+    const before = this.pending.length;
+    const kept = this.pending.filter((fault) => fault.phone !== phone);
+    this.pending.splice(0, this.pending.length, ...kept);
+    return before - kept.length;
   }
 
   list(): readonly Fault[] {

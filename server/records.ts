@@ -77,6 +77,7 @@ export class Records {
       accepted_at: ride.acceptedAt,
       ended_at: ride.endedAt,
       fleet: { ...ride.fleet },
+      calls: { cancels: 0, cancelsAfterEnd: 0, ratings: 0, ...this.store.rideCalls.get(ride.id) },
     };
   }
 }

@@ -84,7 +84,12 @@ export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): vo
     // Another passenger's ride is "not found", never "forbidden": the app ends the session on 403.
     const ride = ownRide(ctx, passengerOf(request), request.params.id);
     if (!ride) return notFound(reply);
-    if (!isActive(ride)) return invalid(reply, { ride: [RIDE_TEXTS.ended] });
+    const calls = store.callsOfRide(ride.id);
+    calls.cancels += 1;
+    if (!isActive(ride)) {
+      calls.cancelsAfterEnd += 1;
+      return invalid(reply, { ride: [RIDE_TEXTS.ended] });
+    }
     fleet.cancel(ride);
     return { ride: records.ride(ride) } satisfies RideAnswer;
   });
@@ -102,6 +107,7 @@ export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const ride = ownRide(ctx, passenger, body.ride_id);
     if (!ride) return notFound(reply);
     ride.rating = rating;
+    store.callsOfRide(ride.id).ratings += 1;
     ctx.log(`Ride ${ride.id} rated ${rating}`);
     return {};
   });

@@ -73,6 +73,13 @@ export interface Ride {
   fleet: FleetSettings;
 }
 
+/** What a passenger asked of one ride: cancels (and how many came after the ride had ended) and ratings taken. */
+export interface RideCalls {
+  cancels: number;
+  cancelsAfterEnd: number;
+  ratings: number;
+}
+
 export interface Report {
   id: number;
   reporter_id: number;
@@ -123,6 +130,12 @@ export class Store {
   readonly faults = new Faults();
   /** Broadcast cookie (set at sign-in) → passenger id, so tests can cut one passenger's sockets. */
   readonly broadcastClients = new Map<string, number>();
+  /** Passenger id → REST calls made with that passenger's token, by route (also the refused ones). */
+  readonly callsByPassenger = new Map<number, Map<string, number>>();
+  /** Ride id → what the passenger asked of that ride, counted for the test control. */
+  readonly rideCalls = new Map<number, RideCalls>();
+  /** `POST /__dev/unreachable`: passenger id → time until which that passenger's calls get no answer. */
+  readonly unreachable = new Map<number, number>();
 
   constructor(readonly now: () => number) {}
 
@@ -223,6 +236,36 @@ export class Store {
   count(key: string): void {
     if (!this.stats.has(key) && this.stats.size >= STATS_KEY_LIMIT) key = '(other)';
     this.stats.set(key, (this.stats.get(key) ?? 0) + 1);
+  }
+
+  /** Counts a call made with a passenger's token, under its route (a bounded number of routes each). */
+  countCallOf(passengerId: number, key: string): void {
+    let calls = this.callsByPassenger.get(passengerId);
+    if (!calls) {
+      calls = new Map();
+      this.callsByPassenger.set(passengerId, calls);
+    }
+    if (!calls.has(key) && calls.size >= STATS_KEY_LIMIT) key = '(other)';
+    calls.set(key, (calls.get(key) ?? 0) + 1);
+  }
+
+  /** The counts of a ride, created at the first one. */
+  callsOfRide(rideId: number): RideCalls {
+    let calls = this.rideCalls.get(rideId);
+    if (!calls) {
+      calls = { cancels: 0, cancelsAfterEnd: 0, ratings: 0 };
+      this.rideCalls.set(rideId, calls);
+    }
+    return calls;
+  }
+
+  /** Whether the passenger's calls go unanswered now (`POST /__dev/unreachable`). */
+  isUnreachable(passengerId: number): boolean {
+    const until = this.unreachable.get(passengerId);
+    if (until === undefined) return false;
+    if (this.now() < until) return true;
+    this.unreachable.delete(passengerId);
+    return false;
   }
 
   recordGoogleQuery(query: GoogleQuery): void {

@@ -63,7 +63,7 @@ function effectTexts(effects: readonly RideEffect[]): string[] {
   });
 }
 
-const SIGNED_IN: RideMemory = { ...INITIAL_RIDE_STATE.memory, session: 'tok', confirmed: true };
+const SIGNED_IN: RideMemory = { ...INITIAL_RIDE_STATE.memory, session: 'tok' };
 
 function inPhase(phase: RidePhase, memory: Partial<RideMemory> = {}): RideState {
   return { phase, memory: { ...SIGNED_IN, ...memory } };
@@ -257,11 +257,11 @@ describe('the ride machine', () => {
     it.each<[string, RidePhase, Partial<RideSnapshot>, string, string[]]>([
       ['loaded: no ride', { kind: 'loading' }, {}, 'idle', ['stopRetry']],
       [
-        'loaded: a waiting ride, without the search',
+        'loaded: a waiting ride gets the search and its limit',
         { kind: 'loading' },
         { ride: waitingRide },
-        'waiting 5 none',
-        ['stopRetry'],
+        'waiting 5 on',
+        ['stopRetry', `timer ${SEARCH_LIMIT_MS}`],
       ],
       ['loaded: an accepted ride', { kind: 'loading' }, { ride: acceptedOne }, 'accepted 5', ['stopRetry']],
       [
@@ -290,8 +290,8 @@ describe('the ride machine', () => {
         'another ride in place of the one that ended',
         ACCEPTED,
         { ride: otherRide },
-        'waiting 6 none',
-        ['stopRetry', 'stopSearchTimer'],
+        'waiting 6 on',
+        ['stopRetry', 'stopSearchTimer', `timer ${SEARCH_LIMIT_MS}`],
       ],
       [
         'the limit passed and the ride still waits: cancelled',
@@ -310,6 +310,24 @@ describe('the ride machine', () => {
     ])('%s', (_case, phase, snapshot, after, effects) => {
       const asked = run(inPhase(phase), { type: 'lookAgain', reason: 'connect' });
       expect(run(asked.state, answer(asked.state, snapshot))).toMatchObject({ phase: after, effects });
+    });
+
+    it('shows the search of a ride once: a late request answer or a later look opens none', () => {
+      const loaded = run(inPhase({ kind: 'loading' }), { type: 'lookAgain', reason: 'connect' });
+      const shown = run(loaded.state, answer(loaded.state, { ride: waitingRide }));
+      expect(shown.phase).toBe('waiting 5 on');
+      expect(run(shown.state, { type: 'requested', ride: waitingRide })).toMatchObject({
+        phase: 'waiting 5 on',
+        effects: [],
+      });
+      // Accepted before the request's answer came: the answer changes nothing.
+      const accepted = run(shown.state, event('accept', acceptedOne)).state;
+      expect(run(accepted, { type: 'requested', ride: waitingRide }).phase).toBe('accepted 5');
+      // Ended, and found again by a look (its end missed): it waits without a second search.
+      const ended = run(shown.state, event('cancel', waitingRide)).state;
+      const forgotten = { ...ended, memory: { ...ended.memory, ended: new Set<string>() } };
+      const again = run(forgotten, { type: 'lookAgain', reason: 'connect' }).state;
+      expect(run(again, answer(again, { ride: waitingRide })).phase).toBe('waiting 5 none');
     });
 
     it('drops an answer that a newer look or a change of the ride has overtaken', () => {
@@ -336,7 +354,7 @@ describe('the ride machine', () => {
       );
     });
 
-    it('repeats a failed first look with growing pauses, and gives up after the last', () => {
+    it('repeats a failed look with growing pauses, and gives up after the last', () => {
       let state = run(INITIAL_RIDE_STATE, { type: 'session', token: 'tok' }).state;
       const pauses: string[] = [];
       for (let attempt = 0; attempt <= LOAD_RETRY_PAUSES_MS.length; attempt++) {
@@ -346,9 +364,12 @@ describe('the ride machine', () => {
         state = run(failed.state, { type: 'retryDue' }).state;
       }
       expect(pauses).toEqual(LOAD_RETRY_PAUSES_MS.map((ms) => `retry ${ms}`));
-      // Once an answer has come, a failure is not repeated.
+      // An answer starts the pauses afresh: a later failure (the look after a reconnect) is repeated too.
       const confirmed = run(state, answer(state, {})).state;
-      expect(run(confirmed, { type: 'retryDue' }).effects).toEqual([]);
+      const later = run(confirmed, { type: 'lookAgain', reason: 'connect' }).state;
+      expect(run(later, { type: 'currentFailed', look: later.memory.look }).effects).toEqual([
+        `retry ${LOAD_RETRY_PAUSES_MS[0]}`,
+      ]);
     });
   });
 
@@ -441,7 +462,7 @@ describe('the ride machine', () => {
       [
         'the backend cannot tell',
         (state) => ({ type: 'currentFailed', look: state.memory.look }),
-        ['cancel 5'],
+        [`retry ${LOAD_RETRY_PAUSES_MS[0]}`, 'cancel 5'],
       ],
       ['the ride still waits', (state) => answer(state, { ride: waitingRide }), ['stopRetry', 'cancel 5']],
     ])(

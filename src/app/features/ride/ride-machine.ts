@@ -8,8 +8,8 @@ import { hasId, Ride } from './ride';
  * are read from the phase (`channelsOf`, `searchShown`), not asked for.
  */
 
-/** A ride that waits for a driver. `search`: the driver search dialog is shown (after a request of
- * this run), and when its limit has passed (`timingOut`) the backend is being asked before the cancel. */
+/** A ride that waits for a driver. `search`: the driver search dialog is shown, with its limit (once
+ * per ride and run), and when the limit has passed (`timingOut`) the backend is asked before the cancel. */
 export interface WaitingPhase {
   readonly kind: 'waiting';
   readonly ride: Ride;
@@ -54,14 +54,14 @@ export interface RideMemory {
   readonly version: number;
   /** `version` when the latest look was asked. */
   readonly lookVersion: number;
-  /** Whether an answer of the backend has been applied in this session. */
-  readonly confirmed: boolean;
-  /** Repeated looks after failures, before the first answer of the session. */
+  /** Repeated looks after failures since the last answer. */
   readonly retries: number;
   /** Rides the backend has ended: an answer that still shows one is stale. */
   readonly ended: ReadonlySet<string>;
   /** Rides whose completion dialog has opened (once per ride). */
   readonly completed: ReadonlySet<string>;
+  /** Rides whose driver search has been shown in this run (once per ride). */
+  readonly searched: ReadonlySet<string>;
   /** Rides whose rating was accepted, or sent again after a refusal (never a third time). */
   readonly rated: ReadonlySet<string>;
   /** A refused rating, sent again at the next answer of the backend in the same session. */
@@ -133,8 +133,9 @@ export const SEARCH_LIMIT_MS = 60000;
 /** After a time-out whose cancel was not taken, the next attempt comes this much later. */
 export const TIME_OUT_RETRY_MS = 10000;
 /**
- * Pauses before the repeated looks after a failed first look of the session: growing, and bounded,
- * so that a passenger who opens the app mid-ride on a bad connection still gets the ride.
+ * Pauses before the repeated looks after a failed look: growing, and bounded, so that a passenger who
+ * opens the app mid-ride on a bad connection still gets the ride, and an event missed during an outage
+ * is caught up even when the look after the reconnect fails.
  */
 export const LOAD_RETRY_PAUSES_MS = [2000, 4000, 8000, 16000, 32000] as const;
 
@@ -145,10 +146,10 @@ export const INITIAL_RIDE_STATE: RideState = {
     look: 0,
     version: 0,
     lookVersion: 0,
-    confirmed: false,
     retries: 0,
     ended: new Set(),
     completed: new Set(),
+    searched: new Set(),
     rated: new Set(),
     pendingRating: null,
   },
@@ -231,7 +232,7 @@ function decide(state: RideState, input: RideInput): RideStep {
     case 'currentFailed':
       return onLookFailed(state, input.look);
     case 'retryDue':
-      return state.memory.session && !state.memory.confirmed ? ask(state) : unchanged(state);
+      return state.memory.session ? ask(state) : unchanged(state);
     case 'searchTimedOut':
       return onSearchTimedOut(state);
     case 'cancel':
@@ -261,7 +262,6 @@ function onSession(state: RideState, token: string | null): RideStep {
     ...state.memory,
     session: token,
     look: state.memory.look + 1,
-    confirmed: false,
     retries: 0,
     pendingRating: null,
   };
@@ -273,14 +273,12 @@ function onSession(state: RideState, token: string | null): RideStep {
 
 function onRequested(state: RideState, ride: Ride): RideStep {
   if (state.phase.kind === 'signedOut') return unchanged(state);
-  const effects: RideEffect[] = [{ type: 'stopRetry' }];
+  // A look that answered first has shown this very ride already (and perhaps its accept).
+  const held = shownRide(state.phase);
+  if (held && keyOf(held) !== null && keyOf(held) === keyOf(ride)) return unchanged(state);
   // The request's answer is the backend's word: a look still under way is older than it.
-  const confirmed = withMemory(state, { confirmed: true });
-  if (isAccepted(ride)) return { state: withPhase(confirmed, { kind: 'accepted', ride }), effects };
-  return {
-    state: withPhase(confirmed, { kind: 'waiting', ride, search: 'on' }),
-    effects: [...effects, { type: 'startSearchTimer', ms: SEARCH_LIMIT_MS }],
-  };
+  const shown = show(state, ride);
+  return { state: shown.state, effects: [{ type: 'stopRetry' }, ...shown.effects] };
 }
 
 function onEvent(state: RideState, event: RideEventKind, channel: string, payload: Ride | null): RideStep {
@@ -350,8 +348,7 @@ function onAnswer(state: RideState, look: number, snapshot: RideSnapshot): RideS
   if (look !== memory.look || memory.lookVersion !== memory.version || !memory.session)
     return unchanged(state);
   if (state.phase.kind === 'signedOut' || state.phase.kind === 'cancelling') return unchanged(state);
-  const confirmed = withMemory(state, { confirmed: true, retries: 0 });
-  const applied = apply(confirmed, snapshot);
+  const applied = apply(withMemory(state, { retries: 0 }), snapshot);
   const effects: RideEffect[] = [{ type: 'stopRetry' }, ...applied.effects];
   const pending = applied.state.memory.pendingRating;
   if (!pending) return { state: applied.state, effects };
@@ -393,12 +390,21 @@ function apply(state: RideState, { ride, lastRide }: RideSnapshot): RideStep {
   return { state: shown.state, effects: [...ended.effects, ...shown.effects] };
 }
 
-/** A ride found on the backend: shown as waiting (without the search dialog) or accepted. */
+/**
+ * A ride made current (requested here, or found on the backend): accepted, or waiting with the driver
+ * search dialog and its limit, once per ride; a ride whose search was shown already waits without it.
+ */
 function show(state: RideState, ride: Ride): RideStep {
-  const phase: RidePhase = isAccepted(ride)
-    ? { kind: 'accepted', ride }
-    : { kind: 'waiting', ride, search: 'none' };
-  return unchanged(withPhase(state, phase));
+  if (isAccepted(ride)) return unchanged(withPhase(state, { kind: 'accepted', ride }));
+  const key = keyOf(ride);
+  if (key !== null && state.memory.searched.has(key)) {
+    return unchanged(withPhase(state, { kind: 'waiting', ride, search: 'none' }));
+  }
+  const searched = key === null ? state.memory.searched : added(state.memory.searched, key);
+  return {
+    state: withPhase(withMemory(state, { searched }), { kind: 'waiting', ride, search: 'on' }),
+    effects: [{ type: 'startSearchTimer', ms: SEARCH_LIMIT_MS }],
+  };
 }
 
 function onLookFailed(state: RideState, look: number): RideStep {
@@ -408,13 +414,12 @@ function onLookFailed(state: RideState, look: number): RideStep {
   let after = state;
   // The first look of the session tells the screens there is no ride, for now.
   if (phase.kind === 'loading') after = withPhase(after, { kind: 'idle' });
-  if (!memory.confirmed) {
-    const pause = LOAD_RETRY_PAUSES_MS[memory.retries];
-    if (pause === undefined) effects.push(log('current ride could not be loaded: no more attempts'));
-    else {
-      after = withMemory(after, { retries: memory.retries + 1 });
-      effects.push({ type: 'retryAfter', ms: pause });
-    }
+  // Asked again after a pause: the look may have been what the app had to catch up on a missed event.
+  const pause = LOAD_RETRY_PAUSES_MS[memory.retries];
+  if (pause === undefined) effects.push(log('current ride could not be loaded: no more attempts'));
+  else {
+    after = withMemory(after, { retries: memory.retries + 1 });
+    effects.push({ type: 'retryAfter', ms: pause });
   }
   // The limit of a search passed and the backend could not tell: the ride is cancelled.
   if (phase.kind === 'waiting' && phase.search === 'timingOut' && memory.lookVersion === memory.version) {

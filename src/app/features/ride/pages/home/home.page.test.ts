@@ -151,13 +151,24 @@ describe('HomePage', () => {
 
   describe('panels', () => {
     it.each([
-      { name: 'no current ride shows the form', ride: null, panel: 'app-ride-form' },
-      { name: 'a waiting ride shows the ride panel', ride: requestedRide(), panel: 'app-ride-details' },
-      { name: 'an accepted ride shows the ride panel', ride: acceptedRide(), panel: 'app-ride-details' },
-    ])('at start-up $name, without the driver search dialog', async ({ ride, panel }) => {
+      { name: 'no current ride shows the form', ride: null, panel: 'app-ride-form', searches: 0 },
+      // The search dialog holds the minute's limit: without it the ride would wait for ever.
+      {
+        name: 'a waiting ride shows the ride panel under the driver search dialog',
+        ride: requestedRide(),
+        panel: 'app-ride-details',
+        searches: 1,
+      },
+      {
+        name: 'an accepted ride shows the ride panel',
+        ride: acceptedRide(),
+        panel: 'app-ride-details',
+        searches: 0,
+      },
+    ])('at start-up $name', async ({ ride, panel, searches }) => {
       const kit = await setUp({ currentRide: ride });
       expect(kit.panel()).toEqual([panel]);
-      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)).toEqual([]);
+      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)).toHaveLength(searches);
     });
 
     it('pointing on the map: accept stores the place in the chosen slot, cancel stores nothing', async () => {

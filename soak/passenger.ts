@@ -1,0 +1,626 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { screen } from '../e2e/helpers';
+import { Backend, type SoakRide } from './backend';
+import { describeStep, type Outage, type RideEvent, type RidePlan, type Step } from './plan';
+import { DIALOG_TITLES, footprint, installProbe, type DialogName, type Footprint } from './probe';
+
+/** The browser's position (as the e2e tests use it) and the place the backend's stand-in finds there. */
+export const START_POSITION = { latitude: 44.927942, longitude: 25.456281 };
+const PLACE_AT_START = 'Calea Domneasca 120';
+const OFFLINE_NOTICE = 'Se incearca conectarea la server ...';
+/** How long after the last fault has cleared the screen may take to show the ride as the backend has it. */
+export const SETTLE_MS = 20_000;
+
+/** What the screen should show for the backend's record of the ride. */
+type Expected = 'form' | 'search' | 'ride' | 'completion';
+
+export interface Violation {
+  passenger: number;
+  ride: number;
+  step: string;
+  message: string;
+}
+
+export interface Tally {
+  rides: number;
+  faults: Record<string, number>;
+  dialogs: Record<string, number>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What the page shows now, read in one go. */
+interface Seen {
+  /** Overlays presented now, bottom to top: a dialog's name, or the element's tag for others. */
+  overlays: string[];
+  form: boolean;
+  ridePanel: boolean;
+  callEnabled: boolean;
+  taxi: boolean;
+  offline: boolean;
+  pickup: string;
+  destination: string;
+}
+
+function readScreen(page: Page): Promise<Seen> {
+  return page.evaluate((offlineText) => {
+    const shown = (element: Element | null): boolean =>
+      element !== null &&
+      (element as HTMLElement).checkVisibility?.() !== false &&
+      element.getClientRects().length > 0;
+    const overlays = [
+      ...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-popover'),
+    ]
+      // One sliding out of the screen (on its way out) no longer counts.
+      .filter((overlay) => {
+        if (overlay.classList.contains('overlay-hidden') || !shown(overlay)) return false;
+        const content = overlay.firstElementChild?.getBoundingClientRect();
+        return content === undefined || content.height === 0 || content.top < window.innerHeight - 1;
+      })
+      .sort((a, b) => Number(getComputedStyle(a).zIndex || 0) - Number(getComputedStyle(b).zIndex || 0))
+      .map((overlay) => overlay.getAttribute('data-soak') ?? overlay.tagName.toLowerCase());
+    // The screen under the dialogs (a dialog's content is an .ion-page too).
+    const page =
+      [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')]
+        .filter((candidate) => shown(candidate) && candidate.closest('ion-modal, ion-popover') === null)
+        .at(-1) ?? null;
+    const inPage = (selector: string) => page?.querySelector(selector) ?? null;
+    const call = inPage('.ride-call');
+    const value = (selector: string) => (inPage(selector) as HTMLInputElement | null)?.value ?? '';
+    return {
+      overlays,
+      form: shown(inPage('.search-button')),
+      ridePanel: shown(inPage('.ride-details')),
+      callEnabled:
+        call !== null && !call.hasAttribute('disabled') && call.getAttribute('aria-disabled') !== 'true',
+      taxi: document.querySelector('app-map-view img.leaflet-marker-icon[src$="markers/taxi.png"]') !== null,
+      offline: document.body.innerText.includes(offlineText),
+      pickup: value('.pickup-input'),
+      destination: value('.destination-input'),
+    };
+  }, OFFLINE_NOTICE);
+}
+
+/**
+ * A person's tap: waits until the target stands still inside the viewport with nothing over its
+ * centre, then taps there. Nothing is scrolled into view first.
+ */
+async function tap(page: Page, target: Locator, what: string): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  let previous: string | null = null;
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const box = await target.boundingBox({ timeout: 300 }).catch(() => null);
+    if (box && box.width > 0 && box.height > 0) {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const where = `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)}`;
+      const inside = x >= 0 && y >= 0 && x < viewport.width && y < viewport.height;
+      if (inside && where === previous) {
+        const hit = await target
+          .evaluate(
+            (element, point) => {
+              // Down through shadow roots to the innermost element there, then up to the target.
+              let deepest = document.elementFromPoint(point.x, point.y);
+              while (deepest?.shadowRoot) {
+                const inner = deepest.shadowRoot.elementFromPoint(point.x, point.y);
+                if (!inner || inner === deepest) break;
+                deepest = inner;
+              }
+              let node: Node | null = deepest;
+              while (node) {
+                if (node === element) return true;
+                node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+              }
+              // A control inside a custom element's shadow root is hit through its host (ion-button).
+              let root = element.getRootNode();
+              while (root instanceof ShadowRoot) {
+                if (root.host === deepest) return true;
+                root = root.host.getRootNode();
+              }
+              return false;
+            },
+            { x, y },
+          )
+          .catch(() => false);
+        if (hit) {
+          await page.mouse.click(x, y);
+          return;
+        }
+      }
+      previous = where;
+    }
+    await sleep(100);
+  }
+  const blocker = await target
+    .evaluate(
+      (element) => {
+        const box = element.getBoundingClientRect();
+        const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return `${at?.tagName.toLowerCase()}.${at?.className} at ${Math.round(box.x)},${Math.round(box.y)}`;
+      },
+      undefined,
+      { timeout: 500 },
+    )
+    .catch(async (error: Error) => `${await target.count()} matches; ${error.message.split('\n')[0]}`);
+  throw new Error(`could not tap ${what}: not standing free inside the screen (${blocker})`);
+}
+
+/**
+ * One passenger: rides one after another in one page through the real screens, with the faults of
+ * the plan, checking the screen against the backend's record after every step.
+ */
+export class SoakPassenger {
+  private cdp!: CDPSession;
+  private rideNo = 0;
+  private stepLabel = 'sign-in';
+  /** Runs of the app in this page: a reload starts a new one. */
+  private appRun = 0;
+  /** Dialogs opened during the current ride: in all, and in the current run of the app. */
+  private rideDialogs = new Map<DialogName, number>();
+  private runDialogs = new Map<DialogName, number>();
+  /** The backend ride of the current soak ride, once requested. */
+  private rideId: number | null = null;
+  private completionHandled = false;
+  /** A reload after the completion: the new run of the app may not know of the ride any more. */
+  private reloadAfterCompletion = false;
+  private presses = 0;
+  private cancelsOfEndedRide = 0;
+  baseline?: Footprint;
+  end?: Footprint;
+
+  constructor(
+    readonly index: number,
+    readonly phone: string,
+    private readonly page: Page,
+    private readonly backend: Backend,
+    private readonly tally: Tally,
+    private readonly violation: (violation: Violation) => void,
+    private readonly trace: ((line: string) => void) | null,
+  ) {}
+
+  private fail(message: string): void {
+    this.violation({ passenger: this.index, ride: this.rideNo, step: this.stepLabel, message });
+  }
+
+  private count(table: Record<string, number>, key: string): void {
+    table[key] = (table[key] ?? 0) + 1;
+  }
+
+  async start(signIn: (page: Page, phone: string) => Promise<void>): Promise<void> {
+    this.cdp = await this.page.context().newCDPSession(this.page);
+    await installProbe(this.page, (name) => this.onDialog(name));
+    this.page.on('pageerror', (error) => this.fail(`uncaught error: ${error.message}`));
+    this.page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      // Failed loads are the faults themselves; the browser reports each.
+      if (/^Failed to load resource|^WebSocket connection to/.test(text)) return;
+      this.fail(`error in the console: ${text.slice(0, 300)}`);
+    });
+    await this.backend.fleet(this.phone, { neverAccept: true, approachUpdates: 10_000, tickMs: 700 });
+    await signIn(this.page, this.phone);
+    await this.showOwnPosition();
+  }
+
+  private onDialog(name: DialogName): void {
+    this.count(this.tally.dialogs, name);
+    const inRide = (this.rideDialogs.get(name) ?? 0) + 1;
+    const inRun = (this.runDialogs.get(name) ?? 0) + 1;
+    this.rideDialogs.set(name, inRide);
+    this.runDialogs.set(name, inRun);
+    if ((name === 'driverFound' || name === 'completion') && inRide > 1) {
+      this.fail(`"${DIALOG_TITLES[name]}" shown ${inRide} times in one ride`);
+    }
+    if (name === 'search' && inRun > 1)
+      this.fail(`"${DIALOG_TITLES.search}" shown ${inRun} times in one run`);
+    if (name === 'noDriver') this.fail(`"${DIALOG_TITLES.noDriver}" shown, though no ride waited a minute`);
+  }
+
+  /** The app skips the first reading of a position watch: the position is given again until it shows. */
+  private async showOwnPosition(): Promise<void> {
+    const me = this.page.locator('app-map-view img.leaflet-marker-icon[src$="markers/me.png"]');
+    const deadline = Date.now() + SETTLE_MS;
+    while (Date.now() < deadline) {
+      await this.page.context().setGeolocation(START_POSITION);
+      if ((await me.count()) > 0) return;
+      await sleep(300);
+    }
+    throw new Error('the own position never showed on the map');
+  }
+
+  async ride(number: number, plan: RidePlan): Promise<void> {
+    this.rideNo = number;
+    this.rideDialogs = new Map();
+    this.runDialogs = new Map([['search', 0]]);
+    this.rideId = null;
+    this.completionHandled = false;
+    this.reloadAfterCompletion = false;
+    this.presses = 0;
+    this.cancelsOfEndedRide = 0;
+    const before = await this.backend.passenger(this.phone);
+    const requestsBefore = before.calls['ride/request'] ?? 0;
+    const lastIdBefore = before.rides.at(-1)?.id ?? 0;
+    this.trace?.(`passenger ${this.index} ride ${number}: ${plan.steps.map(describeStep).join(' → ')}`);
+    try {
+      this.stepLabel = 'request';
+      await this.request(plan, lastIdBefore);
+      for (const [index, step] of plan.steps.entries()) {
+        this.stepLabel = `${index + 1} ${describeStep(step)}`;
+        this.trace?.(`  passenger ${this.index} ride ${number} step ${this.stepLabel}`);
+        await this.run(step);
+        await this.settle();
+      }
+      this.stepLabel = 'end';
+      await this.endRide();
+      await this.settle();
+      if ((await this.rideRecord())?.status === 'completed') {
+        this.stepLabel = 'rating';
+        await this.rate(plan.rating);
+      }
+    } catch (error) {
+      this.fail(`stuck: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      await this.recover();
+    }
+    this.stepLabel = 'ride checks';
+    await this.backend.clearFaults(this.phone);
+    const after = await this.backend.passenger(this.phone);
+    const requests = (after.calls['ride/request'] ?? 0) - requestsBefore;
+    if (requests > this.presses) this.fail(`${requests} ride requests sent for ${this.presses} presses`);
+    for (const ride of after.rides.filter((candidate) => candidate.id > lastIdBefore)) {
+      if (ride.calls.ratings > 1) this.fail(`ride ${ride.id} rated ${ride.calls.ratings} times`);
+      if (ride.calls.cancelsAfterEnd > this.cancelsOfEndedRide) {
+        this.fail(`ride ${ride.id}: ${ride.calls.cancelsAfterEnd} cancel requests after it had ended`);
+      }
+    }
+    this.tally.rides += 1;
+  }
+
+  /** Places (when the form lacks them), the faults drawn for the request, then "CAUTA TAXI". */
+  private async request(plan: RidePlan, lastIdBefore: number): Promise<void> {
+    await this.settle();
+    await this.choosePlaces();
+    for (const step of plan.beforeRequest) await this.run(step);
+    for (let press = 0; press < 2; press++) {
+      await tap(this.page, screen(this.page).getByRole('button', { name: 'CAUTA TAXI' }), '"CAUTA TAXI"');
+      this.presses += 1;
+      // The answer: the search dialog, or the error alert of a refused request.
+      const outcome = await this.waitFor(
+        async () => {
+          const { overlays } = await readScreen(this.page);
+          return overlays.includes('search') ? 'search' : overlays.includes('error') ? 'error' : null;
+        },
+        15_000,
+        'the answer to "CAUTA TAXI"',
+      );
+      const latest = (await this.backend.passenger(this.phone)).rides.at(-1);
+      if (latest && latest.id > lastIdBefore) this.rideId = latest.id;
+      if (outcome === 'search' || this.rideId !== null) break;
+      await this.settle();
+    }
+    await this.settle();
+  }
+
+  private async choosePlaces(): Promise<void> {
+    const seen = await readScreen(this.page);
+    if (seen.pickup !== '' && seen.destination !== '') return;
+    const home = screen(this.page);
+    if (seen.pickup === '') {
+      await tap(this.page, home.getByRole('textbox', { name: 'Locatie preluare' }), 'the pickup input');
+      await this.tapInSheet('Locatia actuala');
+      await this.waitFor(
+        async () => (await readScreen(this.page)).pickup === PLACE_AT_START || null,
+        10_000,
+        'the pickup',
+      );
+    }
+    if (seen.destination === '') {
+      await tap(this.page, home.getByRole('textbox', { name: 'Destinatie' }), 'the destination input');
+      await this.tapInSheet('Alege adresa');
+      const dialog = this.page.locator('ion-modal', { hasText: 'Cauta' });
+      await dialog.getByRole('searchbox').fill('Gara');
+      await tap(this.page, dialog.getByText('Gara Targoviste').first(), 'the suggestion');
+      await this.waitFor(
+        async () => (await readScreen(this.page)).destination === 'Gara Targoviste' || null,
+        10_000,
+        'the destination',
+      );
+    }
+  }
+
+  private async tapInSheet(text: string): Promise<void> {
+    const sheet = this.page.locator('ion-action-sheet');
+    await tap(this.page, sheet.getByRole('button', { name: text, exact: true }), `"${text}"`);
+    await this.waitFor(async () => (await sheet.count()) === 0 || null, 10_000, 'the menu to close');
+  }
+
+  private async waitFor<T>(probe: () => Promise<T | null>, ms: number, what: string): Promise<T> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const value = await probe();
+      if (value !== null) return value;
+      if (Date.now() > deadline) throw new Error(`no ${what} within ${ms} ms`);
+      await sleep(150);
+    }
+  }
+
+  private async rideRecord(): Promise<SoakRide | null> {
+    if (this.rideId === null) return null;
+    const { rides } = await this.backend.passenger(this.phone);
+    return rides.find((ride) => ride.id === this.rideId) ?? null;
+  }
+
+  private async run(step: Step): Promise<void> {
+    this.count(
+      this.tally.faults,
+      step.kind === 'rest-fault'
+        ? `${step.target} ${step.fault}`
+        : step.kind === 'outage'
+          ? step.outage
+          : step.kind === 'event'
+            ? step.event
+            : step.kind,
+    );
+    switch (step.kind) {
+      case 'rest-fault':
+        await this.backend.fault(this.phone, step.target, step.fault);
+        return;
+      case 'event':
+        await this.event(step.event, step.refuseFirst);
+        return;
+      case 'drop':
+        await this.backend.dropBroadcast(this.phone, false);
+        return;
+      case 'reload':
+        await this.reload();
+        return;
+      case 'outage':
+        await this.outage(step.outage, step.ms, step.during);
+        return;
+    }
+  }
+
+  private async reload(): Promise<void> {
+    if ((await this.rideRecord())?.status === 'completed') this.reloadAfterCompletion = true;
+    this.appRun += 1;
+    this.runDialogs = new Map();
+    await this.page.reload();
+    await this.waitFor(
+      async () => (await readScreen(this.page)).form || (await readScreen(this.page)).ridePanel || null,
+      SETTLE_MS,
+      'the home screen after the reload',
+    );
+    await this.showOwnPosition();
+  }
+
+  private async outage(outage: Outage, ms: number, during: RideEvent[]): Promise<void> {
+    const started = Date.now();
+    let afterwards: RideEvent[] = [];
+    if (outage === 'broadcast') await this.backend.dropBroadcast(this.phone, true);
+    if (outage === 'unreachable') await this.backend.unreachable(this.phone);
+    if (outage === 'background') {
+      await this.page.evaluate(() => window.__soakSetHidden?.(true));
+      await this.cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+      // Nobody taps an app in the background: the passenger's own cancel waits for the return.
+      afterwards = during.filter((event) => event === 'passenger-cancel');
+      during = during.filter((event) => event !== 'passenger-cancel');
+    }
+    try {
+      for (const event of during) {
+        await sleep(500);
+        await this.event(event, false);
+      }
+      await sleep(Math.max(0, started + ms - Date.now()));
+    } finally {
+      if (outage === 'broadcast') await this.backend.letBroadcastIn(this.phone);
+      if (outage === 'unreachable') await this.backend.reachable(this.phone);
+      if (outage === 'background') {
+        await this.cdp.send('Page.setWebLifecycleState', { state: 'active' });
+        await this.page.evaluate(() => window.__soakSetHidden?.(false));
+      }
+    }
+    for (const event of afterwards) await this.event(event, false);
+  }
+
+  private async event(event: RideEvent, refuseFirst: boolean): Promise<void> {
+    const ride = await this.rideRecord();
+    const active = ride !== null && (ride.status === 'requested' || ride.status === 'accepted');
+    if (event === 'passenger-cancel') {
+      await this.passengerCancel(refuseFirst);
+      return;
+    }
+    if (!ride || !active) return;
+    if (event === 'accept' && ride.status === 'requested') await this.backend.rideAction(ride.id, 'accept');
+    if (event === 'driver-cancel') await this.backend.rideAction(ride.id, 'cancel');
+    if (event === 'driver-complete') await this.backend.rideAction(ride.id, 'complete');
+  }
+
+  /** "Renunta" in the search dialog, or "ANULEAZA" and "DA" on the ride panel (after a "NU" when drawn). */
+  private async passengerCancel(refuseFirst: boolean): Promise<void> {
+    const seen = await readScreen(this.page);
+    const top = seen.overlays.at(-1);
+    const ended = async () => {
+      const ride = await this.rideRecord();
+      if (ride && ride.status !== 'requested' && ride.status !== 'accepted') this.cancelsOfEndedRide += 1;
+    };
+    if (top === 'search') {
+      await ended();
+      await tap(
+        this.page,
+        this.page.locator('ion-modal[data-soak="search"]').getByRole('button', { name: 'Renunta' }),
+        '"Renunta"',
+      );
+      return;
+    }
+    if (top !== undefined || !seen.ridePanel) return;
+    const cancelButton = screen(this.page).getByRole('button', { name: 'ANULEAZA' });
+    const question = this.page.locator('ion-alert[data-soak="cancelQuestion"]');
+    if (refuseFirst) {
+      await tap(this.page, cancelButton, '"ANULEAZA"');
+      await tap(this.page, question.getByRole('button', { name: 'NU' }), '"NU"');
+      await this.waitFor(async () => (await question.count()) === 0 || null, 10_000, 'the question to close');
+    }
+    await tap(this.page, cancelButton, '"ANULEAZA"');
+    await ended();
+    await tap(this.page, question.getByRole('button', { name: 'DA' }), '"DA"');
+  }
+
+  /** Every ride ends: by the driver completing it when the steps left it going on. */
+  private async endRide(): Promise<void> {
+    const ride = await this.rideRecord();
+    if (ride && (ride.status === 'requested' || ride.status === 'accepted')) {
+      await this.backend.rideAction(ride.id, 'complete');
+    }
+  }
+
+  /** The completion dialog: stars, perhaps a problem report, then "Inchide". */
+  private async rate(rating: RidePlan['rating']): Promise<void> {
+    const seen = await readScreen(this.page);
+    if (seen.overlays.at(-1) !== 'completion') return; // a reload after the completion: nothing to rate
+    if (rating.ratingFault) await this.backend.fault(this.phone, 'rating', rating.ratingFault);
+    if (rating.reportFault) await this.backend.fault(this.phone, 'report', rating.reportFault);
+    const dialog = this.page.locator('ion-modal[data-soak="completion"]').last();
+    if (rating.stars > 0) {
+      const label = rating.stars === 1 ? '1 stea' : `${rating.stars} stele`;
+      await tap(this.page, dialog.getByRole('button', { name: label, exact: true }), `"${label}"`);
+    }
+    if (rating.report) {
+      await tap(this.page, dialog.getByRole('button', { name: 'Raporteaza' }), '"Raporteaza"');
+      const report = this.page.locator('ion-modal[data-soak="report"]');
+      if (rating.report === 'send') {
+        await report.locator('ion-textarea textarea').fill('Soferul a intarziat.');
+        await tap(this.page, report.getByRole('button', { name: 'TRIMITE' }), '"TRIMITE"');
+      } else {
+        await tap(this.page, report.getByRole('button', { name: 'ANULEAZA' }), '"ANULEAZA" of the report');
+      }
+      await this.waitFor(async () => (await report.count()) === 0 || null, 15_000, 'the report to close');
+    }
+    await tap(this.page, dialog.locator('ion-button.notice-close'), '"Inchide"');
+    this.completionHandled = true;
+    await this.settle();
+    if (rating.stars > 0 && rating.ratingFault === null) {
+      await this.waitFor(
+        async () => (await this.rideRecord())?.rating === rating.stars || null,
+        SETTLE_MS,
+        `the rating ${rating.stars} on the backend`,
+      ).catch((error: Error) => this.fail(error.message));
+    }
+  }
+
+  private expected(ride: SoakRide | null): Expected[] {
+    if (!ride || ride.status === 'cancelled') return ['form'];
+    if (ride.status === 'requested') return ['search'];
+    if (ride.status === 'accepted') return ['ride'];
+    if (this.completionHandled) return ['form'];
+    return this.reloadAfterCompletion ? ['completion', 'form'] : ['completion'];
+  }
+
+  /** The channels the passenger's one connection should follow for what the screen should show. */
+  private expectedChannels(ride: SoakRide | null, shown: Expected): string[] {
+    if (!ride || shown === 'form' || shown === 'completion') return [];
+    if (shown === 'search') return [ride.channel_name];
+    return [ride.channel_name, ride.driver?.channel_name ?? '?'].sort();
+  }
+
+  private matches(seen: Seen, shown: Expected): boolean {
+    if (seen.offline) return false;
+    const top = seen.overlays.at(-1);
+    switch (shown) {
+      case 'form':
+        return seen.form && !seen.ridePanel && top === undefined;
+      case 'search':
+        return top === 'search' && seen.ridePanel;
+      case 'ride':
+        return seen.ridePanel && seen.callEnabled && seen.taxi && top === undefined;
+      case 'completion':
+        return top === 'completion' && seen.form;
+    }
+  }
+
+  /**
+   * Waits until the screen and the passenger's channels match the backend's record of the ride,
+   * closing the notices a passenger would close on the way. A mismatch that outlasts SETTLE_MS is a
+   * violation.
+   */
+  private async settle(): Promise<void> {
+    const deadline = Date.now() + SETTLE_MS;
+    let last = '';
+    for (;;) {
+      const ride = await this.rideRecord();
+      const expected = this.expected(ride);
+      const seen = await readScreen(this.page);
+      const sockets = await this.backend.sockets(this.phone);
+      const top = seen.overlays.at(-1);
+      const shown = expected.find((candidate) => this.matches(seen, candidate));
+      if (shown !== undefined) {
+        const channels = this.expectedChannels(ride, shown);
+        if (sockets.length === 1 && sockets[0].join() === channels.join()) return;
+        last = `channels ${JSON.stringify(sockets)}, expected one connection following ${JSON.stringify(channels)}`;
+      } else {
+        last =
+          `screen ${JSON.stringify({ ...seen, pickup: undefined, destination: undefined })} ` +
+          `for a ride ${ride?.status ?? 'none'}, expected ${expected.join(' or ')}`;
+        // The notices a passenger closes on the way; a notice is never the settled screen.
+        const closable: Partial<Record<string, string>> = {
+          error: 'Ok',
+          driverFound: 'Inchide',
+          noDriver: 'Inchide',
+        };
+        if (top !== undefined && closable[top]) {
+          const overlay = this.page.locator(
+            `${top === 'error' ? 'ion-alert' : 'ion-modal'}[data-soak="${top}"]`,
+          );
+          const open = await overlay.count();
+          const button =
+            top === 'error'
+              ? overlay.last().locator('button.alert-button')
+              : overlay.last().locator('ion-button.notice-close');
+          await tap(this.page, button, `"${closable[top]}"`)
+            .then(() =>
+              this.waitFor(async () => (await overlay.count()) < open || null, 10_000, 'the notice to close'),
+            )
+            .catch((error: Error) => this.trace?.(`  (${error.message.split('\n')[0]})`));
+        }
+      }
+      if (Date.now() > deadline) {
+        if (process.env['SOAK_DEBUG']) {
+          await this.page.screenshot({ path: `/tmp/soak-${this.index}-${this.rideNo}.png` });
+          console.log(
+            await this.page.evaluate(() =>
+              [...document.querySelectorAll('ion-modal, ion-alert')]
+                .map(
+                  (m) =>
+                    `${m.tagName} ${m.getAttribute('data-soak')} ${m.className} ${getComputedStyle(m).zIndex} ${JSON.stringify(m.getBoundingClientRect())}`,
+                )
+                .join('\n'),
+            ),
+          );
+        }
+        this.fail(`not in line with the backend ${SETTLE_MS / 1000} s after the last fault: ${last}`);
+        throw new Error('the screen never matched the backend');
+      }
+      await sleep(250);
+    }
+  }
+
+  /** After a violation: a reload (not counted as a fault), and the ride ended on the backend when it goes on. */
+  private async recover(): Promise<void> {
+    this.stepLabel = 'recovery';
+    try {
+      const ride = await this.rideRecord();
+      if (ride && (ride.status === 'requested' || ride.status === 'accepted'))
+        await this.backend.rideAction(ride.id, 'cancel');
+      await this.backend.clearFaults(this.phone);
+      await this.backend.reachable(this.phone);
+      this.completionHandled = true;
+      await this.reload();
+      await this.settle();
+    } catch (error) {
+      this.fail(`no recovery: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    }
+  }
+
+  async measure(): Promise<Footprint> {
+    return footprint(this.page, this.cdp);
+  }
+}

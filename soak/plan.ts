@@ -1,0 +1,130 @@
+import { seededRandom } from '../server/seeded-random';
+
+/** REST calls a fault can hit, with the route the backend's fault control matches. */
+export const REST_TARGETS = {
+  request: { method: 'POST', path: 'ride/request' },
+  cancel: { method: 'GET', path: 'ride/{id}/cancel' },
+  rating: { method: 'POST', path: 'account/rating' },
+  report: { method: 'POST', path: 'report' },
+  current: { method: 'GET', path: 'ride/current' },
+  drivers: { method: 'GET', path: 'drivers' },
+} as const;
+export type RestTarget = keyof typeof REST_TARGETS;
+
+/** How a faulty call answers: 500, an HTML page (a proxy), slowly (the real answer), a gateway time-out. */
+export type RestFault = '500' | 'html' | 'slow' | 'timeout';
+
+/** Something that happens to the ride on the backend or by the passenger's hand. */
+export type RideEvent = 'accept' | 'driver-cancel' | 'driver-complete' | 'passenger-cancel';
+
+/** A while during which the app cannot hear the backend, or is not in the foreground. */
+export type Outage = 'broadcast' | 'unreachable' | 'background';
+
+export type Step =
+  | { kind: 'rest-fault'; target: RestTarget; fault: RestFault }
+  | { kind: 'event'; event: RideEvent; refuseFirst: boolean }
+  | { kind: 'drop' }
+  | { kind: 'outage'; outage: Outage; ms: number; during: RideEvent[] }
+  | { kind: 'reload' };
+
+export interface RidePlan {
+  /** Faults armed before "CAUTA TAXI" (on the request, or on the count of drivers). */
+  beforeRequest: Step[];
+  /** What happens during the ride, the last step ending it (unless an earlier one did). */
+  steps: Step[];
+  /** The completion dialog, when the ride is completed: stars (0 = none), a problem report, faults. */
+  rating: {
+    stars: number;
+    report: 'send' | 'cancel' | null;
+    ratingFault: RestFault | null;
+    reportFault: RestFault | null;
+  };
+}
+
+type Random = () => number;
+
+const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];
+const chance = (random: Random, p: number): boolean => random() < p;
+const between = (random: Random, low: number, high: number): number =>
+  Math.round(low + random() * (high - low));
+
+const FAULTS: readonly RestFault[] = ['500', 'html', 'slow', 'timeout'];
+const MID_RIDE_TARGETS: readonly RestTarget[] = ['current', 'cancel', 'drivers', 'current'];
+
+/** The same plans for the same seed: one random source per passenger, drawn before anything runs. */
+export function planRides(seed: number, passenger: number, rides: number): RidePlan[] {
+  const random = seededRandom(seed * 7919 + passenger * 104729 + 1);
+  return Array.from({ length: rides }, () => planRide(random));
+}
+
+function restFault(random: Random, target: RestTarget): Step {
+  return { kind: 'rest-fault', target, fault: pick(random, FAULTS) };
+}
+
+function planRide(random: Random): RidePlan {
+  const beforeRequest: Step[] = [];
+  if (chance(random, 0.25)) beforeRequest.push(restFault(random, 'request'));
+  if (chance(random, 0.1)) beforeRequest.push(restFault(random, 'drivers'));
+
+  const accepted = chance(random, 0.75);
+  const ending: RideEvent = pick(
+    random,
+    accepted
+      ? (['driver-complete', 'driver-complete', 'driver-cancel', 'passenger-cancel'] as const)
+      : (['driver-cancel', 'passenger-cancel', 'driver-complete'] as const),
+  );
+  const events: RideEvent[] = accepted ? ['accept', ending] : [ending];
+
+  // Faults between the events; an event may also happen inside an outage.
+  const steps: Step[] = [];
+  const disturbance = (): Step => {
+    const roll = random();
+    if (roll < 0.3) return restFault(random, pick(random, MID_RIDE_TARGETS));
+    if (roll < 0.45) return { kind: 'drop' };
+    if (roll < 0.55) return { kind: 'reload' };
+    const outage = pick(random, ['broadcast', 'broadcast', 'unreachable', 'background'] as const);
+    return {
+      kind: 'outage',
+      outage,
+      ms: between(random, 2000, outage === 'broadcast' ? 9000 : 6000),
+      during: [],
+    };
+  };
+  for (const event of events) {
+    const before = between(random, 0, 2);
+    for (let i = 0; i < before; i++) steps.push(disturbance());
+    const last = steps.at(-1);
+    if (last?.kind === 'outage' && chance(random, 0.5)) last.during.push(event);
+    else
+      steps.push({ kind: 'event', event, refuseFirst: event === 'passenger-cancel' && chance(random, 0.3) });
+  }
+  if (chance(random, 0.3)) steps.push(disturbance());
+
+  const stars = pick(random, [0, 1, 3, 4, 5, 5]);
+  const report = chance(random, 0.2) ? pick(random, ['send', 'cancel'] as const) : null;
+  return {
+    beforeRequest,
+    steps,
+    rating: {
+      stars,
+      report,
+      ratingFault: stars > 0 && chance(random, 0.2) ? pick(random, FAULTS) : null,
+      reportFault: report === 'send' && chance(random, 0.4) ? pick(random, FAULTS) : null,
+    },
+  };
+}
+
+export function describeStep(step: Step): string {
+  switch (step.kind) {
+    case 'rest-fault':
+      return `${step.target} answers ${step.fault}`;
+    case 'event':
+      return step.refuseFirst ? `${step.event} (NU first)` : step.event;
+    case 'drop':
+      return 'broadcast dropped';
+    case 'outage':
+      return `${step.outage} ${step.ms} ms${step.during.length ? ` [${step.during.join(', ')}]` : ''}`;
+    case 'reload':
+      return 'reload';
+  }
+}

@@ -27,6 +27,7 @@ const RESERVED_KEYS = new Set([
   'getDestinationAddress',
   'getDistance',
   'getEta',
+  'getEtaSeconds',
 ]);
 
 /**
@@ -74,17 +75,14 @@ export class Ride {
     return (toNumber(this.distance) / 1000).toFixed(2);
   }
 
-  /**
-   * Whole minutes, never fewer than one: an arrival time below 60 s (or none) is raised to 60 and stored
-   * back into `eta`. An exact half minute rounds up.
-   */
+  /** The arrival time in seconds, never less than a minute (an absent one counts as a minute). */
+  getEtaSeconds(): number {
+    return Math.max(60, toNumber(this.eta));
+  }
+
+  /** Whole minutes, never fewer than one; an exact half minute rounds up. The record is left as it is. */
   getEta(): string {
-    let eta = toNumber(this.eta);
-    if (eta < 60) {
-      eta = 60;
-      this.eta = eta;
-    }
-    return String(Math.round(eta / 60));
+    return String(Math.round(this.getEtaSeconds() / 60));
   }
 }
 

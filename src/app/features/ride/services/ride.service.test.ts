@@ -11,7 +11,7 @@ import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
 import { Place } from '../../maps/place';
 import { RecentPlacesService } from '../../maps/services/recent-places.service';
 import { CurrentRideService } from './current-ride.service';
-import { DRIVERS_POLL_MS, LocationType, LocationUpdate, RideService } from './ride.service';
+import { DRIVERS_POLL_MS, LocationType, RidePlaces, RideService } from './ride.service';
 import { provideSignedInRest } from '../../../../testing/rest-testing';
 
 const GARA = new Place({ name: 'Gara', formatted_address: 'Strada Garii 1' });
@@ -106,8 +106,8 @@ describe('RideService', () => {
     it('stores each place in the slot it is given for; none clears that slot', async () => {
       const kit = setUp();
       await kit.loaded();
-      const updates: LocationUpdate[] = [];
-      kit.service.locationUpdate$.subscribe((update) => updates.push({ ...update }));
+      const updates: RidePlaces[] = [];
+      kit.service.places$.subscribe((update) => updates.push({ ...update }));
       kit.service.setLocation(LocationType.pickup, GARA);
       kit.service.setLocation(LocationType.destination, GARA);
       kit.service.setLocation(LocationType.destination, CENTRU);

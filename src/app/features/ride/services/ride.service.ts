@@ -16,8 +16,8 @@ export enum LocationType {
   destination = 'destination',
 }
 
-/** The pair of places being prepared. */
-export interface LocationUpdate {
+/** The pair of places being prepared: the ride's pickup and destination. */
+export interface RidePlaces {
   pickup: Place | null;
   destination: Place | null;
 }
@@ -35,15 +35,14 @@ export class RideService {
    * Kept after a ride, so that the form shows the last choices again; cleared when the session ends,
    * so that the next passenger does not see them.
    */
-  pickup: Place | null = null;
-  destination: Place | null = null;
+  private chosen: RidePlaces = { pickup: null, destination: null };
 
   /** Number of drivers active now; no value until the backend has answered once. */
   private readonly activeDriversSubject = new ReplaySubject<number>(1);
   readonly activeDrivers$: Observable<number> = this.activeDriversSubject.asObservable();
   /** Both places, whenever one of them is set. */
-  private readonly locationUpdateSubject = new ReplaySubject<LocationUpdate>(1);
-  readonly locationUpdate$: Observable<LocationUpdate> = this.locationUpdateSubject.asObservable();
+  private readonly placesSubject = new ReplaySubject<RidePlaces>(1);
+  readonly places$: Observable<RidePlaces> = this.placesSubject.asObservable();
 
   constructor() {
     this.fetchActiveDrivers();
@@ -58,18 +57,24 @@ export class RideService {
     });
   }
 
+  get pickup(): Place | null {
+    return this.chosen.pickup;
+  }
+
+  get destination(): Place | null {
+    return this.chosen.destination;
+  }
+
   private clearPlaces(): void {
-    if (!this.pickup && !this.destination) return;
-    this.pickup = null;
-    this.destination = null;
-    this.locationUpdateSubject.next({ pickup: null, destination: null });
+    if (!this.chosen.pickup && !this.chosen.destination) return;
+    this.chosen = { pickup: null, destination: null };
+    this.placesSubject.next(this.chosen);
   }
 
   /** Stores the place (or none) as the pickup or the destination and publishes both. */
   setLocation(type: LocationType, place: Place | null): void {
-    if (type === LocationType.pickup) this.pickup = place;
-    else this.destination = place;
-    this.locationUpdateSubject.next({ pickup: this.pickup, destination: this.destination });
+    this.chosen = { ...this.chosen, [type]: place };
+    this.placesSubject.next(this.chosen);
   }
 
   /**
@@ -79,8 +84,8 @@ export class RideService {
    */
   async requestRide(): Promise<Ride> {
     const body: Record<string, unknown> = {};
-    if (this.pickup) body[LocationType.pickup] = this.pickup;
-    if (this.destination) body[LocationType.destination] = this.destination;
+    if (this.chosen.pickup) body[LocationType.pickup] = this.chosen.pickup;
+    if (this.chosen.destination) body[LocationType.destination] = this.chosen.destination;
     let answer: Loose<RideAnswer> | null;
     try {
       answer = await this.api.post<Loose<RideAnswer> | null>(RestPath.rideRequest, body);

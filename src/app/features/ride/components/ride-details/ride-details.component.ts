@@ -30,6 +30,8 @@ import { staleSeconds } from './stale-position';
 
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
 export const FINISH_MARKER_IMAGE = 'assets/markers/finish.png';
+export const TAXI_MARKER_TITLE = 'Taxiul';
+export const FINISH_MARKER_TITLE = 'Locul de preluare';
 /** How the taxi is drawn while its position is stale. */
 export const STALE_TAXI_OPACITY = 0.4;
 export const SHARE_COPIED = 'Detaliile cursei au fost copiate. Le poti lipi intr-un mesaj.';
@@ -155,12 +157,13 @@ export class RideDetailsComponent {
 
   /** The taxi at the driver's position from the ride record, then at each position that arrives. */
   private drawTaxi(ride: Ride, route: LatLng[]): { stop: () => void } {
-    const taxi = this.map().addMarker({ lat: 0, lng: 0 }, TAXI_MARKER_IMAGE);
+    const taxi = this.map().addMarker({ lat: 0, lng: 0 }, TAXI_MARKER_TITLE, TAXI_MARKER_IMAGE);
     const positionTimes$ = new Subject<number>();
     const moveTo = (position: LatLng | null): void => {
       if (!position) return;
       taxi.setPosition(position);
-      this.arrival.set(arrivalLine(ride, route, position));
+      // The arrival time the panel shows (at least a minute) is the one the line counts with.
+      this.arrival.set(arrivalLine({ distance: ride.distance, eta: ride.getEtaSeconds() }, route, position));
       positionTimes$.next(Date.now());
     };
     // The accept counts as the first sign of the driver, with or without a position.
@@ -197,7 +200,7 @@ export class RideDetailsComponent {
   private drawFinish(ride: Ride): { stop: () => void } {
     const position = readPosition(ride.pickup?.geometry?.location);
     if (!position) return { stop: () => undefined };
-    const marker = this.map().addMarker(position, FINISH_MARKER_IMAGE);
+    const marker = this.map().addMarker(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
     return { stop: () => removeFromMap(marker) };
   }
 

@@ -97,7 +97,7 @@ export class RideFormComponent implements OnInit {
 
   // The pair is replayed at once, so a new form shows the places chosen before. A slot that holds
   // none is shown empty: it only holds none after a lookup that found nothing replaced its place.
-  private readonly places = toSignal(this.rideService.locationUpdate$);
+  private readonly places = toSignal(this.rideService.places$);
   protected readonly pickupInput = computed(() => this.places()?.pickup?.name ?? '');
   protected readonly destinationInput = computed(() => this.places()?.destination?.name ?? '');
   /** Presses of "CAUTA TAXI". */

@@ -25,6 +25,7 @@ import { LocationType, RideService } from '../../services/ride.service';
 import { HomePageStatus } from './home-page-status';
 
 export const OWN_MARKER_IMAGE = 'assets/markers/me.png';
+export const OWN_MARKER_TITLE = 'Pozitia ta';
 /** The zoom the camera takes on the passenger's first position. */
 export const OWN_POSITION_ZOOM = 16;
 
@@ -68,7 +69,7 @@ export class HomePage implements OnInit, AfterViewInit {
   /** The screen's map view, lent to the panels of `pickingLocation` and `ongoingRide`. */
   readonly map = viewChild.required(MapViewComponent);
   /** The own-position marker; none until the first position has arrived. */
-  ownMarker?: MapMarker;
+  private ownMarker?: MapMarker;
   /** The slot the passenger points on the map for, while the pointing panel is shown. */
   private pointingFor: LocationType | null = null;
 
@@ -124,7 +125,7 @@ export class HomePage implements OnInit, AfterViewInit {
     if (this.destroyed) return;
     const position = await this.geolocation.location;
     if (this.destroyed) return;
-    const marker = view.addMarker(position, OWN_MARKER_IMAGE);
+    const marker = view.addMarker(position, OWN_MARKER_TITLE, OWN_MARKER_IMAGE);
     this.ownMarker = marker;
     // During a ride the camera belongs to the ongoing ride panel.
     if (this.pageStatus() !== HomePageStatus.ongoingRide) {

@@ -22,7 +22,7 @@ const STATE_TEXTS: Record<Exclude<FleetOutcome, { ok: true }>['reason'], string>
 
 /** Test control under `/__dev/`, answering loopback callers only. */
 export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): void {
-  const { store, records, fleet, broadcaster } = ctx;
+  const { store } = ctx;
 
   dev.addHook('onRequest', async (request, reply) => {
     if (!isLoopbackAddress(request.socket.remoteAddress)) await notFound(reply);
@@ -37,6 +37,16 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     return { ok: true };
   });
 
+  registerRideControls(dev, ctx);
+  registerFaultControls(dev, ctx);
+  registerConnectionControls(dev, ctx);
+  registerFleetControl(dev, ctx);
+  registerRecordViews(dev, ctx);
+}
+
+/** A ride accepted, cancelled or completed now, shown, or its driver's positions sent in a burst. */
+function registerRideControls(dev: FastifyInstance, ctx: ServerContext): void {
+  const { store, records, fleet } = ctx;
   const findRide = (request: FastifyRequest<{ Params: { id: string } }>): Ride | undefined => {
     const id = toInteger(request.params.id);
     return id === null ? undefined : store.rides.get(id);
@@ -88,7 +98,11 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     if (!outcome.ok) return invalid(reply, { ride: [STATE_TEXTS[outcome.reason]] });
     return { ok: true, count, perSecond };
   });
+}
 
+/** Faults for the next matching REST calls: set, listed, cleared. */
+function registerFaultControls(dev: FastifyInstance, ctx: ServerContext): void {
+  const { store } = ctx;
   dev.post('/faults', async (request, reply) => {
     const body = bodyOf(request.body);
     const check = new Validation();
@@ -145,7 +159,11 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     const phone = typeof request.query.phone === 'string' ? normalizePhone(request.query.phone) : undefined;
     return { ok: true, cleared: store.faults.clear(phone) };
   });
+}
 
+/** The broadcast connection cut, held, paused or resumed, an event sent, the backend out of reach. */
+function registerConnectionControls(dev: FastifyInstance, ctx: ServerContext): void {
+  const { store, broadcaster } = ctx;
   /** The passenger a control call names by `phone`; a 404 has been sent when there is none. */
   const namedPassenger = async (request: FastifyRequest, reply: FastifyReply) => {
     const phone = bodyOf(request.body).phone;
@@ -244,7 +262,11 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     }
     return { ok: true };
   });
+}
 
+/** How the simulated drivers behave. */
+function registerFleetControl(dev: FastifyInstance, ctx: ServerContext): void {
+  const { fleet } = ctx;
   dev.post('/fleet', async (request, reply) => {
     const body = bodyOf(request.body);
     const check = new Validation();
@@ -274,7 +296,11 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     const scope = typeof phone === 'string' ? normalizePhone(phone) : undefined;
     return { fleet: fleet.configure(patch, scope), phone: scope ?? null };
   });
+}
 
+/** What the backend holds: a passenger, their connections, the reports, the counts. */
+function registerRecordViews(dev: FastifyInstance, ctx: ServerContext): void {
+  const { store, records, broadcaster } = ctx;
   dev.get<{ Params: { phone: string } }>('/passengers/:phone', async (request, reply) => {
     const passenger = store.findPassengerByPhone(request.params.phone);
     if (!passenger) return notFound(reply);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   RestPath,
   type CurrentRideAnswer,
@@ -31,45 +31,7 @@ export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): vo
     active: fleet.availableCount(),
   }));
 
-  api.post(`/${RestPath.rideRequest}`, { onRequest }, async (request, reply) => {
-    const passenger = passengerOf(request);
-    const body = bodyOf(request.body);
-    const check = new Validation();
-
-    const pickupLocation = placeLocation(body.pickup);
-    if (body.pickup === undefined || body.pickup === null) check.add('pickup', RIDE_TEXTS.pickupMissing);
-    else if (!pickupLocation) check.add('pickup', RIDE_TEXTS.pickupInvalid);
-
-    const hasDestination = body.destination !== undefined && body.destination !== null;
-    const destinationLocation = hasDestination ? placeLocation(body.destination) : null;
-    if (hasDestination && !destinationLocation) check.add('destination', RIDE_TEXTS.destinationInvalid);
-
-    if (check.failed || !pickupLocation) return invalid(reply, check.errors);
-    if (store.activeRideOf(passenger.id)) return invalid(reply, { ride: [RIDE_TEXTS.alreadyActive] });
-
-    const plan = destinationLocation
-      ? planRoute(pickupLocation, destinationLocation)
-      : { route: '', distance: 0, eta: 0 };
-    const ride = store.createRide({
-      passengerId: passenger.id,
-      status: 'requested',
-      pickup: body.pickup as Record<string, unknown>,
-      pickupLocation,
-      destination: hasDestination ? (body.destination as Record<string, unknown>) : null,
-      driverId: null,
-      route: plan.route,
-      distance: plan.distance,
-      eta: plan.eta,
-      createdAt: store.timestamp(),
-      acceptedAt: null,
-      endedAt: null,
-      rating: null,
-      fleet: fleet.settingsFor(passenger.phone),
-    });
-    ctx.log(`Ride ${ride.id} requested by passenger ${passenger.id}`);
-    fleet.dispatch(ride);
-    return { ride: records.ride(ride) } satisfies RideAnswer;
-  });
+  api.post(`/${RestPath.rideRequest}`, { onRequest }, (request, reply) => requestRide(ctx, request, reply));
 
   // `last_ride` lets an app that missed the ride's last event (offline, in the background) tell a
   // completed ride from a cancelled one.
@@ -111,6 +73,48 @@ export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): vo
     ctx.log(`Ride ${ride.id} rated ${rating}`);
     return {};
   });
+}
+
+/** POST `ride/request`: the places checked, one active ride per passenger, the route planned, a driver sought. */
+async function requestRide(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply) {
+  const { store, records, fleet } = ctx;
+  const passenger = passengerOf(request);
+  const body = bodyOf(request.body);
+  const check = new Validation();
+
+  const pickupLocation = placeLocation(body.pickup);
+  if (body.pickup === undefined || body.pickup === null) check.add('pickup', RIDE_TEXTS.pickupMissing);
+  else if (!pickupLocation) check.add('pickup', RIDE_TEXTS.pickupInvalid);
+
+  const hasDestination = body.destination !== undefined && body.destination !== null;
+  const destinationLocation = hasDestination ? placeLocation(body.destination) : null;
+  if (hasDestination && !destinationLocation) check.add('destination', RIDE_TEXTS.destinationInvalid);
+
+  if (check.failed || !pickupLocation) return invalid(reply, check.errors);
+  if (store.activeRideOf(passenger.id)) return invalid(reply, { ride: [RIDE_TEXTS.alreadyActive] });
+
+  const plan = destinationLocation
+    ? planRoute(pickupLocation, destinationLocation)
+    : { route: '', distance: 0, eta: 0 };
+  const ride = store.createRide({
+    passengerId: passenger.id,
+    status: 'requested',
+    pickup: body.pickup as Record<string, unknown>,
+    pickupLocation,
+    destination: hasDestination ? (body.destination as Record<string, unknown>) : null,
+    driverId: null,
+    route: plan.route,
+    distance: plan.distance,
+    eta: plan.eta,
+    createdAt: store.timestamp(),
+    acceptedAt: null,
+    endedAt: null,
+    rating: null,
+    fleet: fleet.settingsFor(passenger.phone),
+  });
+  ctx.log(`Ride ${ride.id} requested by passenger ${passenger.id}`);
+  fleet.dispatch(ride);
+  return { ride: records.ride(ride) } satisfies RideAnswer;
 }
 
 function ownRide(ctx: ServerContext, passenger: Passenger, rawId: unknown): Ride | undefined {

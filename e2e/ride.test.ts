@@ -238,6 +238,19 @@ test.describe('cancelling', () => {
   }
 });
 
+test('a ride the backend cancels while the driver search dialog is open brings the form back at once', async ({
+  page,
+  request,
+  passenger,
+}) => {
+  await fleet(request, passenger.phone, { neverAccept: true });
+  const ride = await requestRide(page, request, passenger.phone);
+  await devApi(request).cancelRide(ride.id);
+  await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
+  await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
 test.describe('a reload during a ride', () => {
   test('an accepted ride shows the panel, the taxi and the route again, without a dialog', async ({
     page,

@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { screen } from '../e2e/helpers';
+import { expect } from '@playwright/test';
+import { screen, tap as personTap } from '../e2e/helpers';
 import { Backend, type SoakRide } from './backend';
 import { describeStep, type Outage, type RideEvent, type RidePlan, type Step } from './plan';
 import { DIALOG_TITLES, footprint, installProbe, type DialogName, type Footprint } from './probe';
@@ -81,69 +82,16 @@ function readScreen(page: Page): Promise<Seen> {
   }, OFFLINE_NOTICE);
 }
 
-/**
- * A person's tap: waits until the target stands still inside the viewport with nothing over its
- * centre, then taps there. Nothing is scrolled into view first.
- */
-async function tap(page: Page, target: Locator, what: string): Promise<void> {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  let previous: string | null = null;
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    const box = await target.boundingBox({ timeout: 300 }).catch(() => null);
-    if (box && box.width > 0 && box.height > 0) {
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      const where = `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)}`;
-      const inside = x >= 0 && y >= 0 && x < viewport.width && y < viewport.height;
-      if (inside && where === previous) {
-        const hit = await target
-          .evaluate(
-            (element, point) => {
-              // Down through shadow roots to the innermost element there, then up to the target.
-              let deepest = document.elementFromPoint(point.x, point.y);
-              while (deepest?.shadowRoot) {
-                const inner = deepest.shadowRoot.elementFromPoint(point.x, point.y);
-                if (!inner || inner === deepest) break;
-                deepest = inner;
-              }
-              let node: Node | null = deepest;
-              while (node) {
-                if (node === element) return true;
-                node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
-              }
-              // A control inside a custom element's shadow root is hit through its host (ion-button).
-              let root = element.getRootNode();
-              while (root instanceof ShadowRoot) {
-                if (root.host === deepest) return true;
-                root = root.host.getRootNode();
-              }
-              return false;
-            },
-            { x, y },
-          )
-          .catch(() => false);
-        if (hit) {
-          await page.mouse.click(x, y);
-          return;
-        }
-      }
-      previous = where;
-    }
-    await sleep(100);
+/** A person's tap (e2e/helpers.ts), after waiting for a greyed button to come alive. */
+async function tap(target: Locator, what: string): Promise<void> {
+  try {
+    await expect(target).toBeEnabled({ timeout: 10_000 });
+    await personTap(target);
+  } catch (error) {
+    throw new Error(
+      `could not tap ${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+    );
   }
-  const blocker = await target
-    .evaluate(
-      (element) => {
-        const box = element.getBoundingClientRect();
-        const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return `${at?.tagName.toLowerCase()}.${at?.className} at ${Math.round(box.x)},${Math.round(box.y)}`;
-      },
-      undefined,
-      { timeout: 500 },
-    )
-    .catch(async (error: Error) => `${await target.count()} matches; ${error.message.split('\n')[0]}`);
-  throw new Error(`could not tap ${what}: not standing free inside the screen (${blocker})`);
 }
 
 /**
@@ -259,6 +207,8 @@ export class SoakPassenger {
         await this.rate(plan.rating);
       }
     } catch (error) {
+      // A closed browser ends the run (an interrupt): nothing more to check.
+      if (this.page.isClosed()) throw error;
       this.fail(`stuck: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
       await this.recover();
     }
@@ -282,7 +232,7 @@ export class SoakPassenger {
     await this.choosePlaces();
     for (const step of plan.beforeRequest) await this.run(step);
     for (let press = 0; press < 2; press++) {
-      await tap(this.page, screen(this.page).getByRole('button', { name: 'CAUTA TAXI' }), '"CAUTA TAXI"');
+      await tap(screen(this.page).getByRole('button', { name: 'CAUTA TAXI' }), '"CAUTA TAXI"');
       this.presses += 1;
       // The answer: the search dialog, or the error alert of a refused request.
       const outcome = await this.waitFor(
@@ -306,7 +256,7 @@ export class SoakPassenger {
     if (seen.pickup !== '' && seen.destination !== '') return;
     const home = screen(this.page);
     if (seen.pickup === '') {
-      await tap(this.page, home.getByRole('textbox', { name: 'Locatie preluare' }), 'the pickup input');
+      await tap(home.getByRole('textbox', { name: 'Locatie preluare' }), 'the pickup input');
       await this.tapInSheet('Locatia actuala');
       await this.waitFor(
         async () => (await readScreen(this.page)).pickup === PLACE_AT_START || null,
@@ -315,11 +265,11 @@ export class SoakPassenger {
       );
     }
     if (seen.destination === '') {
-      await tap(this.page, home.getByRole('textbox', { name: 'Destinatie' }), 'the destination input');
+      await tap(home.getByRole('textbox', { name: 'Destinatie' }), 'the destination input');
       await this.tapInSheet('Alege adresa');
       const dialog = this.page.locator('ion-modal', { hasText: 'Cauta' });
       await dialog.getByRole('searchbox').fill('Gara');
-      await tap(this.page, dialog.getByText('Gara Targoviste').first(), 'the suggestion');
+      await tap(dialog.getByText('Gara Targoviste').first(), 'the suggestion');
       await this.waitFor(
         async () => (await readScreen(this.page)).destination === 'Gara Targoviste' || null,
         10_000,
@@ -330,7 +280,7 @@ export class SoakPassenger {
 
   private async tapInSheet(text: string): Promise<void> {
     const sheet = this.page.locator('ion-action-sheet');
-    await tap(this.page, sheet.getByRole('button', { name: text, exact: true }), `"${text}"`);
+    await tap(sheet.getByRole('button', { name: text, exact: true }), `"${text}"`);
     await this.waitFor(async () => (await sheet.count()) === 0 || null, 10_000, 'the menu to close');
   }
 
@@ -446,7 +396,6 @@ export class SoakPassenger {
     if (top === 'search') {
       await ended();
       await tap(
-        this.page,
         this.page.locator('ion-modal[data-soak="search"]').getByRole('button', { name: 'Renunta' }),
         '"Renunta"',
       );
@@ -456,13 +405,13 @@ export class SoakPassenger {
     const cancelButton = screen(this.page).getByRole('button', { name: 'ANULEAZA' });
     const question = this.page.locator('ion-alert[data-soak="cancelQuestion"]');
     if (refuseFirst) {
-      await tap(this.page, cancelButton, '"ANULEAZA"');
-      await tap(this.page, question.getByRole('button', { name: 'NU' }), '"NU"');
+      await tap(cancelButton, '"ANULEAZA"');
+      await tap(question.getByRole('button', { name: 'NU' }), '"NU"');
       await this.waitFor(async () => (await question.count()) === 0 || null, 10_000, 'the question to close');
     }
-    await tap(this.page, cancelButton, '"ANULEAZA"');
+    await tap(cancelButton, '"ANULEAZA"');
     await ended();
-    await tap(this.page, question.getByRole('button', { name: 'DA' }), '"DA"');
+    await tap(question.getByRole('button', { name: 'DA' }), '"DA"');
   }
 
   /** Every ride ends: by the driver completing it when the steps left it going on. */
@@ -482,20 +431,37 @@ export class SoakPassenger {
     const dialog = this.page.locator('ion-modal[data-soak="completion"]').last();
     if (rating.stars > 0) {
       const label = rating.stars === 1 ? '1 stea' : `${rating.stars} stele`;
-      await tap(this.page, dialog.getByRole('button', { name: label, exact: true }), `"${label}"`);
+      await tap(dialog.getByRole('button', { name: label, exact: true }), `"${label}"`);
     }
     if (rating.report) {
-      await tap(this.page, dialog.getByRole('button', { name: 'Raporteaza' }), '"Raporteaza"');
+      await tap(dialog.getByRole('button', { name: 'Raporteaza' }), '"Raporteaza"');
       const report = this.page.locator('ion-modal[data-soak="report"]');
       if (rating.report === 'send') {
         await report.locator('ion-textarea textarea').fill('Soferul a intarziat.');
-        await tap(this.page, report.getByRole('button', { name: 'TRIMITE' }), '"TRIMITE"');
+        await tap(report.getByRole('button', { name: 'TRIMITE' }), '"TRIMITE"');
+        // A refused report is shown and kept: the passenger closes the alert and sends it once more,
+        // then gives up (a ride completed before any driver took it has nobody to report).
+        const refused = this.page.locator('ion-alert[data-soak="error"]');
+        for (let attempt = 1; ; attempt++) {
+          const outcome = await this.waitFor(
+            async () =>
+              (await report.count()) === 0 ? 'sent' : (await refused.count()) > 0 ? 'refused' : null,
+            15_000,
+            'the answer to the report',
+          );
+          if (outcome === 'sent') break;
+          await tap(refused.last().locator('button.alert-button'), '"Ok"');
+          await this.waitFor(async () => (await refused.count()) === 0 || null, 10_000, 'the alert to close');
+          const retry = attempt === 1 ? 'TRIMITE' : 'ANULEAZA';
+          await tap(report.getByRole('button', { name: retry }), `"${retry}" of the report`);
+          if (retry === 'ANULEAZA') break;
+        }
       } else {
-        await tap(this.page, report.getByRole('button', { name: 'ANULEAZA' }), '"ANULEAZA" of the report');
+        await tap(report.getByRole('button', { name: 'ANULEAZA' }), '"ANULEAZA" of the report');
       }
       await this.waitFor(async () => (await report.count()) === 0 || null, 15_000, 'the report to close');
     }
-    await tap(this.page, dialog.locator('ion-button.notice-close'), '"Inchide"');
+    await tap(dialog.locator('ion-button.notice-close'), '"Inchide"');
     this.completionHandled = true;
     await this.settle();
     if (rating.stars > 0 && rating.ratingFault === null) {
@@ -554,8 +520,11 @@ export class SoakPassenger {
       const shown = expected.find((candidate) => this.matches(seen, candidate));
       if (shown !== undefined) {
         const channels = this.expectedChannels(ride, shown);
-        if (sockets.length === 1 && sockets[0].join() === channels.join()) return;
-        last = `channels ${JSON.stringify(sockets)}, expected one connection following ${JSON.stringify(channels)}`;
+        // A connection is known to be the passenger's by its cookie or by the ride channels it joins; one
+        // that follows nothing may go unseen, or linger on the backend until its ping times out.
+        const followed = sockets.flat().sort();
+        if (followed.join() === channels.join() && new Set(followed).size === followed.length) return;
+        last = `channels ${JSON.stringify(sockets)}, expected ${JSON.stringify(channels)}, each followed once`;
       } else {
         last =
           `screen ${JSON.stringify({ ...seen, pickup: undefined, destination: undefined })} ` +
@@ -575,7 +544,7 @@ export class SoakPassenger {
             top === 'error'
               ? overlay.last().locator('button.alert-button')
               : overlay.last().locator('ion-button.notice-close');
-          await tap(this.page, button, `"${closable[top]}"`)
+          await tap(button, `"${closable[top]}"`)
             .then(() =>
               this.waitFor(async () => (await overlay.count()) < open || null, 10_000, 'the notice to close'),
             )
@@ -583,19 +552,9 @@ export class SoakPassenger {
         }
       }
       if (Date.now() > deadline) {
-        if (process.env['SOAK_DEBUG']) {
-          await this.page.screenshot({ path: `/tmp/soak-${this.index}-${this.rideNo}.png` });
-          console.log(
-            await this.page.evaluate(() =>
-              [...document.querySelectorAll('ion-modal, ion-alert')]
-                .map(
-                  (m) =>
-                    `${m.tagName} ${m.getAttribute('data-soak')} ${m.className} ${getComputedStyle(m).zIndex} ${JSON.stringify(m.getBoundingClientRect())}`,
-                )
-                .join('\n'),
-            ),
-          );
-        }
+        // SOAK_SHOTS=dir: what the screen showed, for each screen that did not match.
+        const shots = process.env['SOAK_SHOTS'];
+        if (shots) await this.page.screenshot({ path: `${shots}/soak-p${this.index}-r${this.rideNo}.png` });
         this.fail(`not in line with the backend ${SETTLE_MS / 1000} s after the last fault: ${last}`);
         throw new Error('the screen never matched the backend');
       }

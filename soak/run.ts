@@ -15,6 +15,7 @@ const USAGE = `Usage: npm run soak -- [--seed N] [--rides M] [--passengers P] [-
   --rides M        rides in all, shared among the passengers (default 12)
   --passengers P   passengers side by side, each in a page of its own (default 3)
   --replay         the same run again, step by step: prints each ride's plan and step as it goes
+  --passenger K    only passenger K of the run (with the same --seed, --rides and --passengers: the same rides)
   --port N         port of the dev backend the soak starts (default E2E_PORT + 1, else 8011)
 `;
 
@@ -26,6 +27,7 @@ function options() {
       passengers: { type: 'string', default: '3' },
       replay: { type: 'boolean', default: false },
       port: { type: 'string' },
+      passenger: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
   });
@@ -48,6 +50,7 @@ function options() {
     passengers: whole('passengers', values.passengers, 1),
     replay: values.replay,
     port: whole('port', values.port ?? String(e2ePort + 1), 1),
+    only: values.passenger === undefined ? null : whole('passenger', values.passenger, 1),
   };
 }
 
@@ -117,7 +120,9 @@ async function main(): Promise<void> {
   const trace = run.replay ? (line: string) => console.log(line) : null;
   const login = async (page: Page, phone: string) => signIn(page, { phone, name: 'Ioana Soak' });
 
-  const passengers = Array.from({ length: run.passengers }, (_, index) => index + 1);
+  const passengers = Array.from({ length: run.passengers }, (_, index) => index + 1).filter(
+    (index) => run.only === null || index === run.only,
+  );
   const footprints = await Promise.all(
     passengers.map(async (index) => {
       const rides = Math.floor(run.rides / run.passengers) + (index <= run.rides % run.passengers ? 1 : 0);

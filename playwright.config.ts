@@ -1,10 +1,25 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
+import type { PhoneOptions } from './e2e/phone/phone';
 
 /** Port of the dev backend that serves the e2e build (www-e2e); the build talks to whatever origin served it. */
 export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8010);
 
-export default defineConfig({
+/**
+ * A phone's web view serves the app from its own local origin and lets it reach the backend's address;
+ * Chromium's local network checks would refuse a page of a non-local origin calling the loopback dev backend.
+ */
+const PHONE_TESTS = /[\\/]e2e[\\/]phone[\\/][^\\/]+\.test\.ts$/;
+
+const PHONE = {
+  permissions: [],
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'],
+  },
+};
+
+export default defineConfig<PhoneOptions>({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
@@ -26,6 +41,13 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
+  // The browser build in plain Chromium, and the phone build under a simulated native side of each platform
+  // (`npm run test:phone` builds www-phone first).
+  projects: [
+    { name: 'browser', testIgnore: PHONE_TESTS },
+    { name: 'android', testMatch: PHONE_TESTS, use: { platform: 'android', ...PHONE } },
+    { name: 'ios', testMatch: PHONE_TESTS, use: { platform: 'ios', ...PHONE } },
+  ],
   webServer: {
     command: `npx tsx server/main.ts --port ${E2E_PORT} --static www-e2e --sms-code 123456 --accept-after 2000`,
     url: `http://127.0.0.1:${E2E_PORT}/__dev/health`,

@@ -36,6 +36,19 @@ function hitAtCentre(target: Locator): Promise<{ x: number; y: number } | string
             if (box.width === 0 || box.height === 0) return resolve('has no size');
             const moved = ['x', 'y', 'width', 'height'] as const;
             if (moved.some((side) => box[side] !== before[side])) return resolve('is still moving');
+            // Under a fake clock (page.clock) these two frames can pass within one drawn frame, so the box
+            // looks still while an animation still carries it: one running on the element or around it
+            // (an opening sheet, a dialog coming in) counts as moving too.
+            const around = new Set<Element>();
+            for (let node: Node | null = element; node;) {
+              if (node instanceof Element) around.add(node);
+              node = node instanceof ShadowRoot ? node.host : node.parentNode;
+            }
+            const carried = document.getAnimations().some((animation) => {
+              const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+              return animation.playState === 'running' && target !== null && around.has(target);
+            });
+            if (carried) return resolve('is still moving');
             const x = box.left + box.width / 2;
             const y = box.top + box.height / 2;
             if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {
@@ -113,7 +126,7 @@ export function continueButton(page: Page): Locator {
  */
 export async function signIn(
   page: Page,
-  options: { phone: string; name?: string; expectSetup?: boolean; navigate?: boolean },
+  options: { phone: string; name?: string; expectSetup?: boolean; navigate?: boolean; code?: string },
 ): Promise<void> {
   // `navigate: false` signs in on the phone screen already shown, within the same run of the app.
   if (options.navigate !== false) await page.goto('/');
@@ -121,7 +134,7 @@ export async function signIn(
   await page.getByRole('textbox', { name: 'Telefon' }).fill(options.phone);
   await tap(continueButton(page));
   await expect(page.getByText('Introdu codul primit prin SMS')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Cod Verificare' }).fill(SMS_CODE);
+  await page.getByRole('textbox', { name: 'Cod Verificare' }).fill(options.code ?? SMS_CODE);
   await tap(continueButton(page));
   if (options.name !== undefined) {
     await expect(page.getByText('Introdu numele si prenumele tau.')).toBeVisible();
@@ -260,6 +273,8 @@ export function devApi(request: APIRequestContext) {
     cancelRide: (id: number) => call<{ ride: DevRide }>('POST', `rides/${id}/cancel`),
     completeRide: (id: number) => call<{ ride: DevRide }>('POST', `rides/${id}/complete`),
     fleet: (settings: FleetSettings) => call<unknown>('POST', 'fleet', settings),
+    /** The code texted at the next sign-in of `phone` (6 digits). */
+    smsCode: (phone: string, code: string) => call<unknown>('POST', 'sms-code', { phone, code }),
     fault: (fault: Fault) => call<unknown>('POST', 'faults', fault),
     /**
      * Cuts one passenger's broadcast connections: they come back at once, or after `ms`, or (with

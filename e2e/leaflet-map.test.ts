@@ -18,6 +18,8 @@ test.beforeAll(async () => {
     format: 'iife',
     platform: 'browser',
     target: 'es2022',
+    // As the app build: Leaflet's stylesheet is imported as text.
+    loader: { '.css': 'text' },
     write: false,
     logLevel: 'silent',
   });

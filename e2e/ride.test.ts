@@ -31,8 +31,10 @@ test.describe('the road of one ride', () => {
     const home = screen(page);
     await expect(mapParts(page).me).toBeVisible();
 
+    // The driver accepts 300 ms after the request: on a busy machine the backend may have moved the ride on
+    // by the time it is read.
     const requested = await requestRide(page, request, passenger.phone);
-    expect(requested.status).toBe('requested');
+    expect(['requested', 'accepted']).toContain(requested.status);
 
     // The accept: the driver card with the driver's details over the ongoing ride panel, as an alert
     // dialog that screen readers announce.

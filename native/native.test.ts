@@ -1,6 +1,6 @@
 // Makes both native projects in a scratch copy of the repository with `npm run native:android` and
 // `npm run native:ios`, then reads what a phone build would get: permissions, usage texts, the map key,
-// the push capability and the launcher icons; a second run must leave both projects as they were.
+// the push capability, the SDK levels and the launcher icons; a second run must leave both projects as they were.
 // Needs no Android SDK, Xcode or CocoaPods (the commands skip what cannot run here).
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -84,6 +84,7 @@ function plistString(plist: string, key: string): string | undefined {
 describe('native projects', { timeout: 240_000 }, () => {
   let secondRun: { android: string[]; ios: string[] };
   let secondSyncOutput = '';
+  let firstAndroidOutput = '';
 
   before(() => {
     work = mkdtempSync(join(tmpdir(), 'kavro-native-'));
@@ -94,11 +95,14 @@ describe('native projects', { timeout: 240_000 }, () => {
     });
     assert.equal(listed.status, 0, listed.stderr);
     for (const file of listed.stdout.split('\0').filter(Boolean)) {
-      if (existsSync(join(repo, file))) cpSync(join(repo, file), join(work, file));
+      // Timestamps kept: the scratch copy's package-lock.json is then no newer than the installed packages, so
+      // the commands' install step finds nothing missing.
+      if (existsSync(join(repo, file)))
+        cpSync(join(repo, file), join(work, file), { preserveTimestamps: true });
     }
     symlinkSync(join(repo, 'node_modules'), join(work, 'node_modules'), 'dir');
 
-    npmRun('native:android');
+    firstAndroidOutput = npmRun('native:android');
     npmRun('native:ios', '--skip-web-build');
     const android = hashTree(join(work, 'android'));
     const ios = hashTree(join(work, 'ios'));
@@ -128,19 +132,71 @@ describe('native projects', { timeout: 240_000 }, () => {
     assert.match(keys[0][0], new RegExp(`android:value="${MAPS_KEY}"`));
   });
 
-  test('the plugins bring the dialer permission and only the location part of the diagnostics plugin', () => {
+  test('push: the manifest names the notification icon, res/raw holds the beep, a missing Firebase file is told', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.match(
+      manifest,
+      /<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/ic_stat_kavro"\s*\/>/,
+    );
+    assert.match(read('android/app/src/main/res/drawable/ic_stat_kavro.xml'), /<vector /);
+    const beep = readFileSync(join(work, 'android/app/src/main/res/raw/beep.wav'));
+    assert.equal(beep.toString('latin1', 0, 4), 'RIFF');
+    assert.equal(beep.toString('latin1', 8, 12), 'WAVE');
+    assert.ok(beep.length > 4000, 'a tone of a fraction of a second');
+    assert.match(firstAndroidOutput, /android\/app\/google-services\.json is missing/);
+  });
+
+  test('the Android project targets a current SDK and no module of its build asks for CALL_PHONE', () => {
+    const variables = read('android/variables.gradle');
+    for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+      const level = Number(variables.match(new RegExp(`${name} = (\\d+)`))?.[1]);
+      assert.ok(level >= 36, `${name} ${level} in\n${variables}`);
+    }
+    // Every module's manifest is merged into the app's: the app's own, the Cordova plugins' and each
+    // Capacitor module the build includes.
+    const modules = [
+      ...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('([^']+)'\)/g),
+    ];
+    assert.ok(modules.length > 10, 'the modules of the Capacitor plugins');
+    const manifests = ['android/app', ...modules.map(([, dir]) => join('android', dir))]
+      .map((dir) => join(work, dir, 'src/main/AndroidManifest.xml'))
+      .filter((path) => existsSync(path));
+    assert.ok(manifests.length > 5, manifests.join('\n'));
+    for (const path of manifests) assert.doesNotMatch(readFileSync(path, 'utf8'), /CALL_PHONE/, path);
+  });
+
+  test('the plugins bring only the location part of the diagnostics plugin', () => {
     const plugins = read('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml');
-    assert.match(plugins, /android\.permission\.CALL_PHONE/);
     assert.doesNotMatch(plugins, /BLUETOOTH|CAMERA|RECORD_AUDIO|CONTACTS|CALENDAR/);
     const sources = readdirSync(
       join(work, 'ios/capacitor-cordova-ios-plugins/sources/Cordova.plugins.diagnostic'),
-    );
+    ).filter((name) => /\.[hm]$/.test(name));
     assert.deepEqual(sources.sort(), [
       'Diagnostic.h',
       'Diagnostic.m',
       'Diagnostic_Location.h',
       'Diagnostic_Location.m',
     ]);
+  });
+
+  test('the iOS project is a Capacitor 9 one: SwiftUI entry, iOS 16, plugins through Swift packages', () => {
+    assert.match(read('ios/App/App/App.swift'), /@main/);
+    assert.doesNotMatch(read('ios/App/App/AppDelegate.swift'), /@main|@UIApplicationMain/);
+    const targets = new Set(
+      [
+        ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+      ].map(([, version]) => version),
+    );
+    assert.deepEqual([...targets], ['16.0']);
+    const packages = read('ios/App/CapApp-SPM/Package.swift');
+    assert.match(packages, /\.iOS\(\.v16\)/);
+    for (const product of [
+      'Capacitor',
+      'CapacitorSecureStoragePlugin',
+      'CapacitorGoogleMaps',
+      'Cordova.plugins.diagnostic',
+    ])
+      assert.match(packages, new RegExp(`\\.product\\(name: "${product.replace('.', '\\.')}"`), product);
   });
 
   test('the iOS app explains its use of the position in Romanian and can receive push messages', () => {
@@ -168,11 +224,23 @@ describe('native projects', { timeout: 240_000 }, () => {
     assert.match(delegate, /didFailToRegisterForRemoteNotificationsWithError/);
   });
 
+  test('the web files of the packages are the app\u2019s code, styles, pictures and licence notices only', () => {
+    const own = /^(index\.html|3rdpartylicenses\.txt|assets|(main|chunk)-[\w-]+\.js|styles-[\w-]+\.css)$/;
+    // What `cap sync` adds for the Cordova plugins.
+    const cordova = /^(cordova\.js|cordova_plugins\.js|plugins)$/;
+    for (const folder of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      const strangers = readdirSync(join(work, folder)).filter(
+        (name) => !own.test(name) && !cordova.test(name),
+      );
+      assert.deepEqual(strangers, [], folder);
+    }
+  });
+
   test('the launcher icons are the app\u2019s own, not the template\u2019s', () => {
     const icons = [
       ['android-template.tar.gz', 'app/src/main/res/mipmap-xxxhdpi/ic_launcher.png', 'android/'],
       ['android-template.tar.gz', 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.png', 'android/'],
-      ['ios-pods-template.tar.gz', 'App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 'ios/'],
+      ['ios-spm-template.tar.gz', 'App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 'ios/'],
     ] as const;
     for (const [template, path, folder] of icons) {
       const made = readFileSync(join(work, folder, path));

@@ -2,7 +2,10 @@
 // address of a deployment is committed. Extra arguments go to `ng build` (e.g. --output-path).
 //
 //   KAVRO_API_URL=https://api.example.ro KAVRO_GOOGLE_API_KEY=... node scripts/build.mjs
+import './check-node.mjs';
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { addSignedInPreload, browserDir, completePreloadHints, HOME_SCREEN } from './preload-hints.mjs';
 
 const env = process.env;
@@ -68,6 +71,9 @@ const result = spawnSync('npx', [...args, ...extra], {
 if (result.status === 0) {
   const dir = browserDir(extra);
   if (dir) {
+    // The builder's list of prerendered pages (none: the app renders in the web view) would go into
+    // the phone packages for nothing.
+    rmSync(join(dir, 'prerendered-routes.json'), { force: true });
     const added = completePreloadHints(dir);
     if (added.length > 0)
       console.log(`build: ${added.length} more module preload hints in ${dir}/index.html`);

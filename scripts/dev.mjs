@@ -1,4 +1,5 @@
 // Development: the dev backend on :8000 beside Angular's live-reloading server on :8100.
+import './check-node.mjs';
 import { spawn } from 'node:child_process';
 
 const children = [

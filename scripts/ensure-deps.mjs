@@ -1,5 +1,6 @@
 // Installs the npm dependencies when node_modules is missing or older than package-lock.json,
 // so that `npm start` and `npm test` work on a fresh clone without a separate `npm install`.
+import './check-node.mjs';
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 

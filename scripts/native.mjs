@@ -7,10 +7,14 @@
 // 3. `cap add` when the platform's folder is missing;
 // 4. the native settings of native/config.yaml (@trapezedev/configure);
 // 5. launcher icons and splash screens from native/pictures/logo.png (@capacitor/assets);
-// 6. `cap sync`.
+// 6. Android: the notification icon (native/android/res) and the "beep" sound of the "eta" notification
+//    channel, made here as a short tone (res/raw/beep.wav); a channel's sound cannot change once a phone
+//    has the channel, so it must be there from the first release;
+// 7. `cap sync`.
 // Every step can run again on an existing project and leaves it as it was.
+import './check-node.mjs';
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -78,12 +82,72 @@ run('npx', [
   '0.5',
 ]);
 
+if (platform === 'android') {
+  const res = join(root, 'android', 'app', 'src', 'main', 'res');
+  cpSync(join(root, 'native', 'android', 'res'), res, { recursive: true });
+  mkdirSync(join(res, 'raw'), { recursive: true });
+  writeFileSync(join(res, 'raw', 'beep.wav'), beep());
+}
+
 run('npx', ['cap', 'sync', platform]);
+
+const missingFirebase =
+  platform === 'android'
+    ? !existsSync(join(root, 'android', 'app', 'google-services.json')) && 'android/app/google-services.json'
+    : !existsSync(join(root, 'ios', 'App', 'App', 'GoogleService-Info.plist')) &&
+      'ios/App/App/GoogleService-Info.plist';
+if (missingFirebase) {
+  console.warn(
+    `\nnative: ${missingFirebase} is missing. Without the Firebase project's file the app builds, but the ` +
+      'phone gets no push token and no notifications: download it from the Firebase console ' +
+      '(Project settings, Your apps) and put it there before building.',
+  );
+}
 
 console.log(
   platform === 'android'
     ? '\nnative: android/ is ready. Left to do by hand: android/app/google-services.json of the Firebase ' +
         'project, the release signing, then build in Android Studio or with ./gradlew (npx cap open android).'
-    : '\nnative: ios/ is ready. Left to do on a Mac: `pod install` in ios/App (CocoaPods), ' +
-        'GoogleService-Info.plist of the Firebase project, the signing team, then build in Xcode (npx cap open ios).',
+    : '\nnative: ios/ is ready. Left to do on a Mac: GoogleService-Info.plist of the Firebase project, the signing team, then build in Xcode (npx cap open ios), which fetches the Swift packages.',
 );
+
+/**
+ * The "beep" of the arrival notifications: two short rising tones, 16-bit mono PCM at 22050 Hz, with soft
+ * edges so that the speaker does not click. The same bytes every time.
+ */
+function beep() {
+  const rate = 22050;
+  const tones = [
+    [880, 0.12],
+    [0, 0.05],
+    [1320, 0.16],
+  ];
+  const samples = [];
+  for (const [frequency, seconds] of tones) {
+    const count = Math.round(rate * seconds);
+    const edge = Math.round(rate * 0.01);
+    for (let i = 0; i < count; i++) {
+      const envelope = Math.min(1, i / edge, (count - i) / edge);
+      samples.push(
+        frequency ? Math.round(Math.sin((2 * Math.PI * frequency * i) / rate) * envelope * 0.6 * 32767) : 0,
+      );
+    }
+  }
+  const data = Buffer.alloc(samples.length * 2);
+  samples.forEach((sample, i) => data.writeInt16LE(sample, i * 2));
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8);
+  header.write('fmt ', 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}

@@ -133,6 +133,23 @@ describe('sign-in', () => {
       const next = await call(server, 'POST', '/api/client/verify', { code: TEST_CODE });
       assert.equal(next.body.user.phone, '0722000005', 'then the older pending one');
     });
+
+    it('texts the code the test control chose for one phone, once; without a cookie it names that sign-in', async () => {
+      const chosen = await call(server, 'POST', '/__dev/sms-code', { phone: '0722 000 007', code: '246810' });
+      assert.equal(chosen.status, 200);
+      await call(server, 'POST', '/api/client/login', { phone: '0722000007' });
+      await call(server, 'POST', '/api/client/login', { phone: '0722000008' });
+      const verify = await call(server, 'POST', '/api/client/verify', { code: '246810' });
+      assert.equal(verify.body.user.phone, '0722000007');
+
+      await call(server, 'POST', '/api/client/login', { phone: '0722000007' });
+      assert.ok(
+        server.lines.includes(`SMS code for 0722000007: ${TEST_CODE}`),
+        'the next sign-in has the usual code',
+      );
+      const refused = await call(server, 'POST', '/__dev/sms-code', { phone: '0722000007', code: '12' });
+      assert.equal(refused.status, 422);
+    });
   });
 });
 

@@ -66,10 +66,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
       if (pending.phone === phone) store.pendingSignIns.delete(id);
     }
     const now = store.now();
+    const chosen = store.nextSmsCodes.get(phone);
+    store.nextSmsCodes.delete(phone);
     const pending: PendingSignIn = {
       id: randomBytes(24).toString('base64url'),
       phone,
-      code: ctx.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0'),
+      code: chosen ?? ctx.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0'),
       createdAt: now,
       expiresAt: now + CODE_LIFETIME_MS,
       wrongTries: 0,

@@ -4,6 +4,8 @@ const LOCAL_ORIGINS = [
   /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/,
   /^http:\/\/localhost(:\d{1,5})?$/,
   /^http:\/\/\[::1\](:\d{1,5})?$/,
+  // The phones' web views: Android's (Capacitor serves over https by default), iOS's.
+  /^https:\/\/localhost$/,
   /^capacitor:\/\/localhost$/,
   /^ionic:\/\/localhost$/,
 ];

@@ -37,6 +37,19 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     return { ok: true };
   });
 
+  // The code texted at the next sign-in of one phone. An app that talks to the backend from another origin
+  // (a phone's web view) sends the code without the sign-in cookie, so the code alone names the sign-in:
+  // tests that sign in side by side give each phone its own code.
+  dev.post('/sms-code', async (request, reply) => {
+    const { phone, code } = bodyOf(request.body);
+    const check = new Validation();
+    if (typeof phone !== 'string' || phone.trim() === '') check.add('phone', 'phone este obligatoriu.');
+    if (typeof code !== 'string' || !/^\d{6}$/.test(code)) check.add('code', 'code trebuie sa aiba 6 cifre.');
+    if (check.failed) return invalid(reply, check.errors);
+    store.nextSmsCodes.set(normalizePhone(phone as string), code as string);
+    return { ok: true };
+  });
+
   registerRideControls(dev, ctx);
   registerFaultControls(dev, ctx);
   registerConnectionControls(dev, ctx);

@@ -118,6 +118,8 @@ export class Store {
   /** Session token → passenger id. */
   readonly tokens = new Map<string, number>();
   readonly pendingSignIns = new Map<string, PendingSignIn>();
+  /** Codes the test control chose for the next sign-in of a phone (by normalised number). */
+  readonly nextSmsCodes = new Map<string, string>();
   readonly rides = new Map<number, Ride>();
   readonly reports: Report[] = [];
   readonly stats = new Map<string, number>();

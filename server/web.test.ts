@@ -51,6 +51,7 @@ describe('serving the app', () => {
     for (const origin of [
       'http://localhost:8100',
       'http://127.0.0.1:4200',
+      'https://localhost',
       'capacitor://localhost',
       'ionic://localhost',
     ]) {
@@ -69,8 +70,10 @@ describe('serving the app', () => {
     assert.equal(preflight.status, 204);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
 
-    const foreign = await get('/__dev/health', { origin: 'https://evil.example' });
-    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+    for (const origin of ['https://evil.example', 'https://localhost.evil.example']) {
+      const foreign = await get('/__dev/health', { origin });
+      assert.equal(foreign.headers.get('access-control-allow-origin'), null, origin);
+    }
   });
 });
 

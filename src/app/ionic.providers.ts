@@ -17,8 +17,8 @@ export interface AngularOptions {
 
 /**
  * Ionic's set-up for this app: what `provideIonicAngular` does, less the popover controller, which the app
- * never uses and whose component would otherwise be part of the first download. Keep it in step with
- * `@ionic/angular/provide` when Ionic is upgraded.
+ * never uses and whose component would otherwise add about 25 kB to the first download. Its test compares
+ * it with the installed `@ionic/angular/provide`, so an Ionic upgrade that changes that set-up fails there.
  */
 export function provideIonic(config: IonicConfig & AngularOptions): EnvironmentProviders {
   return makeEnvironmentProviders([

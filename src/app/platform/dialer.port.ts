@@ -1,7 +1,10 @@
 import { InjectionToken } from '@angular/core';
 
 export interface DialerPort {
-  /** Calls the number at once, without offering a choice of dialer apps. */
+  /**
+   * Hands the number to the system's own phone app, ready to call (no choice of app is offered where the
+   * system has a default one). Rejects a number without dialable characters.
+   */
   call(phoneNumber: string): Promise<void>;
 }
 

@@ -16,7 +16,7 @@ import { GoogleMapAdapter } from './google-maps/google-map.adapter';
 import { BROADCAST } from '../broadcast.port';
 import { DIALER } from '../dialer.port';
 import { EchoBroadcastAdapter } from '../web/echo-broadcast.adapter';
-import { CallNumberDialerAdapter } from './call-number-dialer.adapter';
+import { WebDialerAdapter } from '../web/web-dialer.adapter';
 
 import { EXTERNAL_BROWSER } from '../external-browser.port';
 import { KEY_VALUE_STORE } from '../key-value-store.port';
@@ -49,7 +49,7 @@ export const capacitorProviders: Provider[] = [
   { provide: PUSH, useClass: CapacitorPushAdapter },
   { provide: DEVICE_INFO, useClass: CapacitorDeviceInfoAdapter },
   { provide: BROADCAST, useClass: EchoBroadcastAdapter },
-  { provide: DIALER, useClass: CallNumberDialerAdapter },
+  { provide: DIALER, useClass: WebDialerAdapter },
   { provide: PLATFORM, useClass: CapacitorPlatformAdapter },
   { provide: STATUS_BAR, useClass: CapacitorStatusBarAdapter },
   { provide: SPLASH_SCREEN, useClass: CapacitorSplashScreenAdapter },

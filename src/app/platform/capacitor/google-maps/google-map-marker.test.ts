@@ -11,6 +11,8 @@ class SlowNativeMap {
     title?: string;
     opacity?: number;
   }[] = [];
+  /** Called after every change of what the map shows. */
+  onChange = (): void => undefined;
   private nextId = 0;
   private readonly pending: (() => void)[] = [];
 
@@ -19,12 +21,16 @@ class SlowNativeMap {
     return this.later(() => {
       const id = `m${++this.nextId}`;
       this.onMap.set(id, marker.coordinate);
+      this.onChange();
       return id;
     });
   }
 
   removeMarker(id: string): Promise<void> {
-    return this.later(() => void this.onMap.delete(id));
+    return this.later(() => {
+      this.onMap.delete(id);
+      this.onChange();
+    });
   }
 
   /** Finishes every call made so far, and those they lead to. */
@@ -76,13 +82,14 @@ describe('GoogleMapMarker', () => {
     });
   });
 
-  it('draws a faded marker by adding it anew at its position, once per change of opacity', async () => {
+  it('draws a faded marker anew at its position; what is drawn already costs no call', async () => {
     const marker = create();
     marker.setPosition({ lat: 3, lng: 3 });
     marker.setOpacity(0.4);
     marker.setOpacity(0.4);
     await native.finishAll();
-    expect(native.added).toHaveLength(3);
+    // The move and the fading waited behind the first add and are drawn together.
+    expect(native.added).toHaveLength(2);
     expect(native.added.at(-1)).toMatchObject({ opacity: 0.4, coordinate: { lat: 3, lng: 3 } });
     expect([...native.onMap.values()]).toEqual([{ lat: 3, lng: 3 }]);
 
@@ -92,6 +99,27 @@ describe('GoogleMapMarker', () => {
     await native.finishAll();
     expect(native.added.at(-1)).toMatchObject({ opacity: 1, coordinate: { lat: 3, lng: 3 } });
     expect(native.onMap.size).toBe(1);
+  });
+
+  it('stays on the map while it moves, and a reading at the same place costs nothing', async () => {
+    const marker = create();
+    await native.finishAll();
+    const sightings: number[] = [];
+    native.onChange = () => sightings.push(native.onMap.size);
+
+    for (const position of [
+      { lat: 1, lng: 1 },
+      { lat: 1, lng: 1 },
+      { lat: 2, lng: 2 },
+      { lat: 2, lng: 2 },
+    ]) {
+      marker.setPosition(position);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await native.finishAll();
+    }
+    expect(native.added).toHaveLength(3);
+    expect(sightings).not.toContain(0);
+    expect([...native.onMap.values()]).toEqual([{ lat: 2, lng: 2 }]);
   });
 
   it('leaves nothing on the map when removed while still being added or moved', async () => {

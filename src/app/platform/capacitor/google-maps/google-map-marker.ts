@@ -3,9 +3,10 @@ import type { LatLng } from '../../geo';
 import type { MapMarker, MarkerOptions } from '../../map-sdk.port';
 
 /**
- * A marker of the native Google map. The SDK cannot move a marker, so a move removes it and adds it anew.
- * The SDK's calls are asynchronous; they run one after another, so that a quick series of moves ends
- * with exactly one marker, at the last position.
+ * A marker of the native Google map. The SDK cannot move a marker, so a move adds the marker at its new
+ * position and then removes the old one: the marker never leaves the map, and a reading that does not move
+ * it costs nothing. The SDK's calls are asynchronous; they run one after another, and moves made meanwhile
+ * collapse into one, so that a quick series of moves ends with exactly one marker, at the last position.
  */
 export class GoogleMapMarker implements MapMarker {
   private position: LatLng;
@@ -13,6 +14,8 @@ export class GoogleMapMarker implements MapMarker {
   private removed = false;
   /** The SDK id of the marker on the map, once added; undefined when it is not on the map. */
   private work: Promise<string | undefined>;
+  /** Where and how the marker on the map was drawn. */
+  private drawn?: { position: LatLng; opacity: number };
 
   constructor(
     private readonly map: GoogleMap,
@@ -24,15 +27,16 @@ export class GoogleMapMarker implements MapMarker {
   }
 
   setPosition(position: LatLng): void {
+    if (position.lat === this.position.lat && position.lng === this.position.lng) return;
     this.position = position;
-    this.readd();
+    this.redraw();
   }
 
-  /** The SDK cannot change a marker's opacity either: the marker is added anew with it. */
+  /** The SDK cannot change a marker's opacity either: the marker is drawn anew with it. */
   setOpacity(opacity: number): void {
     if (this.opacity === opacity) return;
     this.opacity = opacity;
-    this.readd();
+    this.redraw();
   }
 
   getPosition(): LatLng {
@@ -53,12 +57,13 @@ export class GoogleMapMarker implements MapMarker {
 
   private async add(): Promise<string | undefined> {
     const { width, height } = this.options.iconSize;
+    const drawn = { position: this.position, opacity: this.opacity };
     try {
-      return await this.map.addMarker({
-        coordinate: this.position,
+      const id = await this.map.addMarker({
+        coordinate: drawn.position,
         title: this.options.title,
         zIndex: this.options.zIndex,
-        opacity: this.opacity,
+        opacity: drawn.opacity,
         ...(this.options.iconUrl
           ? {
               iconUrl: this.options.iconUrl,
@@ -67,16 +72,30 @@ export class GoogleMapMarker implements MapMarker {
             }
           : {}),
       });
+      this.drawn = drawn;
+      return id;
     } catch {
       return undefined;
     }
   }
 
-  private readd(): void {
+  private redraw(): void {
     if (this.removed) return;
     this.work = this.work.then(async (id) => {
+      if (this.removed) return id;
+      const drawn = this.drawn;
+      // An earlier step drew the latest state already.
+      if (
+        id !== undefined &&
+        drawn &&
+        drawn.opacity === this.opacity &&
+        samePlace(drawn.position, this.position)
+      ) {
+        return id;
+      }
+      const added = await this.add();
       await this.drop(id);
-      return this.removed ? undefined : this.add();
+      return added;
     });
   }
 
@@ -84,4 +103,8 @@ export class GoogleMapMarker implements MapMarker {
     if (id === undefined) return;
     await this.map.removeMarker(id).catch(() => undefined);
   }
+}
+
+function samePlace(a: LatLng, b: LatLng): boolean {
+  return a.lat === b.lat && a.lng === b.lng;
 }

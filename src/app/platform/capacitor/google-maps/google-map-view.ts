@@ -40,6 +40,7 @@ export class GoogleMapView implements MapObject {
     private readonly map: GoogleMap,
     private readonly Bounds: BoundsConstructor,
     initial: CameraPosition,
+    private readonly onDestroy: () => void = () => undefined,
   ) {
     this.camera = initial;
   }
@@ -86,6 +87,7 @@ export class GoogleMapView implements MapObject {
 
   destroy(): void {
     this.moveHandlers.clear();
+    this.onDestroy();
     void this.map.destroy().catch(() => undefined);
   }
 

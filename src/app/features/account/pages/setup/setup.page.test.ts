@@ -2,8 +2,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeErrorAlertService } from '../../../../../testing/fake-error-alert-service';
+import { FakeSplashScreen } from '../../../../../testing/fake-splash-screen';
 import { textOf } from '../../../../../testing/dom-queries';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
 import { AccountService } from '../../services/account.service';
 import { User } from '../../user';
 import { SetupPage } from './setup.page';
@@ -17,10 +19,12 @@ async function setUp(
   const log: string[] = [];
   const alerts = new FakeErrorAlertService(log);
   const sent: Record<string, unknown>[] = [];
+  const splash = new FakeSplashScreen();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'ios' }),
       provideRouter([]),
+      { provide: SPLASH_SCREEN, useValue: splash },
       { provide: ErrorAlertService, useValue: alerts },
       {
         provide: AccountService,
@@ -44,7 +48,7 @@ async function setUp(
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();
-  return { fixture, root: fixture.nativeElement as HTMLElement, log, alerts, sent };
+  return { fixture, root: fixture.nativeElement as HTMLElement, log, alerts, sent, splash };
 }
 
 function typeName(fixture: ComponentFixture<SetupPage>, value: string): void {
@@ -63,13 +67,18 @@ describe('SetupPage', () => {
     [{ name: 'Ana Pop', phone: '07' }, 'Ana Pop', false],
     [{ name: null }, '', true],
     [{}, '', true],
-  ])('record %o pre-fills %o ("Continua" disabled = %s)', async (record, shown, disabled) => {
-    const { root } = await setUp(record);
-    expect(textOf(root.querySelector('h1'))).toBe('Introdu numele si prenumele tau.');
-    expect(input(root).getAttribute('placeholder')).toBe('Nume Prenume');
-    expect(input(root).value ?? '').toBe(shown);
-    expect((root.querySelector('ion-button') as HTMLIonButtonElement).disabled).toBe(disabled);
-  });
+  ])(
+    'record %o pre-fills %o ("Continua" disabled = %s) and hides the splash screen',
+    async (record, shown, disabled) => {
+      const { root, splash } = await setUp(record);
+      // It can be the first screen of the run.
+      expect(splash.hideCalls).toBe(1);
+      expect(textOf(root.querySelector('h1'))).toBe('Introdu numele si prenumele tau.');
+      expect(input(root).getAttribute('placeholder')).toBe('Nume Prenume');
+      expect(input(root).value ?? '').toBe(shown);
+      expect((root.querySelector('ion-button') as HTMLIonButtonElement).disabled).toBe(disabled);
+    },
+  );
 
   it('sends the name alone once the indicator is up, and on success opens /index before dismissing', async () => {
     const { fixture, root, log, alerts, sent } = await setUp({ id: 1, phone: '07', settings: {} });

@@ -11,6 +11,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { inputText } from '../../../../core/ui/input-text';
+import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
 import { AccountService } from '../../services/account.service';
 
 /** Account setup: the passenger's full name, asked once before the home screen can be used. */
@@ -35,10 +36,14 @@ export class SetupPage implements OnInit {
   private readonly account = inject(AccountService);
   private readonly submitFlow = inject(SubmitFlowService);
   private readonly router = inject(Router);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
 
   protected readonly name = signal('');
 
   ngOnInit(): void {
+    // Setup can be the first screen (a passenger signed in who has not given a name yet); like the other
+    // first screens, it hides the splash screen.
+    this.splashScreen.hide().catch(() => undefined);
     // Pre-fill from the current record; a name typed meanwhile is kept.
     void this.account.data.then((user) => {
       if (user.name != null && this.name() === '') this.name.set(String(user.name));

@@ -4,9 +4,11 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   inject,
   OnInit,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -77,6 +79,12 @@ export class HomePage implements OnInit, AfterViewInit {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
+    // A ride ends on the form, whatever panel was chosen before it came.
+    effect(() => {
+      if (this.currentRideService.currentRide() !== null) {
+        untracked(() => this.chosenStatus.set(HomePageStatus.default));
+      }
+    });
   }
 
   ngOnInit(): void {

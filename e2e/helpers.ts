@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 
 /** The code the e2e backend texts to every phone (`--sms-code`). */
 export const SMS_CODE = '123456';
@@ -27,61 +28,109 @@ export function uniquePhone(): string {
  */
 function hitAtCentre(target: Locator): Promise<{ x: number; y: number } | string> {
   return target.evaluate(
-    (element) =>
+    (element, drawnAtSource) =>
       new Promise<{ x: number; y: number } | string>((resolve) => {
-        const before = element.getBoundingClientRect();
+        const drawnAt = new Function(`return ${drawnAtSource}`)() as typeof drawnInside;
+        // A link that wraps is tapped on its first line.
+        const boxOf = () => element.getClientRects()[0] ?? element.getBoundingClientRect();
+        const before = boxOf();
         requestAnimationFrame(() =>
           requestAnimationFrame(() => {
-            const box = element.getBoundingClientRect();
+            const box = boxOf();
             if (box.width === 0 || box.height === 0) return resolve('has no size');
             const moved = ['x', 'y', 'width', 'height'] as const;
             if (moved.some((side) => box[side] !== before[side])) return resolve('is still moving');
             // Under a fake clock (page.clock) these two frames can pass within one drawn frame, so the box
             // looks still while an animation still carries it: one running on the element or around it
             // (an opening sheet, a dialog coming in) counts as moving too.
+            // Up the tree as it is drawn (a dialog's content is slotted into the frame that slides in), and
+            // the animations of every shadow root as well as the document's (which leaves those out).
             const around = new Set<Element>();
             for (let node: Node | null = element; node;) {
               if (node instanceof Element) around.add(node);
-              node = node instanceof ShadowRoot ? node.host : node.parentNode;
+              const slot: Node | null = node instanceof Element ? node.assignedSlot : null;
+              node = slot ?? (node instanceof ShadowRoot ? node.host : node.parentNode);
             }
-            const carried = document.getAnimations().some((animation) => {
-              const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
-              return animation.playState === 'running' && target !== null && around.has(target);
-            });
+            const roots: (Document | ShadowRoot)[] = [document];
+            for (const host of Array.from(document.querySelectorAll('*')))
+              if (host.shadowRoot) roots.push(host.shadowRoot);
+            const carried = roots
+              .flatMap((root) => root.getAnimations())
+              .some((animation) => {
+                const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+                return animation.playState === 'running' && target !== null && around.has(target);
+              });
             if (carried) return resolve('is still moving');
             const x = box.left + box.width / 2;
             const y = box.top + box.height / 2;
             if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {
               return resolve(`has its centre (${x}, ${y}) outside the ${innerWidth}x${innerHeight} viewport`);
             }
-            // The deepest element drawn at the point, through open shadow roots.
-            let hit = document.elementFromPoint(x, y);
-            while (hit?.shadowRoot) {
-              const root: ShadowRoot = hit.shadowRoot;
-              let inner = root.elementFromPoint(x, y);
-              // The host itself answers for text of its own that is slotted inside: then the topmost
-              // element of its shadow tree there is the one that holds that text.
-              if (inner === hit)
-                inner = root.elementsFromPoint(x, y).find((e) => e.getRootNode() === root) ?? null;
-              if (!inner || inner === hit) break;
-              hit = inner;
-            }
-            const drawn = hit;
-            // Up the tree as it is drawn: slotted elements belong to their slot, shadow roots to their host.
-            for (let node: Node | null = hit; node;) {
-              if (node === element) return resolve({ x, y });
-              const slot = node instanceof Element ? node.assignedSlot : null;
-              node = slot ?? node.parentNode;
-              if (node instanceof ShadowRoot) node = node.host;
-            }
-            const name = drawn
-              ? `<${drawn.tagName.toLowerCase()} class="${drawn.getAttribute('class') ?? ''}">`
-              : 'nothing';
-            return resolve(`is covered: ${name} is drawn at its centre`);
+            const drawn = drawnAt(element, x, y);
+            return resolve(drawn === null ? { x, y } : `is covered: ${drawn} is drawn at its centre`);
           }),
         );
       }),
+    drawnInside.toString(),
   );
+}
+
+/**
+ * In the page: null when what is drawn at (x, y) is `element` or lies inside it, else a description of
+ * what is drawn there. Self-contained, as its source is handed to the page.
+ */
+function drawnInside(element: Element, x: number, y: number): string | null {
+  // The deepest element drawn at the point, through open shadow roots.
+  let hit = document.elementFromPoint(x, y);
+  while (hit?.shadowRoot) {
+    const root: ShadowRoot = hit.shadowRoot;
+    let inner = root.elementFromPoint(x, y);
+    // The host itself answers for text of its own that is slotted inside: then the topmost
+    // element of its shadow tree there is the one that holds that text.
+    if (inner === hit) inner = root.elementsFromPoint(x, y).find((e) => e.getRootNode() === root) ?? null;
+    if (!inner || inner === hit) break;
+    hit = inner;
+  }
+  // Up the tree as it is drawn: slotted elements belong to their slot, shadow roots to their host.
+  for (let node: Node | null = hit; node;) {
+    if (node === element) return null;
+    const slot = node instanceof Element ? node.assignedSlot : null;
+    node = slot ?? node.parentNode;
+    if (node instanceof ShadowRoot) node = node.host;
+  }
+  return hit ? `<${hit.tagName.toLowerCase()} class="${hit.getAttribute('class') ?? ''}">` : 'nothing';
+}
+
+/**
+ * Scrolls as a person would, with the wheel over the box that scrolls around `target`, until the target's
+ * centre is inside the viewport; nothing happens when it is there already (a large text setting may push
+ * a control below the fold of a scrolling panel).
+ */
+export async function scrollToReach(target: Locator): Promise<void> {
+  const page = target.page();
+  await expect(target).toBeVisible();
+  for (let step = 0; step < 30; step += 1) {
+    const where = await target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const y = box.top + box.height / 2;
+      if (y >= 0 && y < innerHeight) return null;
+      let node: Element | null = element;
+      while (node) {
+        const style = getComputedStyle(node);
+        if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) break;
+        const parent: Node | null = node.assignedSlot ?? node.parentNode;
+        node = parent instanceof ShadowRoot ? parent.host : (parent as Element | null);
+      }
+      const frame = (node ?? document.documentElement).getBoundingClientRect();
+      const top = Math.max(frame.top, 0);
+      const bottom = Math.min(frame.bottom, innerHeight);
+      return { x: frame.left + frame.width / 2, y: (top + bottom) / 2, down: y >= innerHeight };
+    });
+    if (!where) return;
+    await page.mouse.move(where.x, where.y);
+    await page.mouse.wheel(0, where.down ? 120 : -120);
+  }
+  throw new Error(`${String(target)} stays out of reach however far its panel is scrolled`);
 }
 
 /**
@@ -294,4 +343,156 @@ export function devApi(request: APIRequestContext) {
     stats: () => call<Record<string, number>>('GET', 'stats'),
     googleQueries: () => call<Record<string, unknown>[]>('GET', 'google-queries'),
   };
+}
+
+/**
+ * Waits until every animation with an end has ended (an overlay sliding in, a fade), so what is checked
+ * is the screen at rest; endless ones (a spinner) and the map's markers gliding do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        // The document's own list leaves out what runs inside shadow roots (Ionic's overlays slide there).
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (const element of Array.from(document.querySelectorAll('*')))
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+        return (
+          roots
+            .flatMap((root) => root.getAnimations())
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            // Markers gliding on the map are the map's life, not a screen on its way.
+            .filter((a) => !(a.effect as KeyframeEffect | null)?.target?.closest('.leaflet-container'))
+            .map(
+              (a) =>
+                `${(a as CSSAnimation).animationName ?? a.id} on ${(a.effect as KeyframeEffect | null)?.target?.className ?? '?'}`,
+            )
+        );
+      }),
+    )
+    .toEqual([]);
+}
+
+/**
+ * No serious or critical axe violation on the screen as it is shown now (`where` names it in the
+ * failure). Runs once the screen is at rest.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} (${node.failureSummary ?? ''})`).join(' | ')}`,
+    );
+  expect(grave, `axe on ${where}`).toEqual([]);
+}
+
+/**
+ * The open dialog that screen readers call `name`. (Ionic gives the name to the dialog's frame inside the
+ * modal's shadow root, around which the dialog's own content is slotted: the modal is what holds both.)
+ */
+export function dialog(page: Page, name: string): Locator {
+  return page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name, exact: true }) });
+}
+
+/**
+ * What a person cannot read or reach on the screen shown now (the top dialog or sheet, the open side
+ * menu, or else the screen): every text and every control, once brought into view as a person would (by
+ * scrolling what scrolls), must lie whole inside the viewport and inside every box that clips it (no text
+ * cut off or ended in an ellipsis), and each control must be what is drawn at its centre. The map's own
+ * drawing is left out. With `statusBar`, the top that many pixels are the status bar of a phone with a
+ * notch, and nothing may lie under it. Expects none, naming `where` in the failure.
+ */
+export async function expectLegible(page: Page, where: string, statusBar = 0): Promise<void> {
+  await settled(page);
+  const problems = await page.evaluate(
+    ([drawnAtSource, statusBarHeight]) => {
+      const drawnAt = new Function(`return ${String(drawnAtSource)}`)() as typeof drawnInside;
+      const found: string[] = [];
+      const overlays = Array.from(
+        document.querySelectorAll<HTMLElement>('ion-modal, ion-alert, ion-action-sheet, ion-loading'),
+      ).filter((overlay) => !overlay.classList.contains('overlay-hidden') && !overlay.inert);
+      const pages = Array.from(
+        document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+      );
+      const top =
+        overlays.at(-1) ??
+        document.querySelector<HTMLElement>('ion-menu.show-menu') ??
+        pages.at(-1) ??
+        document.body;
+      const parentOf = (node: Node): Node | null => {
+        const slot = node instanceof Element ? node.assignedSlot : null;
+        const parent = slot ?? node.parentNode;
+        return parent instanceof ShadowRoot ? parent.host : parent;
+      };
+      const clips = (element: Element): { x: boolean; y: boolean } => {
+        const style = getComputedStyle(element);
+        const paint = /paint|strict|content/.test(style.contain);
+        return { x: paint || style.overflowX !== 'visible', y: paint || style.overflowY !== 'visible' };
+      };
+      const label = (element: Element) =>
+        `<${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? `.${element.className.trim().split(/\s+/).join('.')}` : ''}>`;
+      /** Why `box` (of `element`, named `name`) is not whole on screen, or null. */
+      const cut = (element: Element, box: DOMRect, name: string): string | null => {
+        if (box.top < statusBarHeight - 1) return `${name} lies under the ${statusBarHeight} px status bar`;
+        if (box.left < -1 || box.top < -1 || box.right > innerWidth + 1 || box.bottom > innerHeight + 1) {
+          return `${name} lies outside the ${innerWidth}x${innerHeight} viewport (${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)})`;
+        }
+        for (let node = parentOf(element); node instanceof Element; node = parentOf(node)) {
+          const clip = clips(node);
+          if (!clip.x && !clip.y) continue;
+          const frame = node.getBoundingClientRect();
+          const outX = clip.x && (box.left < frame.left - 1 || box.right > frame.right + 1);
+          const outY = clip.y && (box.top < frame.top - 1 || box.bottom > frame.bottom + 1);
+          if (outX || outY) return `${name} is cut off by ${label(node)}`;
+        }
+        return null;
+      };
+      const shown = (element: Element) =>
+        element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+        !element.closest('.leaflet-container');
+
+      // Texts, through the light tree (each text's box is the box of its characters).
+      const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const content = text.textContent?.trim() ?? '';
+        const holder = text.parentElement;
+        if (content === '' || !holder || !shown(holder)) continue;
+        holder.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const box = range.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        const problem = cut(holder, box, `"${content}"`);
+        if (problem) found.push(problem);
+      }
+      // Controls: whole on screen and what a finger hits at their centre.
+      const controls = top.querySelectorAll<HTMLElement>(
+        'button, input, textarea, a[href], ion-button, ion-item[button], ion-toggle, ion-searchbar',
+      );
+      for (const control of Array.from(controls)) {
+        if (!shown(control)) continue;
+        control.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // A disabled control takes no tap (its text is looked at above); a link that wraps is hit on its first line.
+        const disabled = control.matches(':disabled, [aria-disabled="true"], .button-disabled');
+        const first = control.getClientRects()[0] ?? box;
+        const name = `${label(control)} "${(control.getAttribute('aria-label') ?? control.textContent ?? '').trim()}"`;
+        const problem = cut(control, box, name);
+        if (problem) {
+          found.push(problem);
+          continue;
+        }
+        if (disabled) continue;
+        const drawn = drawnAt(control, first.left + first.width / 2, first.top + first.height / 2);
+        if (drawn !== null) found.push(`${name} is covered by ${drawn}`);
+      }
+      return found;
+    },
+    [drawnInside.toString(), statusBar] as const,
+  );
+  expect(problems, `legible and reachable on ${where}`).toEqual([]);
 }

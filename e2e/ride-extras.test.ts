@@ -15,7 +15,8 @@ import {
 
 const SHARE_BUTTON = 'Trimite detaliile cursei';
 const STALE = /^Ultima pozitie a soferului: acum (\d+) s$/;
-const ARRIVAL = /^Soferul ajunge in aproximativ (\d+) minute$|^Soferul a ajuns$/;
+// One minute is "1 minut"; more are "N minute".
+const ARRIVAL = /^Soferul ajunge in aproximativ (?:(1) minut|([2-9]|\d\d+) minute)$|^Soferul a ajuns$/;
 
 /** Every request the page makes to the Google web services. */
 function googleRequests(page: Page): string[] {
@@ -32,7 +33,8 @@ async function arrivalMinutes(page: Page): Promise<number | null> {
   if ((await line.count()) === 0) return null;
   const match = ARRIVAL.exec((await line.innerText()).trim());
   if (!match) return null;
-  return match[1] === undefined ? 0 : Number(match[1]);
+  const minutes = match[1] ?? match[2];
+  return minutes === undefined ? 0 : Number(minutes);
 }
 
 test.describe('beyond the ride itself', () => {

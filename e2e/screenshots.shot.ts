@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { devApi, screen, signIn, uniquePhone, tap } from './helpers';
+import { devApi, screen, settled, signIn, tap, uniquePhone } from './helpers';
 import {
   chooseDestinationByAddress,
   chooseInSheet,
@@ -15,12 +15,26 @@ import {
 
 const OUT = join(__dirname, '..', 'docs', 'screenshots');
 
-/** A still picture: running animations are finished or stopped first. */
+/** A still picture once the screen is at rest: running animations are finished or stopped first. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(OUT, `${name}.png`), animations: 'disabled' });
+  await settled(page);
+  await page.screenshot({ path: join(OUT, `${name}${suffix}.png`), animations: 'disabled' });
 }
 
-test('the main screens at phone size', async ({ page, request }) => {
+/** `-dark` on the pictures of the dark theme; the light ones keep the plain names. */
+let suffix = '';
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+    test.beforeEach(() => {
+      suffix = colorScheme === 'dark' ? '-dark' : '';
+    });
+    test('the main screens at phone size', ({ page, request }) => mainScreens(page, request));
+  });
+}
+
+async function mainScreens(page: Page, request: APIRequestContext): Promise<void> {
   const dev = devApi(request);
   const phone = uniquePhone();
 
@@ -73,4 +87,12 @@ test('the main screens at phone size', async ({ page, request }) => {
   await chooseInSheet(page, 'Alege pe harta');
   await expect(mapParts(page).target).toBeVisible();
   await shoot(page, 'pick');
-});
+  await tap(screen(page).getByRole('button', { name: 'Anuleaza' }));
+
+  await tap(screen(page).getByRole('button', { name: 'Meniu' }));
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Logout' })).toBeVisible();
+  await shoot(page, 'menu');
+  await tap(page.locator('ion-menu ion-item', { hasText: 'Setari' }));
+  await expect(screen(page).getByText('Datele tale')).toBeVisible();
+  await shoot(page, 'settings');
+}

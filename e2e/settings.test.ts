@@ -9,7 +9,7 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/account\/settings$/);
 
     const settings = screen(page);
-    await expect(settings.locator('ion-title')).toHaveText('Setari');
+    await expect(settings.getByRole('heading', { level: 1 })).toHaveText('Setari');
     await expect(settings.getByText('Datele tale')).toBeVisible();
     const details = settings.locator('ion-list', { hasText: 'Datele tale' }).locator('ion-item');
     await expect(details).toHaveText([`Numar Telefon${phone}`, 'NumeVlad Georgescu']);

@@ -21,6 +21,20 @@ function distanceToLine(point: [number, number], line: [number, number][]): numb
 }
 
 test.describe('the town map', () => {
+  test('follows the phone into the dark look and back, while the map is up', async ({ page, passenger }) => {
+    expect(passenger.phone).toBeTruthy();
+    const sources = () =>
+      tiles(page).evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.src));
+    const darkTile = /\/tiles\/dark\/\d+\/\d+\/\d+\.svg$/;
+    await expect(tiles(page).first()).toBeVisible();
+    await expect.poll(async () => (await sources()).every((src) => !darkTile.test(src))).toBe(true);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(async () => (await sources()).every((src) => darkTile.test(src))).toBe(true);
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(async () => (await sources()).every((src) => !darkTile.test(src))).toBe(true);
+  });
+
   test('the home screen shows the drawn streets of the town, with its attribution', async ({
     page,
     passenger,

@@ -50,6 +50,7 @@ const settings = {
   socketsProtocol: oneOf('KAVRO_SOCKETS_PROTOCOL', ['v2', 'v4'], 'v2'),
   production: (env.KAVRO_PRODUCTION ?? 'true') !== 'false',
   ...(env.KAVRO_MAP_TILES_URL ? { mapTilesURL: env.KAVRO_MAP_TILES_URL } : {}),
+  ...(env.KAVRO_MAP_TILES_DARK_URL ? { mapTilesDarkURL: env.KAVRO_MAP_TILES_DARK_URL } : {}),
   ...(env.KAVRO_MAP_ATTRIBUTION ? { mapAttribution: env.KAVRO_MAP_ATTRIBUTION } : {}),
 };
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CITY_CENTRE, type LatLng } from './geo.js';
 import { call, startTestServer, type TestServer } from './test-support.js';
-import { BACKGROUND_TILE, tileAt, tileBounds, tileSvg } from './tiles.js';
+import { backgroundTile, tileAt, tileBounds, tileSvg } from './tiles.js';
 import { HALF_SIDE_M, toLocation } from './town.js';
 
 const NORTH_WEST = toLocation({ x: -HALF_SIDE_M, y: HALF_SIDE_M });
@@ -49,8 +49,21 @@ describe('map tiles', () => {
       [16, east.x + 3, east.y],
       [19, 0, 524287],
     ]) {
-      assert.equal(tileSvg(z, x, y), BACKGROUND_TILE, `${z}/${x}/${y}`);
+      assert.equal(tileSvg(z, x, y), backgroundTile(), `${z}/${x}/${y}`);
+      assert.equal(tileSvg(z, x, y, 'dark'), backgroundTile('dark'), `dark ${z}/${x}/${y}`);
     }
+  });
+
+  it('draw the same town in the dark look: dark ground and streets, light names, no light colour left', () => {
+    const { x, y } = tileAt(CITY_CENTRE, 16);
+    const light = tileSvg(16, x, y);
+    const dark = tileSvg(16, x, y, 'dark');
+    // The same drawing: the same shapes and names, in other colours.
+    const shapes = (svg: string) => svg.replace(/(fill|stroke)="#[0-9a-f]{6}"/g, '$1=""');
+    assert.equal(shapes(dark), shapes(light));
+    assert.match(dark, /<rect width="256" height="256" fill="#1e2126"\/>/);
+    assert.match(dark, /<text[^>]* fill="#d3d6db"/);
+    for (const colour of new Set(light.match(/#[0-9a-f]{6}/g))) assert.doesNotMatch(dark, new RegExp(colour));
   });
 
   describe('over HTTP', () => {
@@ -60,7 +73,7 @@ describe('map tiles', () => {
 
     it('answer SVG at {z}/{x}/{y}, with or without .svg, cached', async () => {
       const { x, y } = tileAt(CITY_CENTRE, 17);
-      for (const path of [`/tiles/17/${x}/${y}`, `/tiles/17/${x}/${y}.svg`]) {
+      for (const path of [`/tiles/17/${x}/${y}`, `/tiles/17/${x}/${y}.svg`, `/tiles/dark/17/${x}/${y}.svg`]) {
         const response = await fetch(server.url + path);
         assert.equal(response.status, 200, path);
         assert.equal(response.headers.get('content-type'), 'image/svg+xml');

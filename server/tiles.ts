@@ -13,22 +13,81 @@ const STREET_LABEL_ZOOM = 16;
 const AREA_LABEL_ZOOM = 15;
 const CACHE_SIZE = 4096;
 
-const COLOURS = {
-  land: '#f2efe9',
-  block: '#e6e1d6',
-  blockEdge: '#dcd6c9',
-  park: '#c8e3b6',
-  parkEdge: '#b3d39e',
-  meadow: '#d9eacb',
-  square: '#efe9de',
-  squareEdge: '#d4cab7',
-  water: '#a8cde4',
-  waterText: '#3f6f8f',
-  parkText: '#3f7a34',
-  rail: '#8f8f8f',
-  text: '#3d3d3d',
-  halo: '#ffffff',
-} as const;
+/** The two looks of the tiles: the light map, and a dark one for phones set to dark. */
+export type TileTheme = 'light' | 'dark';
+
+interface RoadColours {
+  fill: string;
+  casing: string;
+}
+
+interface Palette {
+  land: string;
+  block: string;
+  blockEdge: string;
+  park: string;
+  parkEdge: string;
+  meadow: string;
+  square: string;
+  squareEdge: string;
+  water: string;
+  waterText: string;
+  parkText: string;
+  rail: string;
+  /** The dashes inside the railway line. */
+  railDash: string;
+  text: string;
+  halo: string;
+  roads: Record<RoadClass, RoadColours>;
+}
+
+const PALETTES: Record<TileTheme, Palette> = {
+  light: {
+    land: '#f2efe9',
+    block: '#e6e1d6',
+    blockEdge: '#dcd6c9',
+    park: '#c8e3b6',
+    parkEdge: '#b3d39e',
+    meadow: '#d9eacb',
+    square: '#efe9de',
+    squareEdge: '#d4cab7',
+    water: '#a8cde4',
+    waterText: '#3f6f8f',
+    parkText: '#3f7a34',
+    rail: '#8f8f8f',
+    railDash: '#ffffff',
+    text: '#3d3d3d',
+    halo: '#ffffff',
+    roads: {
+      street: { fill: '#ffffff', casing: '#cdc5b6' },
+      secondary: { fill: '#fdf3cf', casing: '#d9c48e' },
+      main: { fill: '#fbe0a0', casing: '#d4aa55' },
+    },
+  },
+  // Dark ground, lighter streets, light names on a dark halo: the blue route and the markers stand out.
+  dark: {
+    land: '#1e2126',
+    block: '#262a31',
+    blockEdge: '#30353d',
+    park: '#1f3527',
+    parkEdge: '#2a4a36',
+    meadow: '#222e26',
+    square: '#2b2d33',
+    squareEdge: '#3a3d45',
+    water: '#1c3650',
+    waterText: '#8ab4d6',
+    parkText: '#8fc79a',
+    rail: '#5d6169',
+    railDash: '#1e2126',
+    text: '#d3d6db',
+    halo: '#15171a',
+    roads: {
+      street: { fill: '#3b4049', casing: '#2a2e35' },
+      secondary: { fill: '#4b4637', casing: '#34312a' },
+      main: { fill: '#5e4f2e', casing: '#3c3422' },
+    },
+  },
+};
 
 interface RoadStyle {
   /** Width on the ground, in metres. */
@@ -37,14 +96,12 @@ interface RoadStyle {
   minPx: number;
   /** Lowest zoom the class is drawn at. */
   fromZoom: number;
-  fill: string;
-  casing: string;
 }
 
 const ROADS: Record<RoadClass, RoadStyle> = {
-  street: { metres: 9, minPx: 1, fromZoom: 14, fill: '#ffffff', casing: '#cdc5b6' },
-  secondary: { metres: 13, minPx: 1.6, fromZoom: 13, fill: '#fdf3cf', casing: '#d9c48e' },
-  main: { metres: 19, minPx: 2, fromZoom: 12, fill: '#fbe0a0', casing: '#d4aa55' },
+  street: { metres: 9, minPx: 1, fromZoom: 14 },
+  secondary: { metres: 13, minPx: 1.6, fromZoom: 13 },
+  main: { metres: 19, minPx: 2, fromZoom: 12 },
 };
 const ROAD_ORDER: RoadClass[] = ['street', 'secondary', 'main'];
 
@@ -141,7 +198,9 @@ const svgOpen = (): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">`;
 
 /** What every tile off the town shows: the plain land colour. */
-export const BACKGROUND_TILE = `${svgOpen()}<rect width="256" height="256" fill="${COLOURS.land}"/></svg>`;
+export function backgroundTile(theme: TileTheme = 'light'): string {
+  return `${svgOpen()}<rect width="256" height="256" fill="${PALETTES[theme].land}"/></svg>`;
+}
 
 interface Label {
   box: Box;
@@ -149,7 +208,8 @@ interface Label {
   path: Unit[];
   text: string;
   size: number;
-  fill: string;
+  /** Which of the palette's text colours it is written in. */
+  fill: 'text' | 'parkText' | 'waterText';
   italic: boolean;
 }
 
@@ -179,7 +239,7 @@ function labelsAt(z: number): Label[] {
         const centre = ((k + 0.5) / count) * street.length;
         const half = (widthPx / 2) * mpp;
         const path = subPath(street, Math.max(0, centre - half), Math.min(street.length, centre + half));
-        labels.push(makeLabel(path, street.name, size, COLOURS.text, false));
+        labels.push(makeLabel(path, street.name, size, 'text', false));
       }
     }
   }
@@ -189,7 +249,7 @@ function labelsAt(z: number): Label[] {
       const cx = (area.box.minX + area.box.maxX) / 2;
       const cy = (area.box.minY + area.box.maxY) / 2;
       const half = textWidth(area.name, size + 1) / 2 / (TILE_SIZE * 2 ** z);
-      const fill = area.kind === 'park' ? COLOURS.parkText : COLOURS.text;
+      const fill = area.kind === 'park' ? 'parkText' : 'text';
       labels.push(
         makeLabel(
           [
@@ -214,7 +274,7 @@ function labelsAt(z: number): Label[] {
         ],
         TOWN.river.name,
         size,
-        COLOURS.waterText,
+        'waterText',
         true,
       ),
     );
@@ -223,7 +283,7 @@ function labelsAt(z: number): Label[] {
   return labels;
 }
 
-function makeLabel(path: Unit[], text: string, size: number, fill: string, italic: boolean): Label {
+function makeLabel(path: Unit[], text: string, size: number, fill: Label['fill'], italic: boolean): Label {
   const [first, last] = [path[0], path.at(-1)!];
   const dx = last[0] - first[0];
   const dy = last[1] - first[1];
@@ -259,15 +319,16 @@ function subPath(street: Street, from: number, to: number): Unit[] {
   return path;
 }
 
-const AREA_FILL: Record<AreaKind, [fill: string, edge: string | null]> = {
-  block: [COLOURS.block, COLOURS.blockEdge],
-  park: [COLOURS.park, COLOURS.parkEdge],
-  meadow: [COLOURS.meadow, null],
-  square: [COLOURS.square, COLOURS.squareEdge],
-};
+const areaFill = (colours: Palette): Record<AreaKind, [fill: string, edge: string | null]> => ({
+  block: [colours.block, colours.blockEdge],
+  park: [colours.park, colours.parkEdge],
+  meadow: [colours.meadow, null],
+  square: [colours.square, colours.squareEdge],
+});
 
 /** Draws one tile; `z`, `x` and `y` must be valid (see `parseTileAddress`). */
-export function renderTile(z: number, x: number, y: number): string {
+export function renderTile(z: number, x: number, y: number, theme: TileTheme = 'light'): string {
+  const colours = PALETTES[theme];
   const scale = TILE_SIZE * 2 ** z;
   const ox = x * TILE_SIZE;
   const oy = y * TILE_SIZE;
@@ -280,15 +341,15 @@ export function renderTile(z: number, x: number, y: number): string {
     maxX: (ox + TILE_SIZE) / scale + margin,
     maxY: (oy + TILE_SIZE) / scale + margin,
   };
-  if (!overlaps(tile, TOWN_BOX)) return BACKGROUND_TILE;
+  if (!overlaps(tile, TOWN_BOX)) return backgroundTile(theme);
 
   const px = ([ux, uy]: Unit): string => `${fmt(ux * scale - ox)} ${fmt(uy * scale - oy)}`;
   const line = (points: Unit[]): string => `M${points.map(px).join('L')}`;
-  const parts: string[] = [svgOpen(), `<rect width="256" height="256" fill="${COLOURS.land}"/>`];
+  const parts: string[] = [svgOpen(), `<rect width="256" height="256" fill="${colours.land}"/>`];
 
   const edgeWidth = 0.6;
   for (const kind of ['block', 'meadow', 'park', 'square'] as AreaKind[]) {
-    const [fill, edge] = AREA_FILL[kind];
+    const [fill, edge] = areaFill(colours)[kind];
     const d = AREAS.filter((area) => area.kind === kind && overlaps(tile, area.box))
       .map((area) => `${line(area.points)}Z`)
       .join('');
@@ -299,21 +360,21 @@ export function renderTile(z: number, x: number, y: number): string {
 
   const riverWidth = Math.max(2, TOWN.river.width / mpp);
   parts.push(
-    `<path d="${line(RIVER)}" fill="none" stroke="${COLOURS.water}" stroke-width="${fmt(riverWidth)}" stroke-linejoin="round" stroke-linecap="round"/>`,
+    `<path d="${line(RIVER)}" fill="none" stroke="${colours.water}" stroke-width="${fmt(riverWidth)}" stroke-linejoin="round" stroke-linecap="round"/>`,
   );
 
   const railWidth = Math.max(1.2, 4 / mpp);
   parts.push(
-    `<path d="${line(RAILWAY)}" fill="none" stroke="${COLOURS.rail}" stroke-width="${fmt(railWidth + 1)}"/>`,
+    `<path d="${line(RAILWAY)}" fill="none" stroke="${colours.rail}" stroke-width="${fmt(railWidth + 1)}"/>`,
   );
   if (z >= 15) {
     parts.push(
-      `<path d="${line(RAILWAY)}" fill="none" stroke="#ffffff" stroke-width="${fmt(railWidth * 0.55)}" stroke-dasharray="${fmt(railWidth * 3)} ${fmt(railWidth * 3)}"/>`,
+      `<path d="${line(RAILWAY)}" fill="none" stroke="${colours.railDash}" stroke-width="${fmt(railWidth * 0.55)}" stroke-dasharray="${fmt(railWidth * 3)} ${fmt(railWidth * 3)}"/>`,
     );
   }
 
   const roads = ROAD_ORDER.filter((roadClass) => z >= ROADS[roadClass].fromZoom).map((roadClass) => {
-    const style = ROADS[roadClass];
+    const style = { ...ROADS[roadClass], ...colours.roads[roadClass] };
     const width = Math.max(style.minPx, style.metres / mpp);
     const d = EDGES.filter((edge) => edge.roadClass === roadClass && overlaps(tile, edge.box))
       .map((edge) => line(edge.points))
@@ -331,12 +392,12 @@ export function renderTile(z: number, x: number, y: number): string {
     const defs = labels.map((label, k) => `<path id="n${k}" d="${line(label.path)}"/>`).join('');
     parts.push(`<defs>${defs}</defs>`);
     parts.push(
-      `<g font-family="Helvetica, Arial, sans-serif" text-anchor="middle" stroke="${COLOURS.halo}" stroke-width="3" stroke-linejoin="round" paint-order="stroke">`,
+      `<g font-family="Helvetica, Arial, sans-serif" text-anchor="middle" stroke="${colours.halo}" stroke-width="3" stroke-linejoin="round" paint-order="stroke">`,
     );
     labels.forEach((label, k) => {
       const style = label.italic ? ' font-style="italic"' : '';
       parts.push(
-        `<text font-size="${label.size}" fill="${label.fill}"${style} dy="${fmt(label.size * 0.35)}"><textPath href="#n${k}" startOffset="50%">${escapeXml(label.text)}</textPath></text>`,
+        `<text font-size="${label.size}" fill="${colours[label.fill]}"${style} dy="${fmt(label.size * 0.35)}"><textPath href="#n${k}" startOffset="50%">${escapeXml(label.text)}</textPath></text>`,
       );
     });
     parts.push('</g>');
@@ -370,11 +431,11 @@ export function parseTileAddress(
 const cache = new Map<string, string>();
 
 /** A drawn tile, from the cache when it was drawn before. */
-export function tileSvg(z: number, x: number, y: number): string {
-  const key = `${z}/${x}/${y}`;
+export function tileSvg(z: number, x: number, y: number, theme: TileTheme = 'light'): string {
+  const key = `${theme}/${z}/${x}/${y}`;
   let svg = cache.get(key);
   if (svg === undefined) {
-    svg = renderTile(z, x, y);
+    svg = renderTile(z, x, y, theme);
     if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
   } else {
     cache.delete(key);
@@ -383,15 +444,21 @@ export function tileSvg(z: number, x: number, y: number): string {
   return svg;
 }
 
-/** `GET /tiles/{z}/{x}/{y}` (also with `.svg`): the town's map tiles. */
+/**
+ * `GET /tiles/{z}/{x}/{y}` (also with `.svg`): the town's map tiles; `GET /tiles/dark/{z}/{x}/{y}` the same
+ * in the dark look.
+ */
 export function registerTileRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (request, reply) => {
-    const { z, x, y } = request.params;
-    const address = parseTileAddress(z, x, y);
-    if (!address) return reply.code(404).send(NOT_FOUND);
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .send(tileSvg(address.z, address.x, address.y));
-  });
+  const route = (prefix: string, theme: TileTheme) =>
+    app.get<{ Params: { z: string; x: string; y: string } }>(`${prefix}/:z/:x/:y`, async (request, reply) => {
+      const { z, x, y } = request.params;
+      const address = parseTileAddress(z, x, y);
+      if (!address) return reply.code(404).send(NOT_FOUND);
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .send(tileSvg(address.z, address.x, address.y, theme));
+    });
+  route('/tiles', 'light');
+  route('/tiles/dark', 'dark');
 }

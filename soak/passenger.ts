@@ -75,7 +75,14 @@ function readScreen(page: Page): Promise<Seen> {
       callEnabled:
         call !== null && !call.hasAttribute('disabled') && call.getAttribute('aria-disabled') !== 'true',
       taxi: document.querySelector('app-map-view img.leaflet-marker-icon[src$="markers/taxi.png"]') !== null,
-      offline: document.body.innerText.includes(offlineText),
+      // The connection notice is a toast: its text lives in its shadow root.
+      offline: [...document.querySelectorAll('ion-toast')].some(
+        (toast) =>
+          !toast.classList.contains('overlay-hidden') &&
+          `${(toast as HTMLElement & { message?: unknown }).message ?? ''}${toast.shadowRoot?.textContent ?? ''}`.includes(
+            offlineText,
+          ),
+      ),
       pickup: value('.pickup-input'),
       destination: value('.destination-input'),
     };
@@ -231,6 +238,7 @@ export class SoakPassenger {
     await this.settle();
     await this.choosePlaces();
     for (const step of plan.beforeRequest) await this.run(step);
+    const refusals: string[] = [];
     for (let press = 0; press < 2; press++) {
       await tap(screen(this.page).getByRole('button', { name: 'CAUTA TAXI' }), '"CAUTA TAXI"');
       this.presses += 1;
@@ -246,8 +254,14 @@ export class SoakPassenger {
       const latest = (await this.backend.passenger(this.phone)).rides.at(-1);
       if (latest && latest.id > lastIdBefore) this.rideId = latest.id;
       if (outcome === 'search' || this.rideId !== null) break;
+      refusals.push(
+        ((await this.page.locator('ion-alert[data-soak="error"]').last().textContent()) ?? '').trim(),
+      );
       await this.settle();
     }
+    // Only the first press meets a drawn fault: the second one must get a ride.
+    if (this.rideId === null)
+      this.fail(`no ride after ${this.presses} presses, refused with ${JSON.stringify(refusals)}`);
     await this.settle();
   }
 

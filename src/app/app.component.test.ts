@@ -64,13 +64,13 @@ describe('AppComponent', () => {
     await router.navigateByUrl('/auth/code');
     authorization.deauthorize();
     await settle();
-    expect(statusBar.defaultStyleCalls).toBe(0);
+    expect(statusBar.styles).toEqual([]);
     expect(platform.backButtonHandlers).toBe(0);
     expect(router.url).toBe('/auth/code');
 
     platform.fireReady();
     await settle();
-    expect(statusBar.defaultStyleCalls).toBe(1);
+    expect(statusBar.styles).toEqual(['light']);
     expect(platform.backButtonHandlers).toBe(1);
     // Signed out already: the replayed empty token brings the app back to the phone screen.
     expect(router.url).toBe('/auth');

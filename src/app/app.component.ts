@@ -9,6 +9,7 @@ import { MenuComponent } from './menu/menu.component';
 import { PushRegistrationService } from './features/account/services/push-registration.service';
 import { PLATFORM } from './platform/platform.port';
 import { STATUS_BAR } from './platform/status-bar.port';
+import { followColourScheme } from './platform/colour-scheme';
 
 /**
  * The root screen: the side menu beside the page outlet. Every end of the session brings the app
@@ -34,6 +35,7 @@ export class AppComponent {
   private readonly sessionToken = inject(SessionTokenService);
   private readonly navigation = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
   // Created with the root screen: from then on it follows the session token.
   private readonly notifications = inject(PushRegistrationService);
 
@@ -41,14 +43,18 @@ export class AppComponent {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
-    this.destroyRef.onDestroy(keepPageAccessibleAfterOverlays(inject(DOCUMENT)));
+    this.destroyRef.onDestroy(keepPageAccessibleAfterOverlays(this.document));
     void this.platform.ready().then(() => {
       if (!this.destroyed) this.onPlatformReady();
     });
   }
 
   private onPlatformReady(): void {
-    this.statusBar.setDefaultStyle().catch(() => undefined);
+    // The status bar's text follows the theme, which follows the phone's light or dark setting.
+    const stopFollowing = followColourScheme(this.document.defaultView, (scheme) =>
+      this.statusBar.setStyle(scheme).catch(() => undefined),
+    );
+    this.destroyRef.onDestroy(stopFollowing);
     this.sessionToken.deauthorized
       .pipe(takeUntilDestroyed(this.destroyRef))
       // Straight to the phone screen: a detour through the empty path would have the guards cancel

@@ -15,5 +15,6 @@ export const environment: Environment = {
   socketsProtocol: 'v2',
   // The dev backend draws the map of its simulated town.
   mapTilesURL: `${devBackend}/tiles/{z}/{x}/{y}.svg`,
+  mapTilesDarkURL: `${devBackend}/tiles/dark/{z}/{x}/{y}.svg`,
   mapAttribution: 'Harta: orasul simulat Kavro (dev)',
 };

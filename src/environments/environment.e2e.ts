@@ -18,5 +18,6 @@ export const environment: Environment = {
   socketsProtocol: 'v2',
   // The dev backend draws the map of its simulated town.
   mapTilesURL: `${testBackend}/tiles/{z}/{x}/{y}.svg`,
+  mapTilesDarkURL: `${testBackend}/tiles/dark/{z}/{x}/{y}.svg`,
   mapAttribution: 'Harta: orasul simulat Kavro (dev)',
 };

@@ -18,6 +18,8 @@ export interface Environment {
   socketsProtocol: 'v2' | 'v4';
   /** Optional tile URL template for the Leaflet map, e.g. `https://tile.example/{z}/{x}/{y}.png`. */
   mapTilesURL?: string;
+  /** Optional tile URL template of the same map in a dark look, used while the phone is set to dark. */
+  mapTilesDarkURL?: string;
   /** Text of the Leaflet map's attribution control (HTML, e.g. the tile provider's credit); none when absent. */
   mapAttribution?: string;
 }

@@ -1,12 +1,13 @@
+import type { ColourScheme } from '../app/platform/colour-scheme';
 import { StatusBarPort } from '../app/platform/status-bar.port';
 
-/** Counts the styling calls; fails them while `fails` is set. */
+/** Records the styles asked for; fails them while `fails` is set. */
 export class FakeStatusBar implements StatusBarPort {
-  defaultStyleCalls = 0;
+  readonly styles: ColourScheme[] = [];
   fails = false;
 
-  setDefaultStyle(): Promise<void> {
-    this.defaultStyleCalls++;
+  setStyle(scheme: ColourScheme): Promise<void> {
+    this.styles.push(scheme);
     return this.fails ? Promise.reject(new Error('status bar failed')) : Promise.resolve();
   }
 }

@@ -65,7 +65,7 @@ describe('MenuComponent and HeaderComponent', () => {
     expect(menu.contentId).toBe('mainContent');
     expect(menu.side).toBe('start');
     expect(menu.type).toBe('overlay');
-    expect(textOf(menu.querySelector('ion-title'))).toBe('Meniu');
+    expect(textOf(menu.querySelector('.toolbar-heading'))).toBe('Meniu');
     const items = Array.from(menu.querySelectorAll('ion-item'));
     expect(items.map((i) => [textOf(i), i.querySelector('ion-icon')?.getAttribute('name')])).toEqual([
       ['Acasa', 'home-outline'],
@@ -86,7 +86,7 @@ describe('MenuComponent and HeaderComponent', () => {
 
   it('the header bar shows its title and toggles the menu from a labelled button', () => {
     const { root, log } = setUp();
-    expect(textOf(root.querySelector('app-header ion-title'))).toBe('Setari');
+    expect(textOf(root.querySelector('app-header h1'))).toBe('Setari');
     const button = root.querySelector('app-header button') as HTMLElement;
     expect(button.getAttribute('aria-label')).toBe('Meniu');
     button.click();

@@ -12,6 +12,12 @@ import { MAIN_MENU_ID } from '../core/ui/main-menu';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonMenu, MenuBodyComponent],
   templateUrl: './menu.component.html',
+  // Ionic's menu is at least 264 px wide; on a narrow (or zoomed) screen it leaves a strip of the page.
+  styles: `
+    ion-menu::part(container) {
+      --width: min(304px, 85vw);
+    }
+  `,
 })
 export class MenuComponent {
   private readonly router = inject(Router);

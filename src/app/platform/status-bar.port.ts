@@ -1,8 +1,10 @@
 import { InjectionToken } from '@angular/core';
 
+import type { ColourScheme } from './colour-scheme';
+
 export interface StatusBarPort {
-  /** Dark text for a light background. */
-  setDefaultStyle(): Promise<void>;
+  /** Status bar text that reads on the app in `scheme`: dark text on the light theme, light on the dark. */
+  setStyle(scheme: ColourScheme): Promise<void>;
 }
 
 export const STATUS_BAR = new InjectionToken<StatusBarPort>('StatusBarPort');

@@ -10,6 +10,17 @@ export interface LazyDialog {
   load(): Promise<Type<unknown>>;
 }
 
+/** A dialog class may carry the name screen readers give its dialog (its title, most often). */
+interface NamedDialogClass {
+  readonly dialogName?: string;
+}
+
+/** The attributes that give a dialog of `component` its accessible name, if the class names one. */
+export function dialogAttributes(component: unknown): { 'aria-label': string } | undefined {
+  const name = (component as NamedDialogClass | null)?.dialogName;
+  return typeof name === 'string' && name !== '' ? { 'aria-label': name } : undefined;
+}
+
 /**
  * Opens dialogs. Each dialog also receives `modal`, the handle of its own dialog (Ionic sets it on the
  * component instance), so declare it as a plain property, not as an input.
@@ -33,7 +44,11 @@ export class ModalService {
     const loading = dialog.load();
     const made = this.lastCreated.then(async () => {
       const component = await loading;
-      return this.modalController.create({ component, componentProps });
+      return this.modalController.create({
+        component,
+        componentProps,
+        htmlAttributes: dialogAttributes(component),
+      });
     });
     this.lastCreated = made.catch(() => undefined);
     return made.then(async (modal) => {

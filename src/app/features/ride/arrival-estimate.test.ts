@@ -60,7 +60,7 @@ describe('arrival line', () => {
       name: 'under a minute left',
       ride: RIDE,
       at: { lat: 44.0095, lng: 25 },
-      line: 'Soferul ajunge in aproximativ 1 minute',
+      line: 'Soferul ajunge in aproximativ 1 minut',
     },
     { name: 'under 50 m left', ride: RIDE, at: { lat: 44.0096, lng: 25 }, line: 'Soferul a ajuns' },
     { name: 'past the end', ride: RIDE, at: { lat: 44.03, lng: 25 }, line: 'Soferul a ajuns' },

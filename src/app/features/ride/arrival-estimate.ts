@@ -23,7 +23,7 @@ export function arrivalLine(ride: RideFigures, route: readonly LatLng[], positio
   const eta = toPositive(ride.eta);
   if (distance === null || eta === null) return null;
   const minutes = Math.max(1, Math.ceil(remaining / (distance / eta) / 60));
-  return `Soferul ajunge in aproximativ ${minutes} minute`;
+  return `Soferul ajunge in aproximativ ${minutes} ${minutes === 1 ? 'minut' : 'minute'}`;
 }
 
 function toPositive(value: unknown): number | null {

@@ -41,6 +41,7 @@ export const capacitorProviders: Provider[] = [
       environment.mapProvider === 'leaflet'
         ? new LeafletMapAdapter({
             tilesUrl: environment.mapTilesURL,
+            darkTilesUrl: environment.mapTilesDarkURL,
             attribution: environment.mapAttribution,
           })
         : new GoogleMapAdapter(environment.googleApiKey),

@@ -37,7 +37,11 @@ export const webProviders: Provider[] = [
   {
     provide: MAP_SDK,
     useFactory: () =>
-      new LeafletMapAdapter({ tilesUrl: environment.mapTilesURL, attribution: environment.mapAttribution }),
+      new LeafletMapAdapter({
+        tilesUrl: environment.mapTilesURL,
+        darkTilesUrl: environment.mapTilesDarkURL,
+        attribution: environment.mapAttribution,
+      }),
   },
   { provide: NATIVE_HTTP, useClass: WebNativeHttpAdapter },
   { provide: PUSH, useClass: WebPushAdapter },

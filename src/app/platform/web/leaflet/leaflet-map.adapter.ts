@@ -1,9 +1,12 @@
 import type * as Leaflet from 'leaflet';
+import { followColourScheme } from '../../colour-scheme';
 import type { MapCreateOptions, MapObject, MapSdkPort, MapStyleRule } from '../../map-sdk.port';
 
 export interface LeafletMapSettings {
   /** Tile URL template (`{z}/{x}/{y}`); without it the map draws a plain grid. */
   tilesUrl?: string;
+  /** The same tiles in a dark look, drawn while the phone is set to dark; else `tilesUrl` is kept. */
+  darkTilesUrl?: string;
   /** Text of the attribution control (HTML); without it the map shows none. */
   attribution?: string;
 }
@@ -45,8 +48,17 @@ export class LeafletMapAdapter implements MapSdkPort {
         .addAttribution(this.settings.attribution)
         .addTo(map);
     }
-    if (this.settings.tilesUrl) {
-      L.tileLayer(this.settings.tilesUrl, { maxZoom: MAX_ZOOM, maxNativeZoom: 19 }).addTo(map);
+    const { tilesUrl, darkTilesUrl } = this.settings;
+    if (tilesUrl) {
+      // In the phone's scheme from the first tile on; a phone that turns dark (at night, say) while the
+      // map is up has its tiles redrawn.
+      let tiles: Leaflet.TileLayer | undefined;
+      const stop = followColourScheme(element.ownerDocument.defaultView, (scheme) => {
+        const url = scheme === 'dark' && darkTilesUrl ? darkTilesUrl : tilesUrl;
+        if (tiles) tiles.setUrl(url);
+        else tiles = L.tileLayer(url, { maxZoom: MAX_ZOOM, maxNativeZoom: 19 }).addTo(map);
+      });
+      map.on('unload', stop);
     } else {
       gridLayer(L, surfaceColour(options.styles)).addTo(map);
     }

@@ -12,8 +12,15 @@ const APP_CSS = `
   background-image:linear-gradient(rgba(60,80,110,.05) 1px,transparent 1px),
     linear-gradient(90deg,rgba(60,80,110,.05) 1px,transparent 1px);
   background-size:32px 32px}
-.kavro-marker-dot{border-radius:50%;background:#1f6feb;border:3px solid #fff;box-sizing:border-box;
+.kavro-marker-dot{border-radius:50%;background:#1a62d5;border:3px solid #fff;box-sizing:border-box;
   box-shadow:0 1px 4px rgba(0,0,0,.35)}
+@media (prefers-color-scheme: dark){
+  .leaflet-container .leaflet-control-attribution{background:rgba(18,20,24,.8);color:#dde1e7}
+  .leaflet-control-attribution a{color:#8cc4ff}
+  .kavro-map-grid{border-color:rgba(200,210,230,.10);
+    background-image:linear-gradient(rgba(200,210,230,.06) 1px,transparent 1px),
+      linear-gradient(90deg,rgba(200,210,230,.06) 1px,transparent 1px)}
+}
 `;
 
 const STYLE_ELEMENT_ID = 'kavro-leaflet-styles';

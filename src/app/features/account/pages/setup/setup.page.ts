@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,6 +33,15 @@ import { AccountService } from '../../services/account.service';
   styleUrl: '../../../../core/ui/card-screen.scss',
 })
 export class SetupPage implements OnInit {
+  /** The screen's one field, which has the focus whenever the screen opens. */
+  private readonly field = viewChild(IonInput);
+
+  ionViewDidEnter(): void {
+    this.field()
+      ?.setFocus()
+      .catch(() => undefined);
+  }
+
   private readonly account = inject(AccountService);
   private readonly submitFlow = inject(SubmitFlowService);
   private readonly router = inject(Router);

@@ -2,7 +2,7 @@ import { Component, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MAP_SDK, MapObject } from '../../../../platform/map-sdk.port';
 import { FakeMap, FakeMapLine, FakeMapMarker, FakeMapSdk } from '../../../../../testing/fake-map-sdk';
-import { GOOGLE_MAP_STYLE } from '../../map-style';
+import { GOOGLE_MAP_STYLE, GOOGLE_MAP_STYLE_DARK } from '../../map-style';
 import { MapViewComponent, LineOptions } from './map-view.component';
 
 @Component({
@@ -51,6 +51,16 @@ describe('MapViewComponent', () => {
       tilt: 0,
       styles: GOOGLE_MAP_STYLE,
     });
+  });
+
+  it('opens in the dark style on a phone set to dark', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-color-scheme: dark)' }));
+    try {
+      TestBed.createComponent(HostComponent).detectChanges();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(sdk.maps.map((map) => map.options.styles)).toEqual([GOOGLE_MAP_STYLE, GOOGLE_MAP_STYLE_DARK]);
   });
 
   it('is loading, on white, until the SDK reports the map ready; then publishes the map once', async () => {

@@ -19,7 +19,8 @@ import {
   MarkerOptions,
   PolylineOptions,
 } from '../../../../platform/map-sdk.port';
-import { GOOGLE_MAP_STYLE } from '../../map-style';
+import { colourSchemeNow } from '../../../../platform/colour-scheme';
+import { GOOGLE_MAP_STYLE, GOOGLE_MAP_STYLE_DARK } from '../../map-style';
 import { DeferredLine } from './deferred-line';
 import { DeferredMarker } from './deferred-marker';
 import { log } from '../../../../platform/log';
@@ -59,7 +60,7 @@ export interface LineOptions {
       height: 100%;
     }
     :host(.loading) {
-      background: #ffffff;
+      background: var(--ion-background-color, #ffffff);
     }
     #map {
       width: 100%;
@@ -118,7 +119,12 @@ export class MapViewComponent {
   }
 
   private createMap(): void {
-    this.sdk.createMap(this.mapElement().nativeElement, { ...MAP_START_OPTIONS }).then(
+    const element = this.mapElement().nativeElement;
+    // The native map is drawn in the phone's scheme of the moment it opens (the browser's tiles follow
+    // changes as well).
+    const dark = colourSchemeNow(element.ownerDocument.defaultView) === 'dark';
+    const options = { ...MAP_START_OPTIONS, ...(dark ? { styles: GOOGLE_MAP_STYLE_DARK } : {}) };
+    this.sdk.createMap(element, options).then(
       (map) => {
         if (this.destroyed) {
           map.destroy();

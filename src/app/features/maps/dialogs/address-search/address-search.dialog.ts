@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,7 +21,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack, locationOutline, timeOutline } from 'ionicons/icons';
@@ -42,7 +50,6 @@ export const MIN_SEARCH_LENGTH = 3;
     IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonSearchbar,
     IonContent,
     IonList,
@@ -56,14 +63,15 @@ export const MIN_SEARCH_LENGTH = 3;
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button (click)="back()">
-            <ion-icon slot="start" name="chevron-back"></ion-icon>
+            <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>
             Inapoi
           </ion-button>
         </ion-buttons>
-        <ion-title>Cauta</ion-title>
+        <h1 class="toolbar-heading">Cauta</h1>
       </ion-toolbar>
       <ion-toolbar>
         <ion-searchbar
+          #searchbar
           placeholder="Introdu adresa"
           [debounce]="0"
           (ionInput)="onTextChange($event.detail.value ?? '')"
@@ -94,7 +102,7 @@ export const MIN_SEARCH_LENGTH = 3;
         <ion-list lines="full">
           @for (prediction of predictions(); track $index) {
             <ion-item button [detail]="false" (click)="choose(prediction)">
-              <ion-icon slot="start" name="location-outline" color="primary"></ion-icon>
+              <ion-icon slot="start" name="location-outline" color="primary" aria-hidden="true"></ion-icon>
               <ion-label class="ion-text-wrap">{{ prediction.description }}</ion-label>
             </ion-item>
           } @empty {
@@ -119,6 +127,9 @@ export const MIN_SEARCH_LENGTH = 3;
   `,
 })
 export class AddressSearchDialog {
+  /** What screen readers call the dialog: its title. */
+  static readonly dialogName = 'Cauta';
+
   private readonly places = inject(PlacesApiService);
   private readonly geolocation = inject(GeolocationService);
   private readonly alerts = inject(ErrorAlertService);
@@ -138,8 +149,11 @@ export class AddressSearchDialog {
   private readonly text$ = new Subject<string>();
   private choosing = false;
 
+  private readonly searchbar = viewChild.required('searchbar', { read: ElementRef<HTMLIonSearchbarElement> });
+
   constructor() {
     addIcons({ chevronBack, locationOutline, timeOutline });
+    afterNextRender(() => void nameSearchbarInRomanian(this.searchbar().nativeElement));
     void this.recentPlaces.list().then((places) => this.recent.set(places));
     // A lookup ends at the next keystroke: an answer for an older text than the current one is dropped.
     this.text$
@@ -213,4 +227,14 @@ export class AddressSearchDialog {
       ),
     );
   }
+}
+
+/**
+ * Ionic's searchbar names its field "search text" and its clear button "reset", whatever the page's
+ * language, and takes no names of its own: its drawn parts get Romanian ones once it is drawn.
+ */
+export async function nameSearchbarInRomanian(searchbar: HTMLIonSearchbarElement): Promise<void> {
+  await searchbar.componentOnReady?.();
+  searchbar.querySelector('input')?.setAttribute('aria-label', 'Introdu adresa');
+  searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Sterge textul');
 }

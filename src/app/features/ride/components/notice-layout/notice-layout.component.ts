@@ -4,7 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 let nextNoticeId = 0;
 
 /**
- * The full-screen notice layout: title, subtitle, a scrolling body and a footer that ends with "Inchide".
+ * The full-screen notice layout: title, subtitle, a body and a footer that ends with "Inchide", below the
+ * status bar.
  * Body views are projected as they are; views marked with the attribute `footer` go into the footer, in
  * their owner's order. "Inchide" only raises `close`: the owner decides what closing means.
  */
@@ -46,7 +47,10 @@ let nextNoticeId = 0;
       flex-direction: column;
       box-sizing: border-box;
       height: 100%;
-      padding: 24px 16px calc(16px + var(--ion-safe-area-bottom, 0px));
+      /* The whole notice scrolls when it is taller than the screen (large text); else the footer stays at
+         the bottom. */
+      overflow-y: auto;
+      padding: calc(24px + var(--ion-safe-area-top, 0px)) 16px calc(16px + var(--ion-safe-area-bottom, 0px));
       background: var(--ion-background-color, #fff);
     }
     .notice-head {
@@ -63,9 +67,7 @@ let nextNoticeId = 0;
       color: var(--ion-color-medium, #666);
     }
     .notice-body {
-      flex: 1 1 auto;
-      min-height: 0;
-      overflow-y: auto;
+      flex: 1 0 auto;
     }
     .notice-footer {
       display: flex;

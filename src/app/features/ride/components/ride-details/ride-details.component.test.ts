@@ -325,7 +325,7 @@ describe('RideDetailsComponent', () => {
       expect(line(kit)).toBe('Soferul ajunge in aproximativ 4 minute');
       for (const [lat, lng, expected] of [
         [44.005, 25.0, 'Soferul ajunge in aproximativ 2 minute'],
-        [44.008, 25.001, 'Soferul ajunge in aproximativ 1 minute'],
+        [44.008, 25.001, 'Soferul ajunge in aproximativ 1 minut'],
         [44.0097, 25.0, 'Soferul a ajuns'],
       ] as const) {
         kit.broadcast.deliver('driver.42', UPDATE, { user: { ...DRIVER_RECORD, location: { lat, lng } } });

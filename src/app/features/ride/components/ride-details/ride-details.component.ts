@@ -88,7 +88,7 @@ export class RideDetailsComponent {
   });
   /** Seconds since the driver's last position, while it is stale; null while it is fresh. */
   protected readonly staleFor = signal<number | null>(null);
-  /** "Soferul ajunge in aproximativ N minute", from the driver's latest position; null for no line. */
+  /** "Soferul ajunge in aproximativ N minute" ("1 minut"), from the driver's latest position; null for no line. */
   protected readonly arrival = signal<string | null>(null);
 
   /** What the panel has drawn for the accepted ride shown. */

@@ -137,7 +137,14 @@ export class RideFormComponent implements OnInit {
       { text: 'Anuleaza', role: 'cancel' },
     );
     try {
-      const sheet = await (await this.overlays.actionSheets()).create({ buttons });
+      // Named after the input it chooses for, as screen readers announce it.
+      const name = type === LocationType.pickup ? 'Locatie preluare' : 'Destinatie';
+      const sheet = await (
+        await this.overlays.actionSheets()
+      ).create({
+        buttons,
+        htmlAttributes: { 'aria-label': name },
+      });
       await sheet.present();
     } catch (error) {
       log.error('the location menu could not be shown', error);

@@ -10,6 +10,9 @@ import { Ride } from '../../ride';
   template: `<app-driver-card [ride]="ride()" />`,
 })
 export class DriverFoundDialog {
+  /** What screen readers call the dialog: the card's title. */
+  static readonly dialogName = 'Comanda ta a fost preluata de un sofer!';
+
   /** Set by the dialog service. */
   modal!: HTMLIonModalElement;
   readonly ride = input.required<Ride>();

@@ -121,6 +121,9 @@ import { IonButton } from '@ionic/angular/ion-button';
   `,
 })
 export class DriverSearchDialog {
+  /** What screen readers call the dialog. */
+  static readonly dialogName = 'Se cauta taxi';
+
   /** Gives the search up, without asking; the dialog is closed once the backend has taken it. */
   readonly giveUp = input.required<() => void>();
 

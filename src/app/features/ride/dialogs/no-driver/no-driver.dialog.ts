@@ -16,6 +16,9 @@ import { NoticeLayoutComponent } from '../../components/notice-layout/notice-lay
   `,
 })
 export class NoDriverDialog {
+  /** What screen readers call the dialog: its title. */
+  static readonly dialogName = 'Nu a putut fi gasit niciun sofer disponibil...';
+
   /** Set by the dialog service. */
   modal!: HTMLIonModalElement;
 

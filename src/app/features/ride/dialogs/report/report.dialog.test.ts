@@ -47,7 +47,7 @@ describe('ReportDialog', () => {
 
   it('shows the driver read-only, an empty reason and the two actions', () => {
     const { root } = render();
-    expect(textOf(root.querySelector('ion-title'))).toBe('Raporteaza Soferul');
+    expect(textOf(root.querySelector('.toolbar-heading'))).toBe('Raporteaza Soferul');
     const target = root.querySelector('ion-input') as HTMLElement & { value: string; readonly: boolean };
     expect(target.getAttribute('label')).toBe('Sofer');
     expect(target.value).toBe('Mihai Popescu');

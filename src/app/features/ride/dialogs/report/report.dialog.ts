@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { arrowBack } from 'ionicons/icons';
 import { ApiError } from '../../../../core/api/api-error';
@@ -31,7 +30,6 @@ import { log } from '../../../../platform/log';
     IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonInput,
     IonTextarea,
@@ -46,7 +44,7 @@ import { log } from '../../../../platform/log';
             <ion-icon slot="icon-only" [icon]="backIcon" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title>Raporteaza Soferul</ion-title>
+        <h1 class="toolbar-heading">Raporteaza Soferul</h1>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -100,6 +98,9 @@ import { log } from '../../../../platform/log';
   `,
 })
 export class ReportDialog implements OnInit {
+  /** What screen readers call the dialog: its title. */
+  static readonly dialogName = 'Raporteaza Soferul';
+
   /** Set by the dialog controller. */
   modal!: HTMLIonModalElement;
   /** The person reported. */

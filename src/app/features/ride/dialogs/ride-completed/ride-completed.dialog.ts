@@ -9,6 +9,7 @@ import { DriverDetailsComponent } from '../../components/driver-details/driver-d
 import { Ride } from '../../ride';
 import { ReportDialog } from '../report/report.dialog';
 import { log } from '../../../../platform/log';
+import { dialogAttributes } from '../../../../core/dialogs/modal.service';
 
 /**
  * The completion dialog: the driver once more, a five-star rating, call and report buttons. It closes with
@@ -53,6 +54,8 @@ import { log } from '../../../../platform/log';
     }
     .rating {
       display: flex;
+      /* Two rows rather than stars pushed out of the dialog when the text is large. */
+      flex-wrap: wrap;
       justify-content: center;
       gap: 4px;
       margin: 20px 0 8px;
@@ -81,6 +84,9 @@ import { log } from '../../../../platform/log';
   `,
 })
 export class RideCompletedDialog {
+  /** What screen readers call the dialog: its title. */
+  static readonly dialogName = 'Taxiul tau te asteapta!';
+
   /** Set by the dialog service. */
   modal!: HTMLIonModalElement;
   readonly ride = input.required<Ride>();
@@ -113,7 +119,11 @@ export class RideCompletedDialog {
   /** Opens the problem report above this dialog, which stays as it is. */
   protected report(): void {
     this.modalController
-      .create({ component: ReportDialog, componentProps: { target: this.ride().driver } })
+      .create({
+        component: ReportDialog,
+        componentProps: { target: this.ride().driver },
+        htmlAttributes: dialogAttributes(ReportDialog),
+      })
       .then((dialog) => dialog.present())
       .catch((error: unknown) => log.error('the report dialog could not be opened', error));
   }

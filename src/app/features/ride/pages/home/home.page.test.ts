@@ -141,7 +141,7 @@ describe('HomePage', () => {
 
   it('shows the active drivers in its title, hides the splash screen and starts the position watch', async () => {
     const kit = await setUp({ activeDrivers: 6 });
-    expect(textOf(kit.root.querySelector('ion-title'))).toBe('Soferi activi: 6');
+    expect(textOf(kit.root.querySelector('.toolbar-heading'))).toBe('Soferi activi: 6');
     expect(kit.splash.hideCalls).toBe(1);
     expect(kit.geolocation.watches.size).toBe(1);
     expect(kit.root.querySelector('.center-button')?.getAttribute('aria-label')).toBe(

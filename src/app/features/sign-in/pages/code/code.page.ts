@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -32,6 +32,15 @@ import { SignInService } from '../../services/sign-in.service';
   styleUrl: '../../../../core/ui/card-screen.scss',
 })
 export class CodePage {
+  /** The screen's one field, which has the focus whenever the screen opens. */
+  private readonly field = viewChild(IonInput);
+
+  ionViewDidEnter(): void {
+    this.field()
+      ?.setFocus()
+      .catch(() => undefined);
+  }
+
   private readonly authentication = inject(SignInService);
   private readonly submitFlow = inject(SubmitFlowService);
   private readonly router = inject(Router);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,6 +21,15 @@ import { SignInService } from '../../services/sign-in.service';
   styleUrl: '../../../../core/ui/card-screen.scss',
 })
 export class PhonePage implements OnInit {
+  /** The screen's one field, which has the focus whenever the screen opens. */
+  private readonly field = viewChild(IonInput);
+
+  ionViewDidEnter(): void {
+    this.field()
+      ?.setFocus()
+      .catch(() => undefined);
+  }
+
   private readonly authentication = inject(SignInService);
   private readonly submitFlow = inject(SubmitFlowService);
   private readonly router = inject(Router);

@@ -108,45 +108,42 @@ test.describe('events missed while the broadcast connection was down', () => {
     await expect(page.getByText('Se cauta taxi')).toBeVisible();
   });
 
-  test('a completion during the outage shows, even when the first look after the return fails', async ({
-    page,
-    request,
-    passenger,
-  }) => {
-    const ride = await acceptedRideOnScreen(page, request, passenger.phone);
-    await goOffline(page, request, passenger.phone);
-    await devApi(request).completeRide(ride.id);
-    await devApi(request).fault({ method: 'GET', path: 'ride/current', phone: passenger.phone, status: 500 });
-    await devApi(request).letBroadcastIn(passenger.phone);
+  for (const { name, lookFails } of [
+    { name: '', lookFails: false },
+    { name: ', also when the look at the backend after the return fails once', lookFails: true },
+  ]) {
+    test(`a completion during the outage still opens the rating dialog, and the rating arrives${name}`, async ({
+      page,
+      request,
+      passenger,
+    }) => {
+      const ride = await acceptedRideOnScreen(page, request, passenger.phone);
+      const driver = (await devApi(request).ride(ride.id))['driver'] as { name: string };
+      await goOffline(page, request, passenger.phone);
+      await devApi(request).completeRide(ride.id);
+      if (lookFails) {
+        await devApi(request).fault({
+          method: 'GET',
+          path: 'ride/current',
+          phone: passenger.phone,
+          status: 502,
+          body: PROXY_ERROR_PAGE,
+        });
+      }
+      await devApi(request).letBroadcastIn(passenger.phone);
 
-    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
-    await expect(complete).toBeVisible({ timeout: 15_000 });
-    await expect(complete).toHaveCount(1);
-    await expect(mapParts(page).taxi).toHaveCount(0);
-  });
-
-  test('a completion during the outage still opens the rating dialog, and the rating arrives', async ({
-    page,
-    request,
-    passenger,
-  }) => {
-    const ride = await acceptedRideOnScreen(page, request, passenger.phone);
-    const driver = (await devApi(request).ride(ride.id))['driver'] as { name: string };
-    await goOffline(page, request, passenger.phone);
-    await devApi(request).completeRide(ride.id);
-    await devApi(request).letBroadcastIn(passenger.phone);
-
-    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
-    await expect(complete).toBeVisible({ timeout: 15_000 });
-    await expect(complete).toHaveCount(1);
-    await expect(complete.getByText(driver.name)).toBeVisible();
-    await tap(complete.getByRole('button', { name: '5 stele' }));
-    await tap(complete.getByRole('button', { name: 'Inchide' }));
-    await expect(complete).toHaveCount(0);
-    await expect.poll(async () => (await devApi(request).ride(ride.id)).rating).toBe(5);
-    await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
-    await expect(mapParts(page).taxi).toHaveCount(0);
-  });
+      const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
+      await expect(complete).toBeVisible({ timeout: 15_000 });
+      await expect(complete).toHaveCount(1);
+      await expect(complete.getByText(driver.name)).toBeVisible();
+      await tap(complete.getByRole('button', { name: '5 stele' }));
+      await tap(complete.getByRole('button', { name: 'Inchide' }));
+      await expect(complete).toHaveCount(0);
+      await expect.poll(async () => (await devApi(request).ride(ride.id)).rating).toBe(5);
+      await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+      await expect(mapParts(page).taxi).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('a cancel the backend refuses', () => {
@@ -220,12 +217,10 @@ test('an accept that does not name the ride is not taken for it, and the cancel 
   await closeDriverFound(page);
 
   const home = screen(page);
-  await home.getByRole('button', { name: 'ANULEAZA' }).click();
-  await page
-    .getByRole('alertdialog')
-    .filter({ hasText: CANCEL_QUESTION })
-    .getByRole('button', { name: 'DA' })
-    .click();
+  await tap(home.getByRole('button', { name: 'ANULEAZA' }));
+  await tap(
+    page.getByRole('alertdialog').filter({ hasText: CANCEL_QUESTION }).getByRole('button', { name: 'DA' }),
+  );
   await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
   await expect.poll(async () => (await devApi(request).ride(ride.id)).status).toBe('cancelled');
 });
@@ -251,12 +246,12 @@ test.describe('a cancel of the search that the backend refuses', () => {
         body: PROXY_ERROR_PAGE,
       });
       if (atTimeOut) await page.clock.runFor(61_000);
-      else await page.getByRole('button', { name: 'Renunta' }).click();
+      else await tap(page.getByRole('button', { name: 'Renunta' }));
 
       const error = page.getByRole('alertdialog').filter({ hasText: 'Eroare' });
       await expect(error).toBeVisible();
       await expect(error.getByRole('heading', { name: NO_SERVER, exact: true })).toBeVisible();
-      await error.getByRole('button', { name: 'Ok' }).click();
+      await tap(error.getByRole('button', { name: 'Ok' }));
       await expect(error).toHaveCount(0);
       await expect(page.getByText('Se cauta taxi')).toBeVisible();
       await expect(page.getByText(NO_DRIVER)).toHaveCount(0);
@@ -267,10 +262,7 @@ test.describe('a cancel of the search that the backend refuses', () => {
       await expect(page.getByText(NO_DRIVER)).toBeVisible();
       await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
       expect((await devApi(request).ride(ride.id)).status).toBe('cancelled');
-      await page
-        .locator('ion-modal', { hasText: NO_DRIVER })
-        .getByRole('button', { name: 'Inchide' })
-        .click();
+      await tap(page.locator('ion-modal', { hasText: NO_DRIVER }).getByRole('button', { name: 'Inchide' }));
       await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
     });
   }
@@ -360,9 +352,12 @@ test.describe('sign-out and the sign-in of another passenger in the same run', (
       // The phone screen is the only screen left: the home screen is gone, not kept behind it.
       await expect(page.locator('app-home')).toHaveCount(0);
       await signIn(page, { phone: second, navigate: false });
-      const home = screen(page);
-      // (A waiting ride's search dialog may already cover the home screen.)
-      await expect(page.getByText(/Soferi activi: \d+/)).toBeVisible();
+      // A ride that still waits for a driver comes with the driver search dialog (and its minute),
+      // over the home screen and its ride panel.
+      const search = page.locator('ion-modal', { hasText: 'Se cauta taxi' });
+      if (secondRideId !== undefined) await expect(search).toBeVisible();
+      const home = secondRideId !== undefined ? page.locator('app-home') : screen(page);
+      await expect(home.getByText(/Soferi activi: \d+/)).toBeVisible();
       await expect(mapParts(page).taxi).toHaveCount(0);
       await expect(page.getByText(firstPickup)).toHaveCount(0);
       await expect(page.getByText(DRIVER_FOUND)).toHaveCount(0);
@@ -375,10 +370,9 @@ test.describe('sign-out and the sign-in of another passenger in the same run', (
         .toEqual([0, 0]);
 
       if (secondRideId !== undefined) {
-        // The second passenger's ride waits for a driver: the search dialog, above that ride's panel.
-        const search = page.locator('ion-modal', { hasText: 'Se cauta taxi' });
-        await expect(search).toBeVisible();
-        await expect(page.locator('app-ride-details').getByText(PIATA.formatted_address)).toBeAttached();
+        await expect(home.getByText(PIATA.formatted_address)).toBeVisible();
+        // Under the search dialog, the panel is out of what a screen reader walks.
+        await expect(home.getByRole('button', { name: 'SUNA', includeHidden: true })).toBeDisabled();
         // The first ride's end changes nothing here; the second ride's accept is heard.
         await devApi(request).cancelRide(first.id);
         await devApi(request).acceptRide(secondRideId);

@@ -1,5 +1,11 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
+import {
+  BroadcastEvent,
+  EVENT_NAMESPACE,
+  type BroadcastEventName,
+  type BroadcastPayloads,
+} from '../contract/backend.js';
 
 /** How the test control tells which passenger a connection belongs to. */
 export interface SocketOwners {
@@ -14,16 +20,8 @@ const NO_OWNERS: SocketOwners = {
   passengerOfChannel: () => undefined,
 };
 
-/** Full class name of a broadcast event, as Laravel names it on the wire. */
-export const RIDE_EVENT_NAMES = [
-  'AcceptRideEvent',
-  'CancelRideEvent',
-  'CompleteRideEvent',
-  'LocationUpdateEvent',
-] as const;
-export type RideEventName = (typeof RIDE_EVENT_NAMES)[number];
-
-const EVENT_NAMESPACE = 'App\\Events\\';
+/** Every event the channels carry. */
+export const RIDE_EVENT_NAMES: readonly BroadcastEventName[] = Object.values(BroadcastEvent);
 const MAX_CHANNEL_NAME = 200;
 
 /** Laravel's public channels over Socket.IO, spoken as laravel-echo-server speaks it. */
@@ -85,7 +83,13 @@ export class Broadcaster {
     });
   }
 
-  emit(channel: string, event: RideEventName, payload: object): void {
+  /** Sends an event with the payload the contract gives it. */
+  emit<E extends BroadcastEventName>(channel: string, event: E, payload: BroadcastPayloads[E]): void {
+    this.emitAny(channel, event, payload);
+  }
+
+  /** Sends an event with any payload: the test control's way to send one the backend never would. */
+  emitAny(channel: string, event: BroadcastEventName, payload: object): void {
     this.io.to(channel).emit(EVENT_NAMESPACE + event, channel, payload);
   }
 

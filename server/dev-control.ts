@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 import { FAULT_LIMITS, restPath, type Fault } from './faults.js';
-import { isPublicChannel, RIDE_EVENT_NAMES, type RideEventName } from './broadcast.js';
+import type { BroadcastEventName } from '../contract/backend.js';
+import { isPublicChannel, RIDE_EVENT_NAMES } from './broadcast.js';
 import { BURST_LIMITS, type FleetOutcome } from './fleet.js';
 import { bodyOf, invalid, notFound, toInteger, Validation } from './responses.js';
 import { normalizePhone, type FleetSettings, type Ride } from './store.js';
@@ -21,7 +22,7 @@ const STATE_TEXTS: Record<Exclude<FleetOutcome, { ok: true }>['reason'], string>
 
 /** Test control under `/__dev/`, answering loopback callers only. */
 export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): void {
-  const { store, records, fleet, broadcaster } = ctx;
+  const { store } = ctx;
 
   dev.addHook('onRequest', async (request, reply) => {
     if (!isLoopbackAddress(request.socket.remoteAddress)) await notFound(reply);
@@ -36,6 +37,29 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     return { ok: true };
   });
 
+  // The code texted at the next sign-in of one phone. An app that talks to the backend from another origin
+  // (a phone's web view) sends the code without the sign-in cookie, so the code alone names the sign-in:
+  // tests that sign in side by side give each phone its own code.
+  dev.post('/sms-code', async (request, reply) => {
+    const { phone, code } = bodyOf(request.body);
+    const check = new Validation();
+    if (typeof phone !== 'string' || phone.trim() === '') check.add('phone', 'phone este obligatoriu.');
+    if (typeof code !== 'string' || !/^\d{6}$/.test(code)) check.add('code', 'code trebuie sa aiba 6 cifre.');
+    if (check.failed) return invalid(reply, check.errors);
+    store.nextSmsCodes.set(normalizePhone(phone as string), code as string);
+    return { ok: true };
+  });
+
+  registerRideControls(dev, ctx);
+  registerFaultControls(dev, ctx);
+  registerConnectionControls(dev, ctx);
+  registerFleetControl(dev, ctx);
+  registerRecordViews(dev, ctx);
+}
+
+/** A ride accepted, cancelled or completed now, shown, or its driver's positions sent in a burst. */
+function registerRideControls(dev: FastifyInstance, ctx: ServerContext): void {
+  const { store, records, fleet } = ctx;
   const findRide = (request: FastifyRequest<{ Params: { id: string } }>): Ride | undefined => {
     const id = toInteger(request.params.id);
     return id === null ? undefined : store.rides.get(id);
@@ -87,7 +111,11 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     if (!outcome.ok) return invalid(reply, { ride: [STATE_TEXTS[outcome.reason]] });
     return { ok: true, count, perSecond };
   });
+}
 
+/** Faults for the next matching REST calls: set, listed, cleared. */
+function registerFaultControls(dev: FastifyInstance, ctx: ServerContext): void {
+  const { store } = ctx;
   dev.post('/faults', async (request, reply) => {
     const body = bodyOf(request.body);
     const check = new Validation();
@@ -144,7 +172,11 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     const phone = typeof request.query.phone === 'string' ? normalizePhone(request.query.phone) : undefined;
     return { ok: true, cleared: store.faults.clear(phone) };
   });
+}
 
+/** The broadcast connection cut, held, paused or resumed, an event sent, the backend out of reach. */
+function registerConnectionControls(dev: FastifyInstance, ctx: ServerContext): void {
+  const { store, broadcaster } = ctx;
   /** The passenger a control call names by `phone`; a 404 has been sent when there is none. */
   const namedPassenger = async (request: FastifyRequest, reply: FastifyReply) => {
     const phone = bodyOf(request.body).phone;
@@ -197,7 +229,7 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
       check.add('payload', 'payload trebuie sa fie un obiect.');
     }
     if (check.failed) return invalid(reply, check.errors);
-    broadcaster.emit(channel, event as RideEventName, payload as object);
+    broadcaster.emitAny(channel, event as BroadcastEventName, payload as object);
     return { ok: true };
   });
   dev.post('/broadcast/pause', async (request, reply) => {
@@ -212,19 +244,6 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     if (!named) return reply;
     if (named.scope === 'all') broadcaster.resume();
     else broadcaster.letIn(named.id);
-    return { ok: true };
-  });
-
-  // The code texted at the next sign-in of one phone. An app that talks to the backend from another origin
-  // (a phone's web view) sends the code without the sign-in cookie, so the code alone names the sign-in:
-  // tests that sign in side by side give each phone its own code.
-  dev.post('/sms-code', async (request, reply) => {
-    const { phone, code } = bodyOf(request.body);
-    const check = new Validation();
-    if (typeof phone !== 'string' || phone.trim() === '') check.add('phone', 'phone este obligatoriu.');
-    if (typeof code !== 'string' || !/^\d{6}$/.test(code)) check.add('code', 'code trebuie sa aiba 6 cifre.');
-    if (check.failed) return invalid(reply, check.errors);
-    store.nextSmsCodes.set(normalizePhone(phone as string), code as string);
     return { ok: true };
   });
 
@@ -256,7 +275,11 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     }
     return { ok: true };
   });
+}
 
+/** How the simulated drivers behave. */
+function registerFleetControl(dev: FastifyInstance, ctx: ServerContext): void {
+  const { fleet } = ctx;
   dev.post('/fleet', async (request, reply) => {
     const body = bodyOf(request.body);
     const check = new Validation();
@@ -286,7 +309,11 @@ export function registerDevRoutes(dev: FastifyInstance, ctx: ServerContext): voi
     const scope = typeof phone === 'string' ? normalizePhone(phone) : undefined;
     return { fleet: fleet.configure(patch, scope), phone: scope ?? null };
   });
+}
 
+/** What the backend holds: a passenger, their connections, the reports, the counts. */
+function registerRecordViews(dev: FastifyInstance, ctx: ServerContext): void {
+  const { store, records, broadcaster } = ctx;
   dev.get<{ Params: { phone: string } }>('/passengers/:phone', async (request, reply) => {
     const passenger = store.findPassengerByPhone(request.params.phone);
     if (!passenger) return notFound(reply);

@@ -1,3 +1,4 @@
+import { BroadcastEvent } from '../contract/backend.js';
 import type { Broadcaster } from './broadcast.js';
 import type { FleetDriver } from './drivers.js';
 import { distanceMeters, pointAlong, type LatLng } from './geo.js';
@@ -104,7 +105,7 @@ export class Fleet {
     ride.distance = approach.distance;
     ride.eta = approach.eta;
     this.log(`Ride ${ride.id} accepted by driver ${driver.id} (${driver.name}), ${approach.distance} m away`);
-    this.broadcaster.emit(rideChannel(ride.id), 'AcceptRideEvent', { ride: this.records.ride(ride) });
+    this.broadcaster.emit(rideChannel(ride.id), BroadcastEvent.accept, { ride: this.records.ride(ride) });
     this.drive(ride, driver, approach.points);
     return { ok: true };
   }
@@ -119,7 +120,7 @@ export class Fleet {
       if (ride.status !== 'accepted') return;
       step += 1;
       driver.location = pointAlong(path, step / updates);
-      this.broadcaster.emit(this.records.driver(driver).channel_name, 'LocationUpdateEvent', {
+      this.broadcaster.emit(this.records.driver(driver).channel_name, BroadcastEvent.location, {
         user: this.records.driver(driver, true),
       });
       if (step >= updates) this.complete(ride);
@@ -134,7 +135,7 @@ export class Fleet {
     ride.status = 'completed';
     ride.endedAt = this.store.timestamp();
     this.log(`Ride ${ride.id} completed`);
-    this.broadcaster.emit(rideChannel(ride.id), 'CompleteRideEvent', { ride: this.records.ride(ride) });
+    this.broadcaster.emit(rideChannel(ride.id), BroadcastEvent.complete, { ride: this.records.ride(ride) });
     this.release(ride);
     return { ok: true };
   }
@@ -145,7 +146,7 @@ export class Fleet {
     ride.status = 'cancelled';
     ride.endedAt = this.store.timestamp();
     this.log(`Ride ${ride.id} cancelled`);
-    this.broadcaster.emit(rideChannel(ride.id), 'CancelRideEvent', { ride: this.records.ride(ride) });
+    this.broadcaster.emit(rideChannel(ride.id), BroadcastEvent.cancel, { ride: this.records.ride(ride) });
     this.release(ride);
     return { ok: true };
   }
@@ -173,7 +174,7 @@ export class Fleet {
         // every one of them moves the taxi on the passenger's map.
         const offset = ((sent % 2) * 2 - 1) * 0.0005;
         const location = { lat: String(driver.location.lat + offset), lng: String(driver.location.lng) };
-        this.broadcaster.emit(channel, 'LocationUpdateEvent', {
+        this.broadcaster.emit(channel, BroadcastEvent.location, {
           user: { ...this.records.driver(driver, true), location, sent_at: Date.now(), seq: sent },
         });
       }

@@ -1,46 +1,18 @@
 import type { FleetDriver } from './drivers.js';
 import { roundCoordinate } from './geo.js';
-import type { Passenger, PlaceRecord, Ride, RideStatus, Store } from './store.js';
+import { CHANNEL_PREFIX, type DriverShape, type RideShape, type UserShape } from '../contract/backend.js';
+import type { Passenger, Ride, Store } from './store.js';
 
 /** The account record of a passenger, as `verify`, `account/data` and the ride records carry it. */
-export interface UserRecord {
-  id: number;
-  name: string | null;
-  phone: string;
-  profile_photo: string | null;
-  settings: Record<string, unknown>;
-  created_at: string;
-}
+export type UserRecord = UserShape;
 
-export interface DriverRecord {
-  id: number;
-  name: string;
-  phone: string;
-  profile_photo: string | null;
-  car_plate: string;
-  car_name: string;
-  car_number: string;
-  channel_name: string;
-  /** Numbers in ride records; numeric texts in `LocationUpdateEvent`, as decimal columns serialise. */
-  location: { lat: number; lng: number } | { lat: string; lng: string };
-}
+/** Positions are numbers in ride records; numeric texts in `LocationUpdateEvent`, as decimal columns serialise. */
+export type DriverRecord = DriverShape;
 
-export interface RideRecord {
-  id: number;
-  channel_name: string;
-  status: RideStatus;
-  pickup: PlaceRecord;
-  destination: PlaceRecord | null;
-  user: UserRecord | null;
-  driver: DriverRecord | null;
-  route: string;
-  distance: number;
-  eta: number;
-  created_at: string;
-}
+export type RideRecord = RideShape;
 
-export const rideChannel = (rideId: number): string => `ride.${rideId}`;
-export const driverChannel = (driverId: number): string => `driver.${driverId}`;
+export const rideChannel = (rideId: number): string => `${CHANNEL_PREFIX.ride}${rideId}`;
+export const driverChannel = (driverId: number): string => `${CHANNEL_PREFIX.driver}${driverId}`;
 
 /** Builds the JSON records the app reads, from the in-memory state. */
 export class Records {

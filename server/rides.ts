@@ -1,4 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  RestPath,
+  type CurrentRideAnswer,
+  type DriversAnswer,
+  type RideAnswer,
+} from '../contract/backend.js';
 import { passengerOf, requireAuth } from './auth.js';
 import type { ServerContext } from './context.js';
 import { toLatLng, type LatLng } from './geo.js';
@@ -21,58 +27,22 @@ export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): vo
   const { store, records, fleet } = ctx;
   const onRequest = requireAuth(store);
 
-  api.get('/drivers', { onRequest }, async () => ({ active: fleet.availableCount() }));
+  api.get(`/${RestPath.drivers}`, { onRequest }, async (): Promise<DriversAnswer> => ({
+    active: fleet.availableCount(),
+  }));
 
-  api.post('/ride/request', { onRequest }, async (request, reply) => {
-    const passenger = passengerOf(request);
-    const body = bodyOf(request.body);
-    const check = new Validation();
-
-    const pickupLocation = placeLocation(body.pickup);
-    if (body.pickup === undefined || body.pickup === null) check.add('pickup', RIDE_TEXTS.pickupMissing);
-    else if (!pickupLocation) check.add('pickup', RIDE_TEXTS.pickupInvalid);
-
-    const hasDestination = body.destination !== undefined && body.destination !== null;
-    const destinationLocation = hasDestination ? placeLocation(body.destination) : null;
-    if (hasDestination && !destinationLocation) check.add('destination', RIDE_TEXTS.destinationInvalid);
-
-    if (check.failed || !pickupLocation) return invalid(reply, check.errors);
-    if (store.activeRideOf(passenger.id)) return invalid(reply, { ride: [RIDE_TEXTS.alreadyActive] });
-
-    const plan = destinationLocation
-      ? planRoute(pickupLocation, destinationLocation)
-      : { route: '', distance: 0, eta: 0 };
-    const ride = store.createRide({
-      passengerId: passenger.id,
-      status: 'requested',
-      pickup: body.pickup as Record<string, unknown>,
-      pickupLocation,
-      destination: hasDestination ? (body.destination as Record<string, unknown>) : null,
-      driverId: null,
-      route: plan.route,
-      distance: plan.distance,
-      eta: plan.eta,
-      createdAt: store.timestamp(),
-      acceptedAt: null,
-      endedAt: null,
-      rating: null,
-      fleet: fleet.settingsFor(passenger.phone),
-    });
-    ctx.log(`Ride ${ride.id} requested by passenger ${passenger.id}`);
-    fleet.dispatch(ride);
-    return { ride: records.ride(ride) };
-  });
+  api.post(`/${RestPath.rideRequest}`, { onRequest }, (request, reply) => requestRide(ctx, request, reply));
 
   // `last_ride` lets an app that missed the ride's last event (offline, in the background) tell a
   // completed ride from a cancelled one.
-  api.get('/ride/current', { onRequest }, async (request) => {
+  api.get(`/${RestPath.rideCurrent}`, { onRequest }, async (request): Promise<CurrentRideAnswer> => {
     const passenger = passengerOf(request);
     const ride = store.activeRideOf(passenger.id);
     const last = store.lastEndedRideOf(passenger.id);
     return { ride: ride ? records.ride(ride) : null, last_ride: last ? records.ride(last) : null };
   });
 
-  api.get<{ Params: { id: string } }>('/ride/:id/cancel', { onRequest }, async (request, reply) => {
+  api.get<{ Params: { id: string } }>(`/${RestPath.rideCancel}`, { onRequest }, async (request, reply) => {
     // Another passenger's ride is "not found", never "forbidden": the app ends the session on 403.
     const ride = ownRide(ctx, passengerOf(request), request.params.id);
     if (!ride) return notFound(reply);
@@ -83,10 +53,10 @@ export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): vo
       return invalid(reply, { ride: [RIDE_TEXTS.ended] });
     }
     fleet.cancel(ride);
-    return { ride: records.ride(ride) };
+    return { ride: records.ride(ride) } satisfies RideAnswer;
   });
 
-  api.post('/account/rating', { onRequest }, async (request, reply) => {
+  api.post(`/${RestPath.rating}`, { onRequest }, async (request, reply) => {
     const passenger = passengerOf(request);
     const body = bodyOf(request.body);
     const check = new Validation();
@@ -103,6 +73,48 @@ export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): vo
     ctx.log(`Ride ${ride.id} rated ${rating}`);
     return {};
   });
+}
+
+/** POST `ride/request`: the places checked, one active ride per passenger, the route planned, a driver sought. */
+async function requestRide(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply) {
+  const { store, records, fleet } = ctx;
+  const passenger = passengerOf(request);
+  const body = bodyOf(request.body);
+  const check = new Validation();
+
+  const pickupLocation = placeLocation(body.pickup);
+  if (body.pickup === undefined || body.pickup === null) check.add('pickup', RIDE_TEXTS.pickupMissing);
+  else if (!pickupLocation) check.add('pickup', RIDE_TEXTS.pickupInvalid);
+
+  const hasDestination = body.destination !== undefined && body.destination !== null;
+  const destinationLocation = hasDestination ? placeLocation(body.destination) : null;
+  if (hasDestination && !destinationLocation) check.add('destination', RIDE_TEXTS.destinationInvalid);
+
+  if (check.failed || !pickupLocation) return invalid(reply, check.errors);
+  if (store.activeRideOf(passenger.id)) return invalid(reply, { ride: [RIDE_TEXTS.alreadyActive] });
+
+  const plan = destinationLocation
+    ? planRoute(pickupLocation, destinationLocation)
+    : { route: '', distance: 0, eta: 0 };
+  const ride = store.createRide({
+    passengerId: passenger.id,
+    status: 'requested',
+    pickup: body.pickup as Record<string, unknown>,
+    pickupLocation,
+    destination: hasDestination ? (body.destination as Record<string, unknown>) : null,
+    driverId: null,
+    route: plan.route,
+    distance: plan.distance,
+    eta: plan.eta,
+    createdAt: store.timestamp(),
+    acceptedAt: null,
+    endedAt: null,
+    rating: null,
+    fleet: fleet.settingsFor(passenger.phone),
+  });
+  ctx.log(`Ride ${ride.id} requested by passenger ${passenger.id}`);
+  fleet.dispatch(ride);
+  return { ride: records.ride(ride) } satisfies RideAnswer;
 }
 
 function ownRide(ctx: ServerContext, passenger: Passenger, rawId: unknown): Ride | undefined {

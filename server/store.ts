@@ -1,10 +1,11 @@
+import type { RideStatus } from '../contract/backend.js';
 import { Faults } from './faults.js';
 import type { LatLng } from './geo.js';
 
 /** A Place as the app sends it (Google Place Details shape); kept exactly as received. */
 export type PlaceRecord = Record<string, unknown>;
 
-export type RideStatus = 'requested' | 'accepted' | 'cancelled' | 'completed';
+export type { RideStatus };
 
 export interface LocationReading {
   lat: number;

@@ -32,7 +32,7 @@ export const SIGNED_OUT_PATH = '/auth';
 export class AppComponent {
   private readonly platform = inject(PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
-  private readonly authorization = inject(SessionTokenService);
+  private readonly sessionToken = inject(SessionTokenService);
   private readonly navigation = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
@@ -55,7 +55,7 @@ export class AppComponent {
       this.statusBar.setStyle(scheme).catch(() => undefined),
     );
     this.destroyRef.onDestroy(stopFollowing);
-    this.authorization.deauthorized
+    this.sessionToken.deauthorized
       .pipe(takeUntilDestroyed(this.destroyRef))
       // Straight to the phone screen: a detour through the empty path would have the guards cancel
       // the navigation, and with it the reset of the page stack.

@@ -66,11 +66,29 @@ export class FakeModalService {
 
   constructor(private readonly log?: OverlayLog) {}
 
-  openModal<R = unknown>(dialog: LazyDialog, props?: Record<string, unknown>): Promise<R | undefined> {
+  /** The handles given to `created`, by the index of the opening. */
+  readonly handles: (FakeModalHandle | undefined)[] = [];
+
+  openModal<R = unknown>(
+    dialog: LazyDialog,
+    props?: Record<string, unknown>,
+    created?: (modal: HTMLIonModalElement) => void,
+  ): Promise<R | undefined> {
     this.log?.push(`open ${dialog.name}`);
     this.opened.push({ dialog, props });
     if (this.fails) return Promise.reject(new Error('dialog failed'));
-    return new Promise<R | undefined>((resolve) => this.closers.push(resolve as (result: unknown) => void));
+    const index = this.opened.length - 1;
+    const result = new Promise<R | undefined>((resolve) =>
+      this.closers.push(resolve as (result: unknown) => void),
+    );
+    if (created) {
+      // Closing through the handle closes the dialog with the handle's data, as Ionic's does.
+      const handle = new FakeModalHandle(this.log, dialog.name);
+      this.handles[index] = handle;
+      void handle.onDidDismiss().then(({ data }) => this.close(index, data));
+      created(handle.asModal());
+    }
+    return result;
   }
 
   /** Dialogs opened of this kind, in order. */

@@ -22,7 +22,7 @@ import { MAIN_MENU_ID } from '../core/ui/main-menu';
 export class MenuComponent {
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
-  private readonly authorization = inject(SessionTokenService);
+  private readonly sessionToken = inject(SessionTokenService);
 
   /** Id of the view whose screens the menu covers. */
   readonly content = input.required<string>();
@@ -36,7 +36,7 @@ export class MenuComponent {
 
   /** Ends the session; the root answers every end of the session by showing the phone screen. */
   logout(): void {
-    this.authorization.deauthorize();
+    this.sessionToken.deauthorize();
     this.closeMenu();
   }
 

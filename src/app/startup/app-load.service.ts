@@ -12,7 +12,7 @@ import { log } from '../platform/log';
  */
 @Injectable({ providedIn: 'root' })
 export class AppLoadService {
-  private readonly authorization = inject(SessionTokenService);
+  private readonly sessionToken = inject(SessionTokenService);
   private readonly account = inject(AccountService);
   // Created here so that watching the position and uploading it start with the app.
   private readonly geolocation = inject(GeolocationService);
@@ -32,7 +32,7 @@ export class AppLoadService {
 
   /** Loads the token and the account record together; delivers once both have delivered. */
   async loadAll(): Promise<void> {
-    await Promise.all([this.authorization.load(), this.account.load()]);
+    await Promise.all([this.sessionToken.load(), this.account.load()]);
   }
 }
 

@@ -33,14 +33,16 @@ export class ModalService {
 
   /**
    * Opens the dialog and delivers, once it has closed, the result it closed with. Its code starts
-   * loading at once; the properties are the ones given now.
+   * loading at once; the properties are the ones given now. `created` receives the dialog's handle
+   * as soon as it exists, for an owner that may close it.
    */
   openModal<R = unknown>(
     dialog: LazyDialog,
     componentProps?: Record<string, unknown>,
+    created?: (modal: HTMLIonModalElement) => void,
   ): Promise<R | undefined> {
     const loading = dialog.load();
-    const created = this.lastCreated.then(async () => {
+    const made = this.lastCreated.then(async () => {
       const component = await loading;
       return this.modalController.create({
         component,
@@ -48,8 +50,9 @@ export class ModalService {
         htmlAttributes: dialogAttributes(component),
       });
     });
-    this.lastCreated = created.catch(() => undefined);
-    return created.then(async (modal) => {
+    this.lastCreated = made.catch(() => undefined);
+    return made.then(async (modal) => {
+      created?.(modal);
       await modal.present();
       const { data } = await modal.onDidDismiss<R>();
       return data;

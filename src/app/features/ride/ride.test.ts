@@ -23,13 +23,13 @@ describe('Ride', () => {
     });
   });
 
-  describe('getEta: whole minutes, at least one, the raised value stored back', () => {
+  describe('getEta: whole minutes, at least one, the record left as it is', () => {
     it.each([
-      [0, '1', 60],
-      [30, '1', 60],
-      [59, '1', 60],
-      [null, '1', 60],
-      [undefined, '1', 60],
+      [0, '1', 0],
+      [30, '1', 30],
+      [59, '1', 59],
+      [null, '1', null],
+      [undefined, '1', undefined],
       [60, '1', 60],
       [89, '1', 89],
       [90, '2', 90], // 1.5 minutes: exact half, up

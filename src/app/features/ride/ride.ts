@@ -1,23 +1,23 @@
+import type { DriverShape, RideShape, UserShape } from '../../../../contract/backend';
 import { Driver } from './driver';
 import { User } from '../account/user';
 import { Place, PlaceData } from '../maps/place';
 
-/** A ride record as the backend sends it (the value of `ride` in answers and broadcast payloads). */
-export interface RideData {
+/** A record of the backend as the app reads it: any key may be missing or null. */
+export type Loose<T> = { [K in keyof T]?: T[K] | null };
+
+/**
+ * A ride record as the backend sends it (the value of `ride` in answers and broadcast payloads): the
+ * contract's shape, read leniently. Ids may arrive as texts.
+ */
+export type RideData = Omit<Loose<RideShape>, 'id' | 'pickup' | 'destination' | 'user' | 'driver'> & {
   id?: number | string;
-  channel_name?: string;
-  /** Metres. */
-  distance?: number | null;
-  /** Seconds. */
-  eta?: number | null;
-  /** Encoded Polyline Algorithm Format. */
-  route?: string | null;
   pickup?: PlaceData | null;
   destination?: PlaceData | null;
-  user?: Record<string, unknown> | null;
-  driver?: Record<string, unknown> | null;
+  user?: (Loose<UserShape> & Record<string, unknown>) | null;
+  driver?: (Loose<DriverShape> & Record<string, unknown>) | null;
   [key: string]: unknown;
-}
+};
 
 /** Keys of a record that must not land on a Ride: they would replace its prototype or its operations. */
 const RESERVED_KEYS = new Set([
@@ -27,6 +27,7 @@ const RESERVED_KEYS = new Set([
   'getDestinationAddress',
   'getDistance',
   'getEta',
+  'getEtaSeconds',
 ]);
 
 /**
@@ -74,17 +75,14 @@ export class Ride {
     return (toNumber(this.distance) / 1000).toFixed(2);
   }
 
-  /**
-   * Whole minutes, never fewer than one: an arrival time below 60 s (or none) is raised to 60 and stored
-   * back into `eta`. An exact half minute rounds up.
-   */
+  /** The arrival time in seconds, never less than a minute (an absent one counts as a minute). */
+  getEtaSeconds(): number {
+    return Math.max(60, toNumber(this.eta));
+  }
+
+  /** Whole minutes, never fewer than one; an exact half minute rounds up. The record is left as it is. */
   getEta(): string {
-    let eta = toNumber(this.eta);
-    if (eta < 60) {
-      eta = 60;
-      this.eta = eta;
-    }
-    return String(Math.round(eta / 60));
+    return String(Math.round(this.getEtaSeconds() / 60));
   }
 }
 

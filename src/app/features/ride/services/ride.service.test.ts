@@ -11,7 +11,7 @@ import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
 import { Place } from '../../maps/place';
 import { RecentPlacesService } from '../../maps/services/recent-places.service';
 import { CurrentRideService } from './current-ride.service';
-import { DRIVERS_POLL_MS, LocationType, LocationUpdate, RideService } from './ride.service';
+import { DRIVERS_POLL_MS, LocationType, RidePlaces, RideService } from './ride.service';
 import { provideSignedInRest } from '../../../../testing/rest-testing';
 
 const GARA = new Place({ name: 'Gara', formatted_address: 'Strada Garii 1' });
@@ -39,7 +39,15 @@ function setUp() {
   const drivers = (): TestRequest[] => http.match((request) => request.url.endsWith('/api/client/drivers'));
   const rideRequest = (): TestRequest =>
     http.expectOne((request) => request.url.endsWith('/api/client/ride/request'));
-  return { service, http, current, broadcast, drivers, rideRequest, recent };
+  /** The ride service's first look at the passenger's ride: there is none. */
+  const loaded = async () => {
+    await settle();
+    for (const request of http.match((r) => r.url.endsWith('/api/client/ride/current'))) {
+      request.flush({ ride: null, last_ride: null });
+    }
+    await settle();
+  };
+  return { service, http, current, broadcast, drivers, rideRequest, recent, loaded };
 }
 
 describe('RideService', () => {
@@ -53,6 +61,7 @@ describe('RideService', () => {
   describe('active drivers', () => {
     it('asks at creation and every 15000 ms, and keeps the last count through failures', async () => {
       const kit = setUp();
+      await kit.loaded();
       const counts: number[] = [];
       kit.service.activeDrivers$.subscribe((count) => counts.push(count));
       await settle();
@@ -80,6 +89,7 @@ describe('RideService', () => {
 
     it('publishes overlapping answers as they arrive', async () => {
       const kit = setUp();
+      await kit.loaded();
       const counts: number[] = [];
       kit.service.activeDrivers$.subscribe((count) => counts.push(count));
       await vi.advanceTimersByTimeAsync(DRIVERS_POLL_MS);
@@ -95,8 +105,9 @@ describe('RideService', () => {
   describe('places', () => {
     it('stores each place in the slot it is given for; none clears that slot', async () => {
       const kit = setUp();
-      const updates: LocationUpdate[] = [];
-      kit.service.locationUpdate$.subscribe((update) => updates.push({ ...update }));
+      await kit.loaded();
+      const updates: RidePlaces[] = [];
+      kit.service.places$.subscribe((update) => updates.push({ ...update }));
       kit.service.setLocation(LocationType.pickup, GARA);
       kit.service.setLocation(LocationType.destination, GARA);
       kit.service.setLocation(LocationType.destination, CENTRU);
@@ -112,13 +123,14 @@ describe('RideService', () => {
     });
   });
 
-  describe('searchDriver', () => {
+  describe('requestRide', () => {
     it('leaves an unchosen place out of the body and makes the ride current before delivering it', async () => {
       const kit = setUp();
+      await kit.loaded();
       kit.service.setLocation(LocationType.destination, CENTRU);
       let currentWhenDelivered: unknown;
-      const search = kit.service.searchDriver().then((ride) => {
-        currentWhenDelivered = kit.current.currentRide;
+      const search = kit.service.requestRide().then((ride) => {
+        currentWhenDelivered = kit.current.currentRide();
         return ride;
       });
       await settle();
@@ -139,7 +151,8 @@ describe('RideService', () => {
       ['an answer without a ride', {}, 200],
     ])('passes %s to the caller and leaves the current ride alone', async (_case, body, status) => {
       const kit = setUp();
-      const search = kit.service.searchDriver();
+      await kit.loaded();
+      const search = kit.service.requestRide();
       const outcome = search.then(
         () => 'delivered',
         (error: { message?: string }) => error.message,
@@ -150,7 +163,7 @@ describe('RideService', () => {
       expect(await outcome).toBe(
         status === 422 ? 'The given data was invalid.' : 'Could not communicate with the server!',
       );
-      expect(kit.current.currentRide).toBeNull();
+      expect(kit.current.currentRide()).toBeNull();
       expect(kit.recent.remember).not.toHaveBeenCalled();
       // A refusal is followed by a look at the backend's ride; it has none here.
       await settle();
@@ -159,7 +172,8 @@ describe('RideService', () => {
 
     it('a refusal because a ride is under way shows that ride', async () => {
       const kit = setUp();
-      const search = kit.service.searchDriver().catch((error: { errors?: unknown }) => error.errors);
+      await kit.loaded();
+      const search = kit.service.requestRide().catch((error: { errors?: unknown }) => error.errors);
       await settle();
       kit.drivers()[0].flush({ active: 1 });
       kit
@@ -172,15 +186,16 @@ describe('RideService', () => {
       await settle();
       kit.http.expectOne((r) => r.url.endsWith('/ride/current')).flush({ ride: acceptedRide() });
       await settle();
-      expect(kit.current.currentRide?.driver.id).toBe(42);
+      expect(kit.current.currentRide()?.driver.id).toBe(42);
       expect(kit.broadcast.isJoined('ride.5')).toBe(true);
     });
 
     it('remembers the places sent once the request has succeeded, and keeps them after the ride', async () => {
       const kit = setUp();
+      await kit.loaded();
       kit.service.setLocation(LocationType.pickup, GARA);
       kit.service.setLocation(LocationType.destination, CENTRU);
-      const search = kit.service.searchDriver();
+      const search = kit.service.requestRide();
       await settle();
       kit.drivers()[0].flush({ active: 1 });
       expect(kit.recent.remember).not.toHaveBeenCalled();
@@ -188,7 +203,7 @@ describe('RideService', () => {
       await search;
       expect(kit.recent.remember).toHaveBeenCalledExactlyOnceWith(GARA, CENTRU);
       kit.broadcast.deliver('ride.5', 'CancelRideEvent', { ride: requestedRide() });
-      expect(kit.current.currentRide).toBeNull();
+      expect(kit.current.currentRide()).toBeNull();
       expect([kit.service.pickup, kit.service.destination]).toEqual([GARA, CENTRU]);
     });
   });

@@ -5,7 +5,9 @@ import { ApiService } from '../../../core/api/api.service';
 import { SessionTokenService } from '../../../core/session/session-token.service';
 import { Place } from '../../maps/place';
 import { RecentPlacesService } from '../../maps/services/recent-places.service';
-import { Ride, RideData, toRide } from '../ride';
+import type { DriversAnswer, RideAnswer } from '../../../../../contract/backend';
+import { RestPath } from '../../../../../contract/backend';
+import { Loose, Ride, toRide } from '../ride';
 import { CurrentRideService } from './current-ride.service';
 
 /** Which of the two places a chosen place goes to; also the keys of the request body. */
@@ -14,8 +16,8 @@ export enum LocationType {
   destination = 'destination',
 }
 
-/** The pair of places being prepared. */
-export interface LocationUpdate {
+/** The pair of places being prepared: the ride's pickup and destination. */
+export interface RidePlaces {
   pickup: Place | null;
   destination: Place | null;
 }
@@ -33,15 +35,14 @@ export class RideService {
    * Kept after a ride, so that the form shows the last choices again; cleared when the session ends,
    * so that the next passenger does not see them.
    */
-  pickup: Place | null = null;
-  destination: Place | null = null;
+  private chosen: RidePlaces = { pickup: null, destination: null };
 
   /** Number of drivers active now; no value until the backend has answered once. */
   private readonly activeDriversSubject = new ReplaySubject<number>(1);
   readonly activeDrivers$: Observable<number> = this.activeDriversSubject.asObservable();
   /** Both places, whenever one of them is set. */
-  private readonly locationUpdateSubject = new ReplaySubject<LocationUpdate>(1);
-  readonly locationUpdate$: Observable<LocationUpdate> = this.locationUpdateSubject.asObservable();
+  private readonly placesSubject = new ReplaySubject<RidePlaces>(1);
+  readonly places$: Observable<RidePlaces> = this.placesSubject.asObservable();
 
   constructor() {
     this.fetchActiveDrivers();
@@ -56,18 +57,24 @@ export class RideService {
     });
   }
 
+  get pickup(): Place | null {
+    return this.chosen.pickup;
+  }
+
+  get destination(): Place | null {
+    return this.chosen.destination;
+  }
+
   private clearPlaces(): void {
-    if (!this.pickup && !this.destination) return;
-    this.pickup = null;
-    this.destination = null;
-    this.locationUpdateSubject.next({ pickup: null, destination: null });
+    if (!this.chosen.pickup && !this.chosen.destination) return;
+    this.chosen = { pickup: null, destination: null };
+    this.placesSubject.next(this.chosen);
   }
 
   /** Stores the place (or none) as the pickup or the destination and publishes both. */
   setLocation(type: LocationType, place: Place | null): void {
-    if (type === LocationType.pickup) this.pickup = place;
-    else this.destination = place;
-    this.locationUpdateSubject.next({ pickup: this.pickup, destination: this.destination });
+    this.chosen = { ...this.chosen, [type]: place };
+    this.placesSubject.next(this.chosen);
   }
 
   /**
@@ -75,17 +82,17 @@ export class RideService {
    * The requested ride becomes the current ride before the caller receives it. A refused request is
    * followed by a look at the backend's current ride.
    */
-  async searchDriver(): Promise<Ride> {
+  async requestRide(): Promise<Ride> {
     const body: Record<string, unknown> = {};
-    if (this.pickup) body[LocationType.pickup] = this.pickup;
-    if (this.destination) body[LocationType.destination] = this.destination;
-    let answer: { ride?: RideData | null } | null;
+    if (this.chosen.pickup) body[LocationType.pickup] = this.chosen.pickup;
+    if (this.chosen.destination) body[LocationType.destination] = this.chosen.destination;
+    let answer: Loose<RideAnswer> | null;
     try {
-      answer = await this.api.post<{ ride?: RideData | null } | null>('ride/request', body);
+      answer = await this.api.post<Loose<RideAnswer> | null>(RestPath.rideRequest, body);
     } catch (error) {
       // Refused, perhaps because a ride is under way that the app has not heard of: the backend
       // is asked, and such a ride is shown.
-      if (!this.currentRideService.currentRide) void this.currentRideService.reconcile();
+      this.currentRideService.requestRefused();
       throw error;
     }
     const ride = toRide(answer?.ride);
@@ -93,7 +100,7 @@ export class RideService {
       const error: ApiError = { message: COMMUNICATION_ERROR_MESSAGE };
       throw error;
     }
-    this.currentRideService.setRide(ride);
+    this.currentRideService.requested(ride);
     // The places as they were sent; the write is not awaited.
     void this.recentPlaces.remember(body[LocationType.pickup], body[LocationType.destination]);
     return ride;
@@ -101,7 +108,7 @@ export class RideService {
 
   /** One poll; a failed or malformed answer keeps the last count. Polls may overlap. */
   private fetchActiveDrivers(): void {
-    this.api.get<{ active?: unknown } | null>('drivers').then(
+    this.api.get<Loose<Record<keyof DriversAnswer, unknown>> | null>(RestPath.drivers).then(
       (answer) => {
         const active = answer?.active;
         const count = typeof active === 'string' && active.trim() !== '' ? Number(active) : active;

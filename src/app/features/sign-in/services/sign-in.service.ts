@@ -14,7 +14,7 @@ export interface VerifyAnswer {
 @Injectable({ providedIn: 'root' })
 export class SignInService {
   private readonly api = inject(ApiService);
-  private readonly authorization = inject(SessionTokenService);
+  private readonly sessionToken = inject(SessionTokenService);
   private readonly account = inject(AccountService);
 
   /** Asks the backend to text a code to `phone`; any successful answer counts. */
@@ -35,7 +35,7 @@ export class SignInService {
       throw error;
     }
     this.account.setData(answer?.user);
-    this.authorization.authorize(token);
+    this.sessionToken.authorize(token);
     return answer as VerifyAnswer;
   }
 }

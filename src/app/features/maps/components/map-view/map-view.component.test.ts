@@ -98,15 +98,15 @@ describe('MapViewComponent', () => {
     it.each([
       { name: 'with an image', image: 'assets/markers/taxi.png' },
       { name: 'without an image', image: undefined },
-    ])('adds a marker $name titled "Me", 30 by 30, z-index 1000, without auto-pan', async ({ image }) => {
+    ])('adds a marker $name with its title, 30 by 30, z-index 1000, without auto-pan', async ({ image }) => {
       const map = await ready();
-      const handle = view.addMarker({ lat: 1.5, lng: 2.5 }, image);
+      const handle = view.addMarker({ lat: 1.5, lng: 2.5 }, 'Taxi', image);
 
       const marker = map.markers[0];
       expect(handle).toBe(marker);
       expect(marker.options).toEqual({
         position: { lat: 1.5, lng: 2.5 },
-        title: 'Me',
+        title: 'Taxi',
         iconSize: { width: 30, height: 30 },
         zIndex: 1000,
         disableAutoPan: true,
@@ -115,7 +115,7 @@ describe('MapViewComponent', () => {
     });
 
     it('puts a marker asked for before the map is ready on the map once it is, at its latest position', async () => {
-      const handle = view.addMarker({ lat: 1, lng: 1 }, 'assets/markers/me.png');
+      const handle = view.addMarker({ lat: 1, lng: 1 }, 'Pozitia ta', 'assets/markers/me.png');
       handle.setPosition({ lat: 2, lng: 2 });
       expect(handle.getPosition()).toEqual({ lat: 2, lng: 2 });
 

@@ -33,7 +33,6 @@ export const MAP_START_OPTIONS: MapCreateOptions = {
   styles: GOOGLE_MAP_STYLE,
 };
 
-export const MARKER_TITLE = 'Me';
 export const MARKER_SIZE = { width: 30, height: 30 };
 export const MARKER_Z_INDEX = 1000;
 export const DEFAULT_LINE_COLOR = '#3981fe';
@@ -100,10 +99,11 @@ export class MapViewComponent {
     return firstValueFrom(this.mapReady$);
   }
 
-  addMarker(location: LatLng, imageURL?: string): MapMarker {
+  /** A marker at `location` named `title` (what a screen reader says of it), in the picture `imageURL`. */
+  addMarker(location: LatLng, title: string, imageURL?: string): MapMarker {
     const options: MarkerOptions = {
       position: location,
-      title: MARKER_TITLE,
+      title,
       iconSize: { ...MARKER_SIZE },
       zIndex: MARKER_Z_INDEX,
       disableAutoPan: true,

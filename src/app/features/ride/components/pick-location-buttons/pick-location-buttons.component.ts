@@ -7,6 +7,9 @@ import { MapViewComponent, MAP_START_OPTIONS } from '../../../maps/components/ma
 import { Place } from '../../../maps/place';
 import { log } from '../../../../platform/log';
 
+/** What a screen reader says of the marker at the centre of the map. */
+export const TARGET_MARKER_TITLE = 'Locul ales';
+
 /**
  * Pointing on the map: a marker stays at the centre of the map while the passenger moves it; "Alege"
  * turns the marked position into a Place (or none, where nothing is found), "Anuleaza" gives up.
@@ -50,7 +53,7 @@ export class PickLocationButtonsComponent implements OnInit {
   readonly cancel = output<void>();
 
   /** Marks the place being chosen, at the centre of the map, for the whole life of the panel. */
-  targetMarker!: MapMarker;
+  private targetMarker!: MapMarker;
 
   private stopCameraListener?: () => void;
   private destroyed = false;
@@ -60,7 +63,7 @@ export class PickLocationButtonsComponent implements OnInit {
     // Normally the map is ready long before the passenger asks for this panel; if not, the marker
     // starts at the map's start point and goes to the centre once the map is there.
     const camera = view.map?.getCameraPosition();
-    this.targetMarker = view.addMarker(camera?.target ?? MAP_START_OPTIONS.center);
+    this.targetMarker = view.addMarker(camera?.target ?? MAP_START_OPTIONS.center, TARGET_MARKER_TITLE);
     void view.mapReady.then((map) => {
       if (this.destroyed) return;
       if (!camera) this.targetMarker.setPosition(map.getCameraPosition().target);

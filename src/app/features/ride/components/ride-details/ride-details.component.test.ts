@@ -24,7 +24,7 @@ import {
 import { acceptedRide, DRIVER_RECORD, requestedRide } from '../../../../../testing/ride-fixtures';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { DirectionsService } from '../../../maps/services/directions.service';
-import { Ride, RideData } from '../../ride';
+import { RideData } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { RideDetailsComponent, SHARE_COPIED, SHARE_FAILED } from './ride-details.component';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
@@ -75,7 +75,12 @@ async function setUp(ride: RideData, options: { mapReady?: boolean } = {}) {
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const current = TestBed.inject(CurrentRideService);
-  current.setRide(new Ride(ride));
+  // The ride as the first look at the backend finds it.
+  await settle();
+  TestBed.inject(HttpTestingController)
+    .expectOne((request) => request.url.endsWith('/api/client/ride/current'))
+    .flush({ ride, last_ride: null });
+  await settle();
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
   await settle();
@@ -199,14 +204,16 @@ describe('RideDetailsComponent', () => {
     expect(taxi(kit)).toHaveLength(1);
   });
 
-  it('its removal takes everything off the map and leaves the driver channel', async () => {
+  it('its removal takes everything off the map and stops following the driver', async () => {
     const kit = await setUp(acceptedRide());
     const drawn = [...kit.map().markers, ...kit.map().lines];
     expect(drawn).toHaveLength(3);
+    const [marker] = taxi(kit);
     await kit.remove();
     expect(drawn.every((item) => item.removed)).toBe(true);
-    expect(kit.broadcast.isJoined('driver.42')).toBe(false);
-    expect(kit.broadcast.log).toContain('leave driver.42');
+    const moves = marker.moves.length;
+    kit.broadcast.deliver('driver.42', UPDATE, { user: { location: { lat: 44.94, lng: 25.46 } } });
+    expect(marker.moves.length).toBe(moves);
   });
 
   it('does not set up when removed before the map is ready', async () => {
@@ -215,7 +222,6 @@ describe('RideDetailsComponent', () => {
     kit.sdk.ready();
     await settle();
     expect(kit.map().markers).toEqual([]);
-    expect(kit.broadcast.isJoined('driver.42')).toBe(false);
   });
 
   describe('a stale driver position', () => {
@@ -283,13 +289,13 @@ describe('RideDetailsComponent', () => {
     it('runs no timer while no driver has accepted, nor once the panel is gone', async () => {
       const kit = await setUp(requestedRide());
       const before = vi.getTimerCount();
-      await wait(kit, 120_000);
+      // Within the search's minute, whose timer is the ride service's.
+      await wait(kit, 50_000);
       expect(staleLine(kit)).toBeNull();
       expect(vi.getTimerCount()).toBe(before);
 
       await kit.accept();
       const accepted = vi.getTimerCount();
-      expect(accepted).toBeGreaterThan(before);
       await kit.remove();
       expect(vi.getTimerCount()).toBe(accepted - 1);
     });
@@ -371,7 +377,7 @@ describe('RideDetailsComponent', () => {
     expect(kit.alerts.last?.options.message).toBe('Esti sigur ca vrei sa anulezi comanda?');
     kit.alerts.last!.press('NU');
     await settle();
-    expect(kit.current.currentRide?.id).toBe(5);
+    expect(kit.current.currentRide()?.id).toBe(5);
     expect(taxi(kit)[0].removed).toBe(false);
   });
 });

@@ -1,28 +1,37 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { filter, first, Subject, Subscription } from 'rxjs';
-import { BROADCAST, BroadcastListener } from '../../../../platform/broadcast.port';
+import { Subject } from 'rxjs';
 import { DIALER } from '../../../../platform/dialer.port';
 import { LatLng } from '../../../../platform/geo';
 import { MapLine, MapMarker } from '../../../../platform/map-sdk.port';
 import { SHARE } from '../../../../platform/share.port';
-import { Driver } from '../../driver';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { DirectionsService } from '../../../maps/services/directions.service';
 import { arrivalLine } from '../../arrival-estimate';
-import { hasId, Ride } from '../../ride';
+import { readPosition } from '../../read-position';
+import { Ride } from '../../ride';
 import { rideShareText, SHARE_TITLE } from '../../ride-share-text';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { staleSeconds } from './stale-position';
-import { log } from '../../../../platform/log';
 
-export const LOCATION_UPDATE_EVENT = 'LocationUpdateEvent';
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
 export const FINISH_MARKER_IMAGE = 'assets/markers/finish.png';
+export const TAXI_MARKER_TITLE = 'Taxiul';
+export const FINISH_MARKER_TITLE = 'Locul de preluare';
 /** How the taxi is drawn while its position is stale. */
 export const STALE_TAXI_OPACITY = 0.4;
 export const SHARE_COPIED = 'Detaliile cursei au fost copiate. Le poti lipi intr-un mesaj.';
@@ -41,8 +50,8 @@ interface RideSummary {
 
 /**
  * The ongoing ride panel: the ride's addresses, distance and arrival time, "SUNA" and "ANULEAZA". Once
- * a driver has accepted, it draws the taxi following the driver's channel, the route and the finish
- * marker at the pickup, and frames the route; its removal takes all of it off the map.
+ * a driver has accepted, it draws the taxi at the driver's positions, the route and the finish marker
+ * at the pickup, and frames the route; its removal takes all of it off the map.
  */
 @Component({
   selector: 'app-ride-details',
@@ -51,77 +60,58 @@ interface RideSummary {
   templateUrl: './ride-details.component.html',
   styleUrl: './ride-details.component.scss',
 })
-export class RideDetailsComponent implements OnInit {
+export class RideDetailsComponent {
   private readonly currentRideService = inject(CurrentRideService);
   private readonly directions = inject(DirectionsService);
-  private readonly broadcast = inject(BROADCAST);
   private readonly dialer = inject(DIALER);
   private readonly sharePort = inject(SHARE);
   private readonly toastController = inject(ToastController);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** The home screen's map view. */
   readonly map = input.required<MapViewComponent>();
 
-  /** The ride shown; none until the current ride is known. */
-  ride?: Ride;
-  /** The accepted ride's driver, once the set-up has run. */
-  driver?: Driver;
-  /** One Driver record for each known position of the driver. */
-  private readonly driver$ = new Subject<Driver>();
+  /** The ride shown, as the ride machine holds it. */
+  private readonly ride = this.currentRideService.currentRide;
 
-  protected readonly summary = signal<RideSummary | null>(null);
+  protected readonly summary = computed<RideSummary | null>(() => {
+    const ride = this.ride();
+    if (!ride) return null;
+    const phone = ride.driver?.phone;
+    return {
+      pickup: ride.getPickupAddress() ?? '',
+      destination: ride.getDestinationAddress(),
+      distance: ride.getDistance(),
+      eta: ride.getEta(),
+      phone: typeof phone === 'string' && phone.trim() !== '' ? phone : undefined,
+      accepted: this.currentRideService.acceptedRide() !== null,
+    };
+  });
   /** Seconds since the driver's last position, while it is stale; null while it is fresh. */
   protected readonly staleFor = signal<number | null>(null);
   /** "Soferul ajunge in aproximativ N minute" ("1 minut"), from the driver's latest position; null for no line. */
   protected readonly arrival = signal<string | null>(null);
 
-  /** When each of the driver's positions arrived. */
-  private readonly positionTimes$ = new Subject<number>();
-  private staleSub?: Subscription;
-  private routePoints: LatLng[] = [];
-  private lastPosition?: LatLng;
-
-  private currentRideSub?: Subscription;
-  private driverChannelSub?: BroadcastListener;
-  private driverSub?: Subscription;
-  private driverChannel?: string;
-  private taxiMarker?: MapMarker;
-  private finishMarker?: MapMarker;
-  private routeLine?: MapLine;
-  private accepted = false;
-  private destroyed = false;
+  /** What the panel has drawn for the accepted ride shown. */
+  private drawn: { ride: Ride; stop: () => void } | null = null;
 
   constructor() {
     addIcons({ shareSocialOutline });
-  }
-
-  ngOnInit(): void {
-    this.destroyRef.onDestroy(() => this.teardown());
-    void this.currentRideService.ride.then((ride) => {
-      if (!this.destroyed && !this.accepted) this.show(ride);
-    });
-    this.currentRideSub = this.currentRideService.currentRide$
-      .pipe(
-        filter((ride): ride is Ride => ride !== null && hasId(ride.driver?.id)),
-        first(),
-      )
-      .subscribe((ride) => {
-        this.accepted = true;
-        this.show(ride);
-        void this.map().mapReady.then(() => {
-          if (this.destroyed) return;
-          this.initDriver(ride.driver);
-          this.initRoute(ride);
-          this.initFinish(ride);
-        });
+    // The accepted ride's drawings follow the ride: drawn at the accept, taken off when it ends.
+    effect(() => {
+      const accepted = this.currentRideService.acceptedRide();
+      if (accepted === this.drawn?.ride) return;
+      untracked(() => {
+        this.undraw();
+        if (accepted) this.draw(accepted);
       });
+    });
+    inject(DestroyRef).onDestroy(() => this.undraw());
   }
 
   /** "SUNA": calls the driver at once; nothing while no driver has accepted. */
   call(): void {
-    const phone = this.ride?.driver?.phone;
-    if (typeof phone !== 'string' || phone.trim() === '') return;
+    const phone = this.summary()?.phone;
+    if (phone === undefined) return;
     this.dialer.call(phone).catch(() => undefined);
   }
 
@@ -132,68 +122,86 @@ export class RideDetailsComponent implements OnInit {
 
   /** "Trimite detaliile cursei": the driver, the car and the pickup, through the share sheet. */
   async share(): Promise<void> {
-    const ride = this.ride;
-    if (!ride || !hasId(ride.driver?.id)) return;
+    const ride = this.currentRideService.acceptedRide();
+    if (!ride) return;
     const outcome = await this.sharePort.share({ title: SHARE_TITLE, text: rideShareText(ride) });
     if (outcome === 'copied') await this.notify(SHARE_COPIED);
     else if (outcome === 'failed') await this.notify(SHARE_FAILED);
   }
 
-  initDriver(driver: Driver): void {
-    this.driver = driver;
-    const taxi = this.map().addMarker({ lat: 0, lng: 0 }, TAXI_MARKER_IMAGE);
-    this.taxiMarker = taxi;
-    this.driverSub = this.driver$.subscribe((update) => {
-      const position = readPosition(update.location);
+  /** Taxi, route and finish marker of the accepted ride, once the map is ready. */
+  private draw(ride: Ride): void {
+    let stopped = false;
+    const parts: { stop: () => void }[] = [];
+    const drawn = {
+      ride,
+      stop: () => {
+        stopped = true;
+        for (const part of parts.splice(0)) part.stop();
+      },
+    };
+    this.drawn = drawn;
+    void this.map().mapReady.then(() => {
+      if (stopped) return;
+      const route = this.routePoints(ride);
+      parts.push(this.drawTaxi(ride, route), this.drawRoute(route), this.drawFinish(ride));
+    });
+  }
+
+  private undraw(): void {
+    this.drawn?.stop();
+    this.drawn = null;
+    this.staleFor.set(null);
+    this.arrival.set(null);
+  }
+
+  /** The taxi at the driver's position from the ride record, then at each position that arrives. */
+  private drawTaxi(ride: Ride, route: LatLng[]): { stop: () => void } {
+    const taxi = this.map().addMarker({ lat: 0, lng: 0 }, TAXI_MARKER_TITLE, TAXI_MARKER_IMAGE);
+    const positionTimes$ = new Subject<number>();
+    const moveTo = (position: LatLng | null): void => {
       if (!position) return;
       taxi.setPosition(position);
-      this.lastPosition = position;
-      this.updateArrival();
-      this.positionTimes$.next(Date.now());
-    });
+      // The arrival time the panel shows (at least a minute) is the one the line counts with.
+      this.arrival.set(arrivalLine({ distance: ride.distance, eta: ride.getEtaSeconds() }, route, position));
+      positionTimes$.next(Date.now());
+    };
     // The accept counts as the first sign of the driver, with or without a position.
-    this.staleSub = staleSeconds(this.positionTimes$).subscribe((seconds) => {
+    const stale = staleSeconds(positionTimes$).subscribe((seconds) => {
       this.staleFor.set(seconds);
       taxi.setOpacity(seconds === null ? 1 : STALE_TAXI_OPACITY);
     });
-    this.positionTimes$.next(Date.now());
-    this.driver$.next(driver);
-    const channel = driver.channel_name;
-    if (typeof channel !== 'string' || channel === '') {
-      log.warn('driver without a channel: the taxi cannot be followed');
-      return;
-    }
-    this.broadcast.join(channel);
-    this.driverChannel = channel;
-    this.driverChannelSub = this.broadcast.listen(channel, LOCATION_UPDATE_EVENT, (payload) => {
-      const user = payload['user'];
-      if (user === null || typeof user !== 'object') return;
-      const update = new Driver(user);
-      log.info('driver location', update.location);
-      this.driver$.next(update);
-    });
+    positionTimes$.next(Date.now());
+    moveTo(readPosition(ride.driver.location));
+    const stopListening = this.currentRideService.onDriverPosition(moveTo);
+    return {
+      stop: () => {
+        stopListening();
+        stale.unsubscribe();
+        positionTimes$.complete();
+        removeFromMap(taxi);
+      },
+    };
   }
 
-  initRoute(ride: Ride): void {
-    if (typeof ride.route !== 'string' || ride.route === '') return;
-    const points = this.directions.getEncodedPolylinePoints(ride.route);
-    this.routePoints = points;
-    this.updateArrival();
-    if (points.length === 0) return;
+  private routePoints(ride: Ride): LatLng[] {
+    if (typeof ride.route !== 'string' || ride.route === '') return [];
+    return this.directions.getEncodedPolylinePoints(ride.route);
+  }
+
+  private drawRoute(points: LatLng[]): { stop: () => void } {
+    if (points.length === 0) return { stop: () => undefined };
     const view = this.map();
-    this.routeLine = view.addPolyline({ points });
+    const line = view.addPolyline({ points });
     view.map?.fitPoints(points);
+    return { stop: () => removeFromMap(line) };
   }
 
-  initFinish(ride: Ride): void {
+  private drawFinish(ride: Ride): { stop: () => void } {
     const position = readPosition(ride.pickup?.geometry?.location);
-    if (position) this.finishMarker = this.map().addMarker(position, FINISH_MARKER_IMAGE);
-  }
-
-  private updateArrival(): void {
-    const ride = this.ride;
-    const position = this.lastPosition;
-    this.arrival.set(ride && position ? arrivalLine(ride, this.routePoints, position) : null);
+    if (!position) return { stop: () => undefined };
+    const marker = this.map().addMarker(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
+    return { stop: () => removeFromMap(marker) };
   }
 
   private async notify(message: string): Promise<void> {
@@ -204,53 +212,6 @@ export class RideDetailsComponent implements OnInit {
       // A notice that cannot be shown changes nothing.
     }
   }
-
-  private show(ride: Ride): void {
-    this.ride = ride;
-    const phone = ride.driver?.phone;
-    this.summary.set({
-      pickup: ride.getPickupAddress() ?? '',
-      destination: ride.getDestinationAddress(),
-      distance: ride.getDistance(),
-      eta: ride.getEta(),
-      phone: typeof phone === 'string' && phone.trim() !== '' ? phone : undefined,
-      accepted: hasId(ride.driver?.id),
-    });
-  }
-
-  private teardown(): void {
-    this.destroyed = true;
-    this.currentRideSub?.unsubscribe();
-    removeFromMap(this.finishMarker);
-    removeFromMap(this.routeLine);
-    if (this.driver) {
-      if (this.driverChannel) this.broadcast.leave(this.driverChannel);
-      this.driverChannelSub?.stop();
-      removeFromMap(this.taxiMarker);
-      this.driverSub?.unsubscribe();
-      this.staleSub?.unsubscribe();
-      this.positionTimes$.complete();
-      this.driver$.complete();
-    }
-  }
-}
-
-/** A position whose `lat` and `lng` are numbers or numeric texts; anything else gives none. */
-function readPosition(location: unknown): LatLng | null {
-  if (location === null || typeof location !== 'object') return null;
-  const { lat, lng } = location as { lat?: unknown; lng?: unknown };
-  const latitude = toCoordinate(lat);
-  const longitude = toCoordinate(lng);
-  if (latitude === null || longitude === null) return null;
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return { lat: latitude, lng: longitude };
-}
-
-function toCoordinate(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : null;
 }
 
 function removeFromMap(item: MapMarker | MapLine | undefined): void {

@@ -27,22 +27,19 @@ import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service'
 import { Place } from '../../../maps/place';
 import { GeolocationService } from '../../../maps/services/geolocation.service';
 import { AddressSearchDialog } from '../../../maps/dialogs/address-search/address-search.dialog';
+import { CurrentRideService } from '../../services/current-ride.service';
 import {
-  CurrentRideService,
   DRIVER_FOUND_DIALOG,
+  DRIVER_SEARCH_DIALOG,
+  NO_DRIVER_DIALOG,
   RIDE_COMPLETED_DIALOG,
-} from '../../services/current-ride.service';
+} from '../../services/ride-dialogs.service';
 import { DriverFoundDialog } from '../../dialogs/driver-found/driver-found.dialog';
-import { DriverSearchDialog, NO_DRIVER_DIALOG } from '../../dialogs/driver-search/driver-search.dialog';
+import { DriverSearchDialog } from '../../dialogs/driver-search/driver-search.dialog';
 import { NoDriverDialog } from '../../dialogs/no-driver/no-driver.dialog';
 import { RideCompletedDialog } from '../../dialogs/ride-completed/ride-completed.dialog';
 import { LocationType, RideService } from '../../services/ride.service';
-import {
-  ADDRESS_SEARCH_DIALOG,
-  DRIVER_SEARCH_DIALOG,
-  NO_CONNECTION_MESSAGE,
-  RideFormComponent,
-} from './ride-form.component';
+import { ADDRESS_SEARCH_DIALOG, NO_CONNECTION_MESSAGE, RideFormComponent } from './ride-form.component';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
 
 const settle = async () => {
@@ -113,6 +110,10 @@ async function setUp(options: { connected?: boolean } = {}) {
   await settle();
   for (const request of http.match((r) => r.url.endsWith('/api/client/drivers')))
     request.flush({ active: 1 });
+  // The passenger has no ride going on.
+  for (const request of http.match((r) => r.url.endsWith('/api/client/ride/current')))
+    request.flush({ ride: null, last_ride: null });
+  await settle();
   const root = fixture.nativeElement as HTMLElement;
   const input = (name: 'pickup' | 'destination') => root.querySelector<HTMLInputElement>(`.${name}-input`)!;
   const draw = async () => {
@@ -323,8 +324,8 @@ describe('RideFormComponent', () => {
       request.flush({ ride: requestedRide() });
       await settle();
       expect(kit.log).toEqual(['loader', 'loader shown', 'open DriverSearchDialog', 'dismiss']);
-      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)[0].props).toBeUndefined();
-      expect(TestBed.inject(CurrentRideService).currentRide?.id).toBe(5);
+      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)[0].props).toEqual({ giveUp: expect.any(Function) });
+      expect(TestBed.inject(CurrentRideService).currentRide()?.id).toBe(5);
     });
 
     it('drops presses while a search runs; after a failure the next press sends a new request', async () => {
@@ -339,7 +340,7 @@ describe('RideFormComponent', () => {
       expect(kit.alerts.apiErrors).toEqual([expect.objectContaining(failure)]);
       expect(kit.log).toEqual(['loader', 'loader shown', 'dismiss', 'alert The given data was invalid.']);
       expect(kit.modals.opened).toEqual([]);
-      expect(TestBed.inject(CurrentRideService).currentRide).toBeNull();
+      expect(TestBed.inject(CurrentRideService).currentRide()).toBeNull();
       // The refusal is followed by a look at the backend's ride, which has none.
       TestBed.inject(HttpTestingController)
         .expectOne((r) => r.url.endsWith('/api/client/ride/current'))
@@ -359,6 +360,11 @@ describe('RideFormComponent', () => {
       expect(kit.rideRequests()).toEqual([]);
 
       kit.broadcast.restore();
+      // Back online, the ride is asked for again: there is none.
+      await settle();
+      kit.http
+        .expectOne((r) => r.url.endsWith('/api/client/ride/current'))
+        .flush({ ride: null, last_ride: null });
       await kit.press();
       const next = kit.rideRequests();
       expect(next).toHaveLength(1);

@@ -21,7 +21,6 @@ import { OverlayControllers } from '../../../../core/dialogs/overlay-controllers
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { Place } from '../../../maps/place';
 import { LocationType, RideService } from '../../services/ride.service';
-import { CurrentRideService, DRIVER_SEARCH_DIALOG } from '../../services/current-ride.service';
 import { log } from '../../../../platform/log';
 
 export const NO_CONNECTION_MESSAGE = 'Verifica conexiunea la internet.';
@@ -31,8 +30,6 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
   load: () =>
     import('../../../maps/dialogs/address-search/address-search.dialog').then((m) => m.AddressSearchDialog),
 };
-
-export { DRIVER_SEARCH_DIALOG };
 
 /**
  * The ride setup form: the pickup and destination inputs, each opening a menu of ways to choose the
@@ -86,7 +83,6 @@ export { DRIVER_SEARCH_DIALOG };
 })
 export class RideFormComponent implements OnInit {
   private readonly rideService = inject(RideService);
-  private readonly currentRide = inject(CurrentRideService);
   private readonly geolocation = inject(GeolocationService);
   private readonly geocode = inject(GeocodeService);
   private readonly modalService = inject(ModalService);
@@ -101,7 +97,7 @@ export class RideFormComponent implements OnInit {
 
   // The pair is replayed at once, so a new form shows the places chosen before. A slot that holds
   // none is shown empty: it only holds none after a lookup that found nothing replaced its place.
-  private readonly places = toSignal(this.rideService.locationUpdate$);
+  private readonly places = toSignal(this.rideService.places$);
   protected readonly pickupInput = computed(() => this.places()?.pickup?.name ?? '');
   protected readonly destinationInput = computed(() => this.places()?.destination?.name ?? '');
   /** Presses of "CAUTA TAXI". */
@@ -191,11 +187,8 @@ export class RideFormComponent implements OnInit {
         .catch((error: unknown) => log.error('the alert could not be shown', error));
       return;
     }
-    await this.submitFlow.run(async () => {
-      const ride = await this.rideService.searchDriver();
-      // The requested ride is current now and the home screen has switched to the ongoing ride panel;
-      // this form goes at the next drawing, the search goes on regardless.
-      this.currentRide.openSearch(ride);
-    });
+    // The requested ride becomes current: the driver search dialog opens and the home screen switches
+    // to the ongoing ride panel, which replaces this form.
+    await this.submitFlow.run(() => this.rideService.requestRide());
   }
 }

@@ -35,8 +35,8 @@ import { FakeSplashScreen } from '../../../../../testing/fake-splash-screen';
 import { acceptedRide, requestedRide } from '../../../../../testing/ride-fixtures';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { Place } from '../../../maps/place';
-import { DRIVER_SEARCH_DIALOG } from '../../components/ride-form/ride-form.component';
-import { RideData } from '../../ride';
+import { DRIVER_SEARCH_DIALOG } from '../../services/ride-dialogs.service';
+import { Ride, RideData } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { LocationType, RideService } from '../../services/ride.service';
 import { HomePageStatus } from './home-page-status';
@@ -188,6 +188,18 @@ describe('HomePage', () => {
       await kit.draw();
       expect(kit.panel()).toEqual(['app-ride-form']);
       expect(kit.rides.destination).toBe(place);
+    });
+
+    it('a ride that comes while the passenger points on the map takes the panel; when it ends, the form is back', async () => {
+      const kit = await setUp();
+      kit.page.onPickOnMap(LocationType.destination);
+      await kit.draw();
+      kit.current.requested(new Ride(requestedRide()));
+      await kit.draw();
+      expect(kit.panel()).toEqual(['app-ride-details']);
+      kit.broadcast.deliver('ride.5', 'CancelRideEvent', { ride: requestedRide() });
+      await kit.draw();
+      expect(kit.panel()).toEqual(['app-ride-form']);
     });
 
     it('a ride request switches to the ride panel before the driver search dialog opens', async () => {

@@ -2,10 +2,13 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
+  effect,
   inject,
   OnInit,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -24,6 +27,7 @@ import { LocationType, RideService } from '../../services/ride.service';
 import { HomePageStatus } from './home-page-status';
 
 export const OWN_MARKER_IMAGE = 'assets/markers/me.png';
+export const OWN_MARKER_TITLE = 'Pozitia ta';
 /** The zoom the camera takes on the passenger's first position. */
 export const OWN_POSITION_ZOOM = 16;
 
@@ -57,12 +61,17 @@ export class HomePage implements OnInit, AfterViewInit {
 
   protected readonly HomePageStatus = HomePageStatus;
 
-  readonly pageStatus = signal(HomePageStatus.default);
+  /** The panel the passenger chose: the form, or pointing on the map. */
+  private readonly chosenStatus = signal(HomePageStatus.default);
+  /** The ongoing ride panel while there is a ride to show; else the panel chosen. */
+  readonly pageStatus = computed(() =>
+    this.currentRideService.currentRide() !== null ? HomePageStatus.ongoingRide : this.chosenStatus(),
+  );
   readonly activeDrivers = toSignal(this.rideService.activeDrivers$, { initialValue: 0 });
   /** The screen's map view, lent to the panels of `pickingLocation` and `ongoingRide`. */
   readonly map = viewChild.required(MapViewComponent);
   /** The own-position marker; none until the first position has arrived. */
-  ownMarker?: MapMarker;
+  private ownMarker?: MapMarker;
   /** The slot the passenger points on the map for, while the pointing panel is shown. */
   private pointingFor: LocationType | null = null;
 
@@ -70,17 +79,12 @@ export class HomePage implements OnInit, AfterViewInit {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
-    // Subscribing starts the first load of the current ride.
-    const rideEnded = () => {
-      if (this.pageStatus() === HomePageStatus.ongoingRide) this.pageStatus.set(HomePageStatus.default);
-    };
-    // A ride that goes away without an event (the session ended) also brings the form back.
-    this.currentRideService.hasCurrentRide.pipe(takeUntilDestroyed()).subscribe((hasRide) => {
-      if (hasRide) this.pageStatus.set(HomePageStatus.ongoingRide);
-      else rideEnded();
+    // A ride ends on the form, whatever panel was chosen before it came.
+    effect(() => {
+      if (this.currentRideService.currentRide() !== null) {
+        untracked(() => this.chosenStatus.set(HomePageStatus.default));
+      }
     });
-    this.currentRideService.cancelEvent$.pipe(takeUntilDestroyed()).subscribe(rideEnded);
-    this.currentRideService.completeEvent$.pipe(takeUntilDestroyed()).subscribe(rideEnded);
   }
 
   ngOnInit(): void {
@@ -119,7 +123,7 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   setPageStatus(status: HomePageStatus): void {
-    this.pageStatus.set(status);
+    this.chosenStatus.set(status);
   }
 
   /** Adds the own-position marker at the first position, frames it (not during a ride), then follows. */
@@ -129,7 +133,7 @@ export class HomePage implements OnInit, AfterViewInit {
     if (this.destroyed) return;
     const position = await this.geolocation.location;
     if (this.destroyed) return;
-    const marker = view.addMarker(position, OWN_MARKER_IMAGE);
+    const marker = view.addMarker(position, OWN_MARKER_TITLE, OWN_MARKER_IMAGE);
     this.ownMarker = marker;
     // During a ride the camera belongs to the ongoing ride panel.
     if (this.pageStatus() !== HomePageStatus.ongoingRide) {

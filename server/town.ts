@@ -211,8 +211,64 @@ function riverX(y: number): number {
   return RIVER_X + 110 * Math.sin(y / 420 + 0.6);
 }
 
+/** The street lattice: column and row positions, a node at each crossing and the landmarks' cells. */
+interface Lattice {
+  cols: number[];
+  rows: number[];
+  /** Node id at column i, row j. */
+  nodeAt: number[][];
+  nodes: TownNode[];
+  mainCol: (i: number) => MainLine | undefined;
+  mainRow: (j: number) => MainLine | undefined;
+  iCentre: number;
+  /** The square: the block east of Calea Domneasca that holds the point 200 m south of the centre. */
+  jSquare: number;
+  /** The park: two by two blocks north of Bulevardul Libertatii, east of Calea Domneasca. */
+  park: { i0: number; i1: number; j0: number; j1: number };
+  /** The column of blocks the river runs through. */
+  riverCol: number;
+}
+
+/** A street before it has its edges: its nodes in order, its class and (once named) its name. */
+interface Run {
+  nodes: number[];
+  roadClass: RoadClass;
+  name?: string;
+}
+
+/** A lattice line as a sequence of steps; a missing step (park, river) breaks the line into pieces. */
+type Step = [number, number] | null;
+interface LatticeLine {
+  steps: Step[];
+  main?: MainLine;
+  along: (k: number) => number;
+  cross: 'col' | 'row';
+  index: number;
+}
+
 function buildTown(): Town {
   const rand = seededRandom(0x4b41_5652); // the same town on every run
+  const lattice = buildLattice(rand);
+  const runs = splitIntoRuns(lattice, latticeLines(lattice));
+  nameRuns(rand, runs, lattice.nodes);
+  const { streets, edges, adjacency } = buildStreets(runs, lattice.nodes);
+  return {
+    nodes: lattice.nodes,
+    edges,
+    streets,
+    areas: buildAreas(lattice),
+    river: { name: 'Raul Ialomita', line: riverLine(), width: 46 },
+    railway: [
+      { x: -HALF_SIDE_M - 200, y: RAILWAY_Y + 30 },
+      { x: 0, y: RAILWAY_Y },
+      { x: HALF_SIDE_M + 200, y: RAILWAY_Y - 40 },
+    ],
+    adjacency,
+    half: HALF_SIDE_M,
+  };
+}
+
+function buildLattice(rand: () => number): Lattice {
   const cols = linePositions(rand, MAIN_COLUMNS, [[RIVER_X - RIVER_BAND - 60, RIVER_X + RIVER_BAND + 60]]);
   const rows = linePositions(rand, MAIN_ROWS, [
     [RAILWAY_Y - 80, RAILWAY_Y + 80],
@@ -238,23 +294,25 @@ function buildTown(): Town {
 
   const iCentre = cols.indexOf(0);
   const jLiberty = rows.indexOf(150);
-  // The square: the block east of Calea Domneasca that holds the point 200 m south of the centre.
-  const jSquare = rows.findIndex((y, j) => y < -200 && rows[j + 1] > -200);
-  // The park: two by two blocks north of Bulevardul Libertatii, east of Calea Domneasca.
-  const park = { i0: iCentre, i1: iCentre + 2, j0: jLiberty, j1: jLiberty + 2 };
-  const inPark = (i: number, j: number) => i > park.i0 && i < park.i1 && j > park.j0 && j < park.j1;
-  const riverCol = cols.findIndex((x, i) => x < RIVER_X && cols[i + 1] > RIVER_X);
-  const bridgeRows = new Set(rows.map((_, j) => j).filter((j) => mainRow(j)));
+  return {
+    cols,
+    rows,
+    nodeAt,
+    nodes,
+    mainCol,
+    mainRow,
+    iCentre,
+    jSquare: rows.findIndex((y, j) => y < -200 && rows[j + 1] > -200),
+    park: { i0: iCentre, i1: iCentre + 2, j0: jLiberty, j1: jLiberty + 2 },
+    riverCol: cols.findIndex((x, i) => x < RIVER_X && cols[i + 1] > RIVER_X),
+  };
+}
 
-  // Lines as sequences of lattice steps; a missing step (park, river) breaks a line into pieces.
-  type Step = [number, number] | null;
-  const lines: {
-    steps: Step[];
-    main?: MainLine;
-    along: (k: number) => number;
-    cross: 'col' | 'row';
-    index: number;
-  }[] = [];
+/** Every column, then every row, as steps between neighbouring nodes, without the park and the unbridged river. */
+function latticeLines({ cols, rows, nodeAt, mainCol, mainRow, park, riverCol }: Lattice): LatticeLine[] {
+  const inPark = (i: number, j: number) => i > park.i0 && i < park.i1 && j > park.j0 && j < park.j1;
+  const bridgeRows = new Set(rows.map((_, j) => j).filter((j) => mainRow(j)));
+  const lines: LatticeLine[] = [];
   for (let i = 0; i < cols.length; i++) {
     const steps: Step[] = [];
     for (let j = 0; j + 1 < rows.length; j++) {
@@ -270,19 +328,18 @@ function buildTown(): Town {
     }
     lines.push({ steps, main: mainRow(j), along: (k) => cols[k], cross: 'row', index: j });
   }
+  return lines;
+}
 
-  // Runs: a main line keeps its name across the town; a side street changes name at every main line.
+/** Runs: a main line keeps its name across the town; a side street changes name at every main line. */
+function splitIntoRuns(lattice: Lattice, lines: LatticeLine[]): Run[] {
+  const { rows, nodeAt, mainCol, mainRow, iCentre, jSquare } = lattice;
   const squareCorner = nodeAt[iCentre + 1][jSquare + 1];
   const isMainNode = (id: number, cross: 'col' | 'row') => {
     const i = Math.floor(id / rows.length);
     const j = id % rows.length;
     return cross === 'col' ? Boolean(mainRow(j)) : Boolean(mainCol(i));
   };
-  interface Run {
-    nodes: number[];
-    roadClass: RoadClass;
-    name?: string;
-  }
   const runs: Run[] = [];
   for (const line of lines) {
     let current: Run | null = null;
@@ -320,8 +377,11 @@ function buildTown(): Town {
     });
     close();
   }
+  return runs;
+}
 
-  // Names: first the side streets that places stand on, then the others in a fixed, shuffled order.
+/** Names: first the side streets that places stand on, then the others in a fixed, shuffled order. */
+function nameRuns(rand: () => number, runs: Run[], nodes: TownNode[]): void {
   const runMiddle = (run: Run): Point => {
     const a = nodes[run.nodes[0]].xy;
     const b = nodes[run.nodes.at(-1)!].xy;
@@ -355,7 +415,13 @@ function buildTown(): Town {
       (run.name =
         names[k % names.length] + (k >= names.length ? ` ${Math.floor(k / names.length) + 1}` : '')),
   );
+}
 
+/** Streets with their house numbering, the edges between their nodes and the edges at each node. */
+function buildStreets(
+  runs: Run[],
+  nodes: TownNode[],
+): { streets: Street[]; edges: TownEdge[]; adjacency: number[][] } {
   const edges: TownEdge[] = [];
   const adjacency: number[][] = nodes.map(() => []);
   const streets: Street[] = runs.map((run, id) => {
@@ -383,8 +449,11 @@ function buildTown(): Town {
       postalCode: String(130_001 + ((id * 37) % 180)),
     };
   });
+  return { streets, edges, adjacency };
+}
 
-  // Areas: every lattice cell is a block, except the park, the square and the river's meadows.
+/** Areas: every lattice cell is a block, except the park, the square and the river's meadows. */
+function buildAreas({ cols, rows, nodeAt, nodes, iCentre, jSquare, park, riverCol }: Lattice): Area[] {
   const areas: Area[] = [];
   for (let i = 0; i + 1 < cols.length; i++) {
     for (let j = 0; j + 1 < rows.length; j++) {
@@ -407,25 +476,14 @@ function buildTown(): Town {
   areas.push({ kind: 'park', ring: parkRing, name: 'Parcul Chindia' });
   const squareArea = areas.find((area) => area.kind === 'square')!;
   squareArea.name = 'Piata Tricolorului';
+  return areas;
+}
 
-  const riverLine: Point[] = [];
-  for (let y = -HALF_SIDE_M - 200; y <= HALF_SIDE_M + 200; y += 50) riverLine.push({ x: riverX(y), y });
-  const railway = [
-    { x: -HALF_SIDE_M - 200, y: RAILWAY_Y + 30 },
-    { x: 0, y: RAILWAY_Y },
-    { x: HALF_SIDE_M + 200, y: RAILWAY_Y - 40 },
-  ];
-
-  return {
-    nodes,
-    edges,
-    streets,
-    areas,
-    river: { name: 'Raul Ialomita', line: riverLine, width: 46 },
-    railway,
-    adjacency,
-    half: HALF_SIDE_M,
-  };
+/** The river's centre line, south to north, a little beyond the town on both sides. */
+function riverLine(): Point[] {
+  const line: Point[] = [];
+  for (let y = -HALF_SIDE_M - 200; y <= HALF_SIDE_M + 200; y += 50) line.push({ x: riverX(y), y });
+  return line;
 }
 
 function shuffle<T>(rand: () => number, items: readonly T[]): T[] {

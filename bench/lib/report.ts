@@ -102,6 +102,8 @@ function valuesOf<T>(runs: T[], pick: (run: T) => number | undefined): Summary |
 const liveValues = (runs: LiveRun[], pick: (run: LiveRun) => number | undefined): Summary | undefined =>
   valuesOf(runs, pick);
 
+type LiveSample = NonNullable<LiveRun['before']>;
+
 const HEADER = ['Measure', 'App', 'Reference', 'App / reference'];
 
 /** Process types of the rides' browsers that used any CPU, largest first (the browser process apart). */
@@ -120,217 +122,31 @@ function rideProcessTypes(ride: Results['ride']): string[] {
 
 /** The results as one Markdown table with a short heading. */
 export function renderTable(results: Results): string {
-  const { environment: env, bundle } = results;
-  const rows: string[][] = [];
-  const add = (...cells: string[]): void => {
-    rows.push(cells);
-  };
-
-  const app = bundle.app;
-  const base = bundle.baseline;
-  const appPackage = bundle.appPackage;
-  add(
-    'Initial JS, raw / gzip / brotli (kB)',
-    sizes(app?.initialJsTotal),
-    sizes(base?.initialJsTotal),
-    sizeRatios(app?.initialJsTotal, base?.initialJsTotal),
-  );
-  add(
-    'Initial CSS, raw / gzip / brotli (kB)',
-    sizes(app?.initialCssTotal),
-    sizes(base?.initialCssTotal),
-    sizeRatios(app?.initialCssTotal, base?.initialCssTotal),
-  );
-  add(
-    'index.html, raw / gzip / brotli (kB)',
-    sizes(app?.html),
-    sizes(base?.html),
-    sizeRatios(app?.html, base?.html),
-  );
-  add(
-    '**Initial transfer** (html + JS + CSS), raw / gzip / brotli (kB)',
-    sizes(app?.initialTotal),
-    sizes(base?.initialTotal),
-    sizeRatios(app?.initialTotal, base?.initialTotal),
-  );
-  const home = bundle.homeChunks;
-  add(
-    'Lazy chunks the home screen loads, raw / gzip / brotli (kB)',
-    home
-      ? `${sizes(home.total)} (${home.files.length} files${home.classified ? '' : ', unclassified'})`
-      : '–',
-    '–',
-    '–',
-  );
-
-  add(
-    "The app's package (`www/`): files, MB",
-    appPackage ? `${appPackage.files} files, ${(appPackage.bytes / 1e6).toFixed(2)} MB` : '–',
-    '–',
-    '–',
-  );
-
-  const startRatio = (id: string, extra?: string): string =>
-    spread(summarize(startupRatios(results, id, extra)), 2);
-  const startupRows = (suffix: string, label: string): void => {
-    if (!results.startup[`baseline${suffix}`] && !results.startup[`newPassenger${suffix}`]) return;
-    add(
-      `${label}: first screen of the shell ("${results.startup[`baseline${suffix}`]?.label ?? ''}")`,
-      '–',
-      startupCell(results, `baseline${suffix}`),
-      '1.00',
-    );
-    add(
-      `${label}: new passenger, "Intra in cont" painted`,
-      startupCell(results, `newPassenger${suffix}`),
-      '–',
-      startRatio(`newPassenger${suffix}`),
-    );
-    add(
-      `${label}: signed in, map ready on the home screen`,
-      startupCell(results, `signedIn${suffix}`),
-      '–',
-      startRatio(`signedIn${suffix}`),
-    );
-    add(
-      `${label}: signed in, home screen title painted`,
-      startupCell(results, `signedIn${suffix}`, 'homeTitle'),
-      '–',
-      startRatio(`signedIn${suffix}`, 'homeTitle'),
-    );
-  };
-  startupRows('', 'Start-up');
-  const slow = results.slowNetwork;
-  startupRows(
-    'Slow',
-    slow
-      ? `Start-up, slow network (${slow.latencyMs} ms, ${slow.downKbitPerSecond / 1000} Mbit/s down)`
-      : 'Start-up, slow network',
-  );
-
-  const live = results.live.runs;
-  const reference = results.live.reference;
-  const label = `Live (${results.live.count.toLocaleString('en')} updates at ${results.live.perSecond}/s)`;
-  /** A live figure of the app and of the bare map page, with their ratio paired per round. */
-  const liveRow = (name: string, pick: (run: LiveRun) => number | undefined, digits: number): void => {
-    add(
-      `${label}: ${name}`,
-      spread(liveValues(live, pick), digits),
-      spread(liveValues(reference, pick), digits),
-      spread(summarize(pairedRatios(live.map(pick), reference.map(pick))), 2),
-    );
-  };
-  liveRow('update to marker on screen, median (ms)', (run) => run.delay?.median, 0);
-  liveRow('update to marker on screen, 95th percentile (ms)', (run) => run.delay?.p95, 0);
-  liveRow('backend to page (WebSocket), median (ms)', (run) => run.arrival?.median, 0);
-  liveRow('main-thread time per update (ms)', (run) => run.mainThreadMsPerEvent, 2);
-  liveRow('script time per update (ms)', (run) => run.scriptMsPerEvent, 2);
-  add(
-    `${label}: the app's no-move floor, main thread / script per update (ms)`,
-    `${spread(
-      liveValues(live, (run) => run.floor?.mainThreadMsPerEvent),
-      2,
-    )} / ${spread(
-      liveValues(live, (run) => run.floor?.scriptMsPerEvent),
-      2,
-    )}`,
-    '–',
-    '–',
-  );
-  liveRow('long tasks over 50 ms (count)', (run) => run.longTasks?.count, 0);
-  add(
-    `${label}: JS heap before → after, after GC (MB)`,
-    `${spread(
-      liveValues(live, (run) => run.before && run.before.heapBytes / 1e6),
-      1,
-    )} → ${spread(
-      liveValues(live, (run) => run.after && run.after.heapBytes / 1e6),
-      1,
-    )}`,
-    `${spread(
-      liveValues(reference, (run) => run.before && run.before.heapBytes / 1e6),
-      1,
-    )} → ${spread(
-      liveValues(reference, (run) => run.after && run.after.heapBytes / 1e6),
-      1,
-    )}`,
-    '–',
-  );
-  add(
-    `${label}: DOM nodes before → after, after GC`,
-    `${spread(liveValues(live, (run) => run.before?.nodes))} → ${spread(liveValues(live, (run) => run.after?.nodes))}`,
-    `${spread(liveValues(reference, (run) => run.before?.nodes))} → ${spread(liveValues(reference, (run) => run.after?.nodes))}`,
-    '–',
-  );
-  add(
-    `${label}: updates on screen / sent`,
-    live.length ? live.map((run) => `${run.shown}/${run.sent}`).join(', ') : '–',
-    reference.length ? reference.map((run) => `${run.shown}/${run.sent}`).join(', ') : '–',
-    '–',
-  );
-
-  const ride = results.ride;
-  const rideLabel = `Ride (${ride.minutes} min, a position a second, gliding${ride.together ? ', both at once' : ''})`;
-  const ridePick = (pick: (run: RideRun) => number | undefined, digits: number): string[] => [
-    spread(valuesOf(ride.app, pick), digits),
-    spread(valuesOf(ride.reference, pick), digits),
-    spread(summarize(pairedRatios(ride.app.map(pick), ride.reference.map(pick))), 2),
+  const rows = [
+    ...bundleRows(results),
+    ...startupRows(results, '', 'Start-up'),
+    ...startupRows(results, 'Slow', slowStartupLabel(results.slowNetwork)),
+    ...liveRows(results),
+    ...rideRows(results),
+    ...uploadRows(results),
   ];
-  if (ride.app.length) {
-    add(
-      `${rideLabel}: CPU of the page's processes, s per minute`,
-      ...ridePick((run) => run.pagePerMinute, 3),
-    );
-    for (const type of rideProcessTypes(ride)) {
-      add(
-        `${rideLabel}: of which ${type}, s per minute`,
-        ...ridePick((run) => (run.cpu[type] ?? 0) / (run.seconds / 60), 3),
-      );
-    }
-    add(`${rideLabel}: the browser process, s per minute`, ...ridePick((run) => run.browserPerMinute, 3));
-    add(
-      `${rideLabel}: WebSocket messages / positions sent`,
-      ride.app.map((run) => `${run.messages}/${run.sent}`).join(', '),
-      ride.reference.map((run) => `${run.messages}/${run.sent}`).join(', ') || '–',
-      '–',
-    );
-  }
+  const home = results.bundle.homeChunks;
+  const chunkList = home?.files.length ? ['', homeChunkList(home)] : [];
+  const notes = results.notes.length ? ['', ...results.notes.map((note) => `- ${note}`)] : [];
+  return [
+    ...tableHeading(results.environment),
+    ...renderGoals(results),
+    '',
+    ...markdownTable(HEADER, rows),
+    ...chunkList,
+    ...renderInitialModules(results),
+    ...notes,
+  ].join('\n');
+}
 
-  const upload = results.upload.runs;
-  const n = results.upload.positions.toLocaleString('en');
-  add(
-    `Upload: POSTs to \`location\` for ${n} positions, sent by the page / received (per run)`,
-    upload.length ? upload.map((run) => `${run.posts}/${run.received}`).join(', ') : '–',
-    '–',
-    '–',
-  );
-  add(
-    `Upload: ${n} positions, first set to last POST, one at a time (ms)`,
-    spread(summarize(upload.map((run) => run.ms).filter((v): v is number => v !== undefined))),
-    '–',
-    '–',
-  );
-  add(
-    'Upload: reading to its POST starting, in the page, median / 95th percentile (ms)',
-    upload.length
-      ? `${spread(
-          valuesOf(upload, (run) => run.readingToPost?.median),
-          1,
-        )} / ${spread(
-          valuesOf(upload, (run) => run.readingToPost?.p95),
-          1,
-        )}`
-      : '–',
-    '–',
-    '–',
-  );
-
-  const widths = [0, 1, 2, 3].map((column) =>
-    Math.max(...[HEADER, ...rows].map((row) => row[column].length)),
-  );
-  const line = (cells: string[]): string =>
-    `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  const heading = [
+/** Where the run was made and how to read the figures, above the tables. */
+function tableHeading(env: Environment): string[] {
+  return [
     `Benchmarks of ${env.date}: Chromium ${env.chromium}, Node ${env.node}, ${env.cpus} × ${env.cpuModel}; ` +
       `phone viewport ${env.viewport}, CPU slowed ${env.cpuRate}×.`,
     'Medians with [min–max] over the runs. The reference is the bare shell for sizes and start-up, and the ' +
@@ -345,30 +161,205 @@ export function renderTable(results: Results): string {
       : []),
     '',
   ];
-  const table = [
-    line(HEADER),
-    `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`,
-    ...rows.map(line),
+}
+
+function homeChunkList(home: ScreenChunks): string {
+  return `Home screen lazy chunks (raw / brotli kB): ${[...home.files]
+    .sort((a, b) => b.raw - a.raw)
+    .map((file) => `${file.label || file.file} ${kB(file.raw)} / ${kB(file.brotli)}`)
+    .join('; ')}.`;
+}
+
+function bundleRows({ bundle }: Results): string[][] {
+  const app = bundle.app;
+  const base = bundle.baseline;
+  const appPackage = bundle.appPackage;
+  const home = bundle.homeChunks;
+  const sizeRow = (label: string, pick: (report: BundleReport) => Sizes | undefined): string[] => [
+    label,
+    sizes(app && pick(app)),
+    sizes(base && pick(base)),
+    sizeRatios(app && pick(app), base && pick(base)),
   ];
-  const chunkList = home?.files.length
-    ? [
-        '',
-        `Home screen lazy chunks (raw / brotli kB): ${[...home.files]
-          .sort((a, b) => b.raw - a.raw)
-          .map((file) => `${file.label || file.file} ${kB(file.raw)} / ${kB(file.brotli)}`)
-          .join('; ')}.`,
-      ]
-    : [];
-  const notes = results.notes.length ? ['', ...results.notes.map((note) => `- ${note}`)] : [];
   return [
-    ...heading,
-    ...renderGoals(results),
-    '',
-    ...table,
-    ...chunkList,
-    ...renderInitialModules(results),
-    ...notes,
-  ].join('\n');
+    sizeRow('Initial JS, raw / gzip / brotli (kB)', (report) => report.initialJsTotal),
+    sizeRow('Initial CSS, raw / gzip / brotli (kB)', (report) => report.initialCssTotal),
+    sizeRow('index.html, raw / gzip / brotli (kB)', (report) => report.html),
+    sizeRow(
+      '**Initial transfer** (html + JS + CSS), raw / gzip / brotli (kB)',
+      (report) => report.initialTotal,
+    ),
+    [
+      'Lazy chunks the home screen loads, raw / gzip / brotli (kB)',
+      home
+        ? `${sizes(home.total)} (${home.files.length} files${home.classified ? '' : ', unclassified'})`
+        : '–',
+      '–',
+      '–',
+    ],
+    [
+      "The app's package (`www/`): files, MB",
+      appPackage ? `${appPackage.files} files, ${(appPackage.bytes / 1e6).toFixed(2)} MB` : '–',
+      '–',
+      '–',
+    ],
+  ];
+}
+
+function slowStartupLabel(slow: NetworkThrottle | undefined): string {
+  return slow
+    ? `Start-up, slow network (${slow.latencyMs} ms, ${slow.downKbitPerSecond / 1000} Mbit/s down)`
+    : 'Start-up, slow network';
+}
+
+/** The start-up scenarios whose ids end in `suffix`; none where neither the shell nor the app ran. */
+function startupRows(results: Results, suffix: string, label: string): string[][] {
+  if (!results.startup[`baseline${suffix}`] && !results.startup[`newPassenger${suffix}`]) return [];
+  const startRatio = (id: string, extra?: string): string =>
+    spread(summarize(startupRatios(results, id, extra)), 2);
+  return [
+    [
+      `${label}: first screen of the shell ("${results.startup[`baseline${suffix}`]?.label ?? ''}")`,
+      '–',
+      startupCell(results, `baseline${suffix}`),
+      '1.00',
+    ],
+    [
+      `${label}: new passenger, "Intra in cont" painted`,
+      startupCell(results, `newPassenger${suffix}`),
+      '–',
+      startRatio(`newPassenger${suffix}`),
+    ],
+    [
+      `${label}: signed in, map ready on the home screen`,
+      startupCell(results, `signedIn${suffix}`),
+      '–',
+      startRatio(`signedIn${suffix}`),
+    ],
+    [
+      `${label}: signed in, home screen title painted`,
+      startupCell(results, `signedIn${suffix}`, 'homeTitle'),
+      '–',
+      startRatio(`signedIn${suffix}`, 'homeTitle'),
+    ],
+  ];
+}
+
+function liveRows(results: Results): string[][] {
+  const live = results.live.runs;
+  const reference = results.live.reference;
+  const label = `Live (${results.live.count.toLocaleString('en')} updates at ${results.live.perSecond}/s)`;
+  /** A live figure of the app and of the bare map page, with their ratio paired per round. */
+  const liveRow = (name: string, pick: (run: LiveRun) => number | undefined, digits: number): string[] => [
+    `${label}: ${name}`,
+    spread(liveValues(live, pick), digits),
+    spread(liveValues(reference, pick), digits),
+    spread(summarize(pairedRatios(live.map(pick), reference.map(pick))), 2),
+  ];
+  /** A figure before and after the burst, garbage collected, of the app's or the bare page's runs. */
+  const beforeAfter = (runs: LiveRun[], pick: (sample: LiveSample) => number, digits?: number): string =>
+    `${spread(
+      liveValues(runs, (run) => run.before && pick(run.before)),
+      digits,
+    )} → ${spread(
+      liveValues(runs, (run) => run.after && pick(run.after)),
+      digits,
+    )}`;
+  const heapMB = (sample: LiveSample) => sample.heapBytes / 1e6;
+  const nodeCount = (sample: LiveSample) => sample.nodes;
+  const shownOfSent = (runs: LiveRun[]) =>
+    runs.length ? runs.map((run) => `${run.shown}/${run.sent}`).join(', ') : '–';
+  return [
+    liveRow('update to marker on screen, median (ms)', (run) => run.delay?.median, 0),
+    liveRow('update to marker on screen, 95th percentile (ms)', (run) => run.delay?.p95, 0),
+    liveRow('backend to page (WebSocket), median (ms)', (run) => run.arrival?.median, 0),
+    liveRow('main-thread time per update (ms)', (run) => run.mainThreadMsPerEvent, 2),
+    liveRow('script time per update (ms)', (run) => run.scriptMsPerEvent, 2),
+    [
+      `${label}: the app's no-move floor, main thread / script per update (ms)`,
+      `${spread(
+        liveValues(live, (run) => run.floor?.mainThreadMsPerEvent),
+        2,
+      )} / ${spread(
+        liveValues(live, (run) => run.floor?.scriptMsPerEvent),
+        2,
+      )}`,
+      '–',
+      '–',
+    ],
+    liveRow('long tasks over 50 ms (count)', (run) => run.longTasks?.count, 0),
+    [
+      `${label}: JS heap before → after, after GC (MB)`,
+      beforeAfter(live, heapMB, 1),
+      beforeAfter(reference, heapMB, 1),
+      '–',
+    ],
+    [
+      `${label}: DOM nodes before → after, after GC`,
+      beforeAfter(live, nodeCount),
+      beforeAfter(reference, nodeCount),
+      '–',
+    ],
+    [`${label}: updates on screen / sent`, shownOfSent(live), shownOfSent(reference), '–'],
+  ];
+}
+
+/** The ride rows, none where the ride did not run. */
+function rideRows({ ride }: Results): string[][] {
+  if (!ride.app.length) return [];
+  const rideLabel = `Ride (${ride.minutes} min, a position a second, gliding${ride.together ? ', both at once' : ''})`;
+  const ridePick = (pick: (run: RideRun) => number | undefined, digits: number): string[] => [
+    spread(valuesOf(ride.app, pick), digits),
+    spread(valuesOf(ride.reference, pick), digits),
+    spread(summarize(pairedRatios(ride.app.map(pick), ride.reference.map(pick))), 2),
+  ];
+  return [
+    [`${rideLabel}: CPU of the page's processes, s per minute`, ...ridePick((run) => run.pagePerMinute, 3)],
+    ...rideProcessTypes(ride).map((type) => [
+      `${rideLabel}: of which ${type}, s per minute`,
+      ...ridePick((run) => (run.cpu[type] ?? 0) / (run.seconds / 60), 3),
+    ]),
+    [`${rideLabel}: the browser process, s per minute`, ...ridePick((run) => run.browserPerMinute, 3)],
+    [
+      `${rideLabel}: WebSocket messages / positions sent`,
+      ride.app.map((run) => `${run.messages}/${run.sent}`).join(', '),
+      ride.reference.map((run) => `${run.messages}/${run.sent}`).join(', ') || '–',
+      '–',
+    ],
+  ];
+}
+
+function uploadRows(results: Results): string[][] {
+  const upload = results.upload.runs;
+  const n = results.upload.positions.toLocaleString('en');
+  return [
+    [
+      `Upload: POSTs to \`location\` for ${n} positions, sent by the page / received (per run)`,
+      upload.length ? upload.map((run) => `${run.posts}/${run.received}`).join(', ') : '–',
+      '–',
+      '–',
+    ],
+    [
+      `Upload: ${n} positions, first set to last POST, one at a time (ms)`,
+      spread(summarize(upload.map((run) => run.ms).filter((v): v is number => v !== undefined))),
+      '–',
+      '–',
+    ],
+    [
+      'Upload: reading to its POST starting, in the page, median / 95th percentile (ms)',
+      upload.length
+        ? `${spread(
+            valuesOf(upload, (run) => run.readingToPost?.median),
+            1,
+          )} / ${spread(
+            valuesOf(upload, (run) => run.readingToPost?.p95),
+            1,
+          )}`
+        : '–',
+      '–',
+      '–',
+    ],
+  ];
 }
 
 function markdownTable(header: string[], rows: string[][]): string[] {

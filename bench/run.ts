@@ -10,7 +10,12 @@ import { analyzeBuild, folderSize, screenChunks, type ChunkGraph } from './lib/b
 import { measureLive } from './lib/live.ts';
 import { goalList, renderTable, type Results } from './lib/report.ts';
 import { measureRide, type RideOptions, type RideRun } from './lib/ride.ts';
-import { measureStartup, type NetworkThrottle, type StartupScenario } from './lib/startup.ts';
+import {
+  measureStartup,
+  type NetworkThrottle,
+  type StartupRun,
+  type StartupScenario,
+} from './lib/startup.ts';
 import { measureUpload } from './lib/upload.ts';
 
 function setting(name: string, fallback: number, min: number, max: number): number {
@@ -106,10 +111,110 @@ function log(line: string): void {
   console.log(`[bench] ${line}`);
 }
 
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+/** What the steps of a run share: its results so far, a way to note a finding, and the three dev backends. */
+interface BenchRun {
+  results: Results;
+  note: (text: string) => void;
+  appServer: Backend;
+  baselineServer: Backend;
+  mapPageServer: Backend;
+}
+
+interface Builds {
+  appBuild: BuildResult;
+  baselineBuild?: BuildResult;
+  mapPageBuild?: BuildResult;
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   mkdirSync(LOGS, { recursive: true });
-  const results: Results = {
+  const results = emptyResults();
+  const note = (text: string): void => {
+    results.notes.push(text);
+    log(text);
+  };
+
+  // Each build is served by its own dev backend; the app's build is configured for its server's address.
+  const appServer = await startBackend(join(APP_OUT, 'browser'));
+  const baselineServer = await startBackend(join(BASELINE_OUT, 'browser'));
+  const mapPageServer = await startBackend(join(MAP_PAGE_OUT, 'browser'));
+  const run: BenchRun = { results, note, appServer, baselineServer, mapPageServer };
+  let bench: BenchBrowser | undefined;
+  try {
+    const builds = await buildAll(run);
+    const appGraph = analyzeBuilds(run, builds);
+
+    bench = await launchBrowser();
+    results.environment.chromium = bench.version;
+
+    const { startupPassenger, livePassenger } = builds.appBuild.ok ? await signInPassengers(run) : {};
+
+    await measureStartups(run, bench, builds, startupPassenger);
+    const signedInRuns =
+      results.startup['signedIn']?.runs.filter((startup) => startup.shownMs !== undefined) ?? [];
+    findHomeChunks(run, appGraph, signedInRuns);
+
+    // Live updates and position upload need the home screen with its map.
+    const homeWorks = signedInRuns.length > 0 || (!SETTINGS.parts.has('startup') && builds.appBuild.ok);
+    if (startupPassenger && !homeWorks) {
+      note('The home screen with its map did not show; live updates and position upload are not measured.');
+    }
+
+    const mapPageRide = await mapPageLiveRide(run, builds.mapPageBuild);
+    let appRide: LiveRide | undefined;
+    if (livePassenger && homeWorks && (SETTINGS.parts.has('live') || SETTINGS.parts.has('ride'))) {
+      try {
+        appRide = await liveRide(appServer.url, livePassenger);
+      } catch (error) {
+        note(`Setting up an accepted ride failed: ${(error as Error).message}`);
+      }
+    }
+
+    if (appRide && livePassenger && SETTINGS.parts.has('live')) {
+      await measureLiveRounds(run, bench, livePassenger, appRide, mapPageRide);
+    }
+    if (appRide && livePassenger && SETTINGS.parts.has('ride')) {
+      await measureRides(run, livePassenger, appRide, mapPageRide);
+    }
+    if (startupPassenger && homeWorks && SETTINGS.parts.has('upload')) {
+      await measureUploads(run, bench, startupPassenger);
+    }
+  } catch (error) {
+    note(
+      `The benchmark stopped early: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+  } finally {
+    await bench?.close().catch(() => undefined);
+    await appServer.close().catch(() => undefined);
+    await baselineServer.close().catch(() => undefined);
+    await mapPageServer.close().catch(() => undefined);
+  }
+
+  writeResults(results, started);
+}
+
+/** The app's passengers: one for start-up and position upload, one for live updates and the ride. */
+async function signInPassengers({
+  note,
+  appServer,
+}: BenchRun): Promise<{ startupPassenger?: SignedIn; livePassenger?: SignedIn }> {
+  let startupPassenger: SignedIn | undefined;
+  let livePassenger: SignedIn | undefined;
+  try {
+    startupPassenger = await signIn(appServer.url, PHONES.startup, 'Pasager Bench');
+    livePassenger = await signIn(appServer.url, PHONES.live, 'Pasager Live');
+  } catch (error) {
+    note(`Signing in through the dev backend failed: ${(error as Error).message}`);
+  }
+  return { startupPassenger, livePassenger };
+}
+
+/** The results of a run before anything is measured, with the machine it runs on. */
+function emptyResults(): Results {
+  return {
     environment: {
       date: new Date().toISOString(),
       load: { start: loadavg() },
@@ -131,309 +236,323 @@ async function main(): Promise<void> {
     notes: [],
     goals: [],
   };
-  const note = (text: string): void => {
-    results.notes.push(text);
-    log(text);
-  };
+}
 
-  // Each build is served by its own dev backend; the app's build is configured for its server's address.
-  const appServer = await startBackend(join(APP_OUT, 'browser'));
-  const baselineServer = await startBackend(join(BASELINE_OUT, 'browser'));
-  const mapPageServer = await startBackend(join(MAP_PAGE_OUT, 'browser'));
-  let bench: BenchBrowser | undefined;
-  try {
+/** The app always; the shell and the bare map page only where a chosen part measures against them. */
+async function buildAll({
+  results,
+  note,
+  appServer,
+  baselineServer,
+  mapPageServer,
+}: BenchRun): Promise<Builds> {
+  log(
+    `dev backends on ${appServer.url} (app), ${baselineServer.url} (baseline) and ${mapPageServer.url} ` +
+      '(bare map page); building them ...',
+  );
+  const needsShell = SETTINGS.parts.has('startup') || SETTINGS.parts.has('slow');
+  const needsMapPage = SETTINGS.parts.has('live') || SETTINGS.parts.has('ride');
+  const [appBuild, baselineBuild, mapPageBuild] = await Promise.all([
+    buildApp(appServer.url, APP_OUT, LOGS),
+    needsShell ? buildBaseline(BASELINE_OUT, LOGS) : undefined,
+    needsMapPage ? buildMapPage(MAP_PAGE_OUT, LOGS) : undefined,
+  ]);
+  const builds = [appBuild, baselineBuild, mapPageBuild].filter(
+    (build): build is BuildResult => build !== undefined,
+  );
+  results.builds = builds;
+  for (const build of builds) {
     log(
-      `dev backends on ${appServer.url} (app), ${baselineServer.url} (baseline) and ${mapPageServer.url} ` +
-        '(bare map page); building them ...',
+      `${build.name} build ${build.ok ? 'done' : 'FAILED'} in ${(build.ms / 1000).toFixed(1)} s (log: ${build.log})`,
     );
-    const needsShell = SETTINGS.parts.has('startup') || SETTINGS.parts.has('slow');
-    const needsMapPage = SETTINGS.parts.has('live') || SETTINGS.parts.has('ride');
-    const [appBuild, baselineBuild, mapPageBuild] = await Promise.all([
-      buildApp(appServer.url, APP_OUT, LOGS),
-      needsShell ? buildBaseline(BASELINE_OUT, LOGS) : undefined,
-      needsMapPage ? buildMapPage(MAP_PAGE_OUT, LOGS) : undefined,
-    ]);
-    const builds = [appBuild, baselineBuild, mapPageBuild].filter(
-      (build): build is BuildResult => build !== undefined,
+    if (!build.ok)
+      note(
+        `The ${build.name} build failed (${build.errors?.join(' ') || 'no error line'}); see ${build.log}.`,
+      );
+    if (build.overBudget) {
+      note(
+        `The ${build.name}'s production build fails its size budget (${build.errors?.join(' ')}); ` +
+          'it is measured as built with the budget check off.',
+      );
+    }
+  }
+  return { appBuild, baselineBuild, mapPageBuild };
+}
+
+/** Bundle sizes of the builds that succeeded; the app's chunk graph, for the home screen's chunks. */
+function analyzeBuilds({ results }: BenchRun, { appBuild, baselineBuild }: Builds): ChunkGraph | undefined {
+  let appGraph: ChunkGraph | undefined;
+  if (appBuild.ok) {
+    const analysis = analyzeBuild(join(APP_OUT, 'browser'), join(APP_OUT, 'stats.json'));
+    results.bundle.app = analysis.report;
+    results.bundle.appPackage = folderSize(join(APP_OUT, 'browser'));
+    appGraph = analysis.graph;
+  }
+  if (baselineBuild?.ok) {
+    results.bundle.baseline = analyzeBuild(
+      join(BASELINE_OUT, 'browser'),
+      join(BASELINE_OUT, 'stats.json'),
+    ).report;
+  }
+  return appGraph;
+}
+
+/** The start-up scenarios of the builds that succeeded, on `network` where given (ids then end in `Slow`). */
+function startupScenarios(
+  { appServer, baselineServer }: BenchRun,
+  { appBuild, baselineBuild }: Builds,
+  startupPassenger: SignedIn | undefined,
+  network?: NetworkThrottle,
+): StartupScenario[] {
+  const suffix = network ? 'Slow' : '';
+  const list: StartupScenario[] = [];
+  if (baselineBuild?.ok) {
+    list.push({
+      id: `baseline${suffix}`,
+      label: 'Pagina de start',
+      origin: baselineServer.url,
+      path: '/',
+      target: { name: 'screen', text: 'Pagina de start' },
+      network,
+    });
+  }
+  if (!appBuild.ok) return list;
+  list.push({
+    id: `newPassenger${suffix}`,
+    label: 'Intra in cont',
+    origin: appServer.url,
+    path: '/',
+    target: { name: 'screen', text: 'Intra in cont' },
+    network,
+  });
+  if (startupPassenger) {
+    list.push({
+      id: `signedIn${suffix}`,
+      label: 'map ready',
+      origin: appServer.url,
+      path: '/',
+      target: { name: 'screen', selector: MAP_READY },
+      extras: [{ name: 'homeTitle', text: 'Soferi activi' }],
+      seed: { token: startupPassenger.token, user: startupPassenger.user },
+      network,
+    });
+  }
+  return list;
+}
+
+/** Rounds in which the scenarios take turns; a scenario whose screen does not show is not run again. */
+async function startupRounds(
+  { results, note }: BenchRun,
+  bench: BenchBrowser,
+  list: StartupScenario[],
+  runs: number,
+  warmUp: number,
+): Promise<void> {
+  for (const scenario of list) results.startup[scenario.id] = { label: scenario.label, runs: [] };
+  // Warm-up rounds (negative) bring the browser, the dev backends and the disk cache up to speed; they
+  // are not counted.
+  for (let round = -warmUp; round < runs; round += 1) {
+    for (const scenario of list) {
+      const entry = results.startup[scenario.id];
+      if (entry.skipped) continue;
+      const run = await measureStartup(bench, scenario, SETTINGS.cpuRate, SETTINGS.startupTimeoutMs);
+      if (round < 0 && run.shownMs !== undefined) continue;
+      entry.runs.push(run);
+      if (run.shownMs === undefined) {
+        entry.skipped = `not on screen within ${SETTINGS.startupTimeoutMs / 1000} s`;
+        note(`Start-up "${scenario.id}": ${entry.skipped}; its further runs are skipped.`);
+      }
+    }
+  }
+}
+
+// Start-up: the scenarios take turns, so that a slow spell of the machine touches all of them alike.
+// The same scenarios once more on a slow network, in rounds of their own.
+async function measureStartups(
+  run: BenchRun,
+  bench: BenchBrowser,
+  builds: Builds,
+  startupPassenger: SignedIn | undefined,
+): Promise<void> {
+  if (SETTINGS.parts.has('startup')) {
+    const list = startupScenarios(run, builds, startupPassenger);
+    log(
+      `start-up: ${list.length} scenarios × ${SETTINGS.startupRuns} runs after ${SETTINGS.startupWarmUp} ` +
+        `warm-up rounds, CPU ${SETTINGS.cpuRate}× slower`,
     );
-    results.builds = builds;
-    for (const build of builds) {
-      log(
-        `${build.name} build ${build.ok ? 'done' : 'FAILED'} in ${(build.ms / 1000).toFixed(1)} s (log: ${build.log})`,
-      );
-      if (!build.ok)
-        note(
-          `The ${build.name} build failed (${build.errors?.join(' ') || 'no error line'}); see ${build.log}.`,
-        );
-      if (build.overBudget) {
-        note(
-          `The ${build.name}'s production build fails its size budget (${build.errors?.join(' ')}); ` +
-            'it is measured as built with the budget check off.',
-        );
-      }
-    }
+    await startupRounds(run, bench, list, SETTINGS.startupRuns, SETTINGS.startupWarmUp);
+  }
+  if (SETTINGS.parts.has('slow')) {
+    const list = startupScenarios(run, builds, startupPassenger, SETTINGS.slowNetwork);
+    const { latencyMs, downKbitPerSecond } = SETTINGS.slowNetwork;
+    log(
+      `start-up on a slow network (${latencyMs} ms, ${downKbitPerSecond / 1000} Mbit/s): ${list.length} ` +
+        `scenarios × ${SETTINGS.slowRuns} runs after 1 warm-up round`,
+    );
+    await startupRounds(run, bench, list, SETTINGS.slowRuns, 1);
+  }
+}
 
-    let appGraph: ChunkGraph | undefined;
-    if (appBuild.ok) {
-      const analysis = analyzeBuild(join(APP_OUT, 'browser'), join(APP_OUT, 'stats.json'));
-      results.bundle.app = analysis.report;
-      results.bundle.appPackage = folderSize(join(APP_OUT, 'browser'));
-      appGraph = analysis.graph;
-    }
-    if (baselineBuild?.ok) {
-      results.bundle.baseline = analyzeBuild(
-        join(BASELINE_OUT, 'browser'),
-        join(BASELINE_OUT, 'stats.json'),
-      ).report;
-    }
+/** The lazy files of the home screen, as fetched during the signed-in start-ups. */
+function findHomeChunks(
+  { results, appServer }: BenchRun,
+  appGraph: ChunkGraph | undefined,
+  signedInRuns: StartupRun[],
+): void {
+  if (!results.bundle.app || signedInRuns.length === 0) return;
+  const initial = new Set(results.bundle.app.initialJs.map((file) => file.file));
+  const appOrigin = new URL(appServer.url).origin;
+  const fetched = signedInRuns[0].resources
+    .filter(
+      (resource) => resource.url.startsWith(appOrigin) && (signedInRuns[0].shownMs ?? 0) >= resource.startMs,
+    )
+    .map((resource) => basename(new URL(resource.url).pathname));
+  results.bundle.homeChunks = screenChunks(
+    appGraph,
+    initial,
+    fetched,
+    results.bundle.app.lazy,
+    HOME_SOURCE,
+    SCREEN_SOURCES,
+  );
+}
 
-    bench = await launchBrowser();
-    results.environment.chromium = bench.version;
+/** The bare map page's passenger and ride, on its own dev backend. */
+async function mapPageLiveRide(
+  { note, mapPageServer }: BenchRun,
+  mapPageBuild: BuildResult | undefined,
+): Promise<LiveRide | undefined> {
+  if (mapPageBuild?.ok) {
+    try {
+      const passenger = await signIn(mapPageServer.url, PHONES.mapPage, 'Pasager Harta');
+      return await liveRide(mapPageServer.url, passenger);
+    } catch (error) {
+      note(`Setting up the bare map page's ride failed: ${(error as Error).message}`);
+    }
+  } else if (mapPageBuild) {
+    note('The bare map page did not build: the live and ride rows have no reference.');
+  }
+  return undefined;
+}
 
-    let startupPassenger: SignedIn | undefined;
-    let livePassenger: SignedIn | undefined;
-    if (appBuild.ok) {
-      try {
-        startupPassenger = await signIn(appServer.url, PHONES.startup, 'Pasager Bench');
-        livePassenger = await signIn(appServer.url, PHONES.live, 'Pasager Live');
-      } catch (error) {
-        note(`Signing in through the dev backend failed: ${(error as Error).message}`);
-      }
-    }
-
-    // Start-up: the scenarios take turns, so that a slow spell of the machine touches all of them alike.
-    // The same scenarios once more on a slow network, in rounds of their own.
-    const scenarios = (network?: NetworkThrottle): StartupScenario[] => {
-      const suffix = network ? 'Slow' : '';
-      const list: StartupScenario[] = [];
-      if (baselineBuild?.ok) {
-        list.push({
-          id: `baseline${suffix}`,
-          label: 'Pagina de start',
-          origin: baselineServer.url,
-          path: '/',
-          target: { name: 'screen', text: 'Pagina de start' },
-          network,
-        });
-      }
-      if (!appBuild.ok) return list;
-      list.push({
-        id: `newPassenger${suffix}`,
-        label: 'Intra in cont',
-        origin: appServer.url,
-        path: '/',
-        target: { name: 'screen', text: 'Intra in cont' },
-        network,
-      });
-      if (startupPassenger) {
-        list.push({
-          id: `signedIn${suffix}`,
-          label: 'map ready',
-          origin: appServer.url,
-          path: '/',
-          target: { name: 'screen', selector: MAP_READY },
-          extras: [{ name: 'homeTitle', text: 'Soferi activi' }],
-          seed: { token: startupPassenger.token, user: startupPassenger.user },
-          network,
-        });
-      }
-      return list;
-    };
-    const rounds = async (list: StartupScenario[], runs: number, warmUp: number): Promise<void> => {
-      for (const scenario of list) results.startup[scenario.id] = { label: scenario.label, runs: [] };
-      // Warm-up rounds (negative) bring the browser, the dev backends and the disk cache up to speed; they
-      // are not counted.
-      for (let round = -warmUp; round < runs; round += 1) {
-        for (const scenario of list) {
-          const entry = results.startup[scenario.id];
-          if (entry.skipped || !bench) continue;
-          const run = await measureStartup(bench, scenario, SETTINGS.cpuRate, SETTINGS.startupTimeoutMs);
-          if (round < 0 && run.shownMs !== undefined) continue;
-          entry.runs.push(run);
-          if (run.shownMs === undefined) {
-            entry.skipped = `not on screen within ${SETTINGS.startupTimeoutMs / 1000} s`;
-            note(`Start-up "${scenario.id}": ${entry.skipped}; its further runs are skipped.`);
-          }
-        }
-      }
-    };
-    if (SETTINGS.parts.has('startup')) {
-      const list = scenarios();
-      log(
-        `start-up: ${list.length} scenarios × ${SETTINGS.startupRuns} runs after ${SETTINGS.startupWarmUp} ` +
-          `warm-up rounds, CPU ${SETTINGS.cpuRate}× slower`,
-      );
-      await rounds(list, SETTINGS.startupRuns, SETTINGS.startupWarmUp);
-    }
-    if (SETTINGS.parts.has('slow')) {
-      const list = scenarios(SETTINGS.slowNetwork);
-      const { latencyMs, downKbitPerSecond } = SETTINGS.slowNetwork;
-      log(
-        `start-up on a slow network (${latencyMs} ms, ${downKbitPerSecond / 1000} Mbit/s): ${list.length} ` +
-          `scenarios × ${SETTINGS.slowRuns} runs after 1 warm-up round`,
-      );
-      await rounds(list, SETTINGS.slowRuns, 1);
-    }
-
-    // The lazy files of the home screen, as fetched during the signed-in start-ups.
-    const signedInRuns = results.startup['signedIn']?.runs.filter((run) => run.shownMs !== undefined) ?? [];
-    if (results.bundle.app && signedInRuns.length > 0) {
-      const initial = new Set(results.bundle.app.initialJs.map((file) => file.file));
-      const appOrigin = new URL(appServer.url).origin;
-      const fetched = signedInRuns[0].resources
-        .filter(
-          (resource) =>
-            resource.url.startsWith(appOrigin) && (signedInRuns[0].shownMs ?? 0) >= resource.startMs,
-        )
-        .map((resource) => basename(new URL(resource.url).pathname));
-      results.bundle.homeChunks = screenChunks(
-        appGraph,
-        initial,
-        fetched,
-        results.bundle.app.lazy,
-        HOME_SOURCE,
-        SCREEN_SOURCES,
-      );
-    }
-
-    // Live updates and position upload need the home screen with its map.
-    const homeWorks = signedInRuns.length > 0 || (!SETTINGS.parts.has('startup') && appBuild.ok);
-    if (startupPassenger && !homeWorks) {
-      note('The home screen with its map did not show; live updates and position upload are not measured.');
-    }
-
-    // The bare map page's passenger and ride, on its own dev backend.
-    let mapPageRide: LiveRide | undefined;
-    if (mapPageBuild?.ok) {
-      try {
-        const passenger = await signIn(mapPageServer.url, PHONES.mapPage, 'Pasager Harta');
-        mapPageRide = await liveRide(mapPageServer.url, passenger);
-      } catch (error) {
-        note(`Setting up the bare map page's ride failed: ${(error as Error).message}`);
-      }
-    } else if (mapPageBuild) {
-      note('The bare map page did not build: the live and ride rows have no reference.');
-    }
-    let appRide: LiveRide | undefined;
-    if (livePassenger && homeWorks && (SETTINGS.parts.has('live') || SETTINGS.parts.has('ride'))) {
-      try {
-        appRide = await liveRide(appServer.url, livePassenger);
-      } catch (error) {
-        note(`Setting up an accepted ride failed: ${(error as Error).message}`);
-      }
-    }
-
-    // Live updates: the driver's position sent in bursts, to the app and to the bare map page in turns.
-    if (appRide && livePassenger && SETTINGS.parts.has('live')) {
-      log(
-        `live updates: ${SETTINGS.liveRuns} paired rounds of ${SETTINGS.liveCount} updates at ` +
-          `${SETTINGS.livePerSecond}/s, the app and the bare map page`,
-      );
-      const traceDir = process.env['BENCH_TRACE'] ? resolve(process.env['BENCH_TRACE']) : undefined;
-      const common = {
-        cpuRate: SETTINGS.cpuRate,
-        count: SETTINGS.liveCount,
-        perSecond: SETTINGS.livePerSecond,
-      };
-      for (let i = 0; i < SETTINGS.liveRuns; i += 1) {
-        const run = await measureLive(bench, {
-          ...common,
-          origin: appServer.url,
-          path: '/',
-          passenger: livePassenger,
-          rideId: appRide.id,
-          driverChannel: appRide.channel,
-          floor: true,
-          traceDir: i === 0 ? traceDir : undefined,
-          traceName: 'live',
-        });
-        results.live.runs.push(run);
-        if (run.error) note(`Live updates, run ${i + 1}: ${run.error}.`);
-        if (mapPageRide) {
-          const reference = await measureLive(bench, {
-            ...common,
-            origin: mapPageServer.url,
-            path: mapPagePath(mapPageRide.channel, false),
-            rideId: mapPageRide.id,
-            driverChannel: mapPageRide.channel,
-            floor: false,
-            traceDir: i === 0 ? traceDir : undefined,
-            traceName: 'map-page',
-          });
-          results.live.reference.push(reference);
-          if (reference.error) note(`Live updates of the bare map page, run ${i + 1}: ${reference.error}.`);
-        }
-        if (run.error && run.shown === 0) break;
-      }
-    }
-
-    // A ride as the passenger sees it: the app and the bare map page, each in a browser of its own.
-    if (appRide && livePassenger && SETTINGS.parts.has('ride')) {
-      // Not slowed: Chromium's CPU throttling keeps the throttled thread busy while it holds it back, so the
-      // CPU time of a slowed page is mostly the throttle's (about 54 s a minute at 4×, against 3.5 s).
-      const common = { cpuRate: 1, minutes: SETTINGS.rideMinutes };
-      const appOptions: RideOptions = {
-        ...common,
-        origin: appServer.url,
-        path: '/',
-        passenger: livePassenger,
-        rideId: appRide.id,
-        driverChannel: appRide.channel,
-      };
-      const pageOptions: RideOptions | undefined = mapPageRide && {
+/** Live updates: the driver's position sent in bursts, to the app and to the bare map page in turns. */
+async function measureLiveRounds(
+  { results, note, appServer, mapPageServer }: BenchRun,
+  bench: BenchBrowser,
+  livePassenger: SignedIn,
+  appRide: LiveRide,
+  mapPageRide: LiveRide | undefined,
+): Promise<void> {
+  log(
+    `live updates: ${SETTINGS.liveRuns} paired rounds of ${SETTINGS.liveCount} updates at ` +
+      `${SETTINGS.livePerSecond}/s, the app and the bare map page`,
+  );
+  const traceDir = process.env['BENCH_TRACE'] ? resolve(process.env['BENCH_TRACE']) : undefined;
+  const common = {
+    cpuRate: SETTINGS.cpuRate,
+    count: SETTINGS.liveCount,
+    perSecond: SETTINGS.livePerSecond,
+  };
+  for (let i = 0; i < SETTINGS.liveRuns; i += 1) {
+    const run = await measureLive(bench, {
+      ...common,
+      origin: appServer.url,
+      path: '/',
+      passenger: livePassenger,
+      rideId: appRide.id,
+      driverChannel: appRide.channel,
+      floor: true,
+      traceDir: i === 0 ? traceDir : undefined,
+      traceName: 'live',
+    });
+    results.live.runs.push(run);
+    if (run.error) note(`Live updates, run ${i + 1}: ${run.error}.`);
+    if (mapPageRide) {
+      const reference = await measureLive(bench, {
         ...common,
         origin: mapPageServer.url,
-        path: mapPagePath(mapPageRide.channel, true),
+        path: mapPagePath(mapPageRide.channel, false),
         rideId: mapPageRide.id,
         driverChannel: mapPageRide.channel,
-      };
-      log(
-        `ride: ${SETTINGS.rideMinutes} min at one position a second, the app and the bare map page ` +
-          (SETTINGS.rideTogether ? 'at the same time' : 'one after the other'),
-      );
-      const pageRide = (): Promise<RideRun | undefined> =>
-        pageOptions ? measureRide(pageOptions) : Promise.resolve(undefined);
-      let appRun: RideRun;
-      let pageRun: RideRun | undefined;
-      if (SETTINGS.rideTogether) [appRun, pageRun] = await Promise.all([measureRide(appOptions), pageRide()]);
-      else {
-        appRun = await measureRide(appOptions);
-        pageRun = await pageRide();
-      }
-      results.ride.app.push(appRun);
-      if (appRun.error) note(`Ride, the app: ${appRun.error}.`);
-      if (pageRun) {
-        results.ride.reference.push(pageRun);
-        if (pageRun.error) note(`Ride, the bare map page: ${pageRun.error}.`);
-      }
+        floor: false,
+        traceDir: i === 0 ? traceDir : undefined,
+        traceName: 'map-page',
+      });
+      results.live.reference.push(reference);
+      if (reference.error) note(`Live updates of the bare map page, run ${i + 1}: ${reference.error}.`);
     }
-
-    // Position upload: the signed-in passenger of the start-up runs, on the home screen.
-    if (startupPassenger && homeWorks && SETTINGS.parts.has('upload')) {
-      log(`position upload: ${SETTINGS.uploadRuns} runs of ${SETTINGS.positions} positions`);
-      for (let i = 0; i < SETTINGS.uploadRuns; i += 1) {
-        const run = await measureUpload(bench, {
-          origin: appServer.url,
-          passenger: startupPassenger,
-          cpuRate: SETTINGS.cpuRate,
-          positions: SETTINGS.positions,
-        });
-        results.upload.runs.push(run);
-        if (run.error) note(`Position upload, run ${i + 1}: ${run.error}.`);
-        if (run.error && run.posts === 0) break;
-      }
-    }
-  } catch (error) {
-    note(
-      `The benchmark stopped early: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
-  } finally {
-    await bench?.close().catch(() => undefined);
-    await appServer.close().catch(() => undefined);
-    await baselineServer.close().catch(() => undefined);
-    await mapPageServer.close().catch(() => undefined);
+    if (run.error && run.shown === 0) break;
   }
+}
 
+/** A ride as the passenger sees it: the app and the bare map page, each in a browser of its own. */
+async function measureRides(
+  { results, note, appServer, mapPageServer }: BenchRun,
+  livePassenger: SignedIn,
+  appRide: LiveRide,
+  mapPageRide: LiveRide | undefined,
+): Promise<void> {
+  // Not slowed: Chromium's CPU throttling keeps the throttled thread busy while it holds it back, so the
+  // CPU time of a slowed page is mostly the throttle's (about 54 s a minute at 4×, against 3.5 s).
+  const common = { cpuRate: 1, minutes: SETTINGS.rideMinutes };
+  const appOptions: RideOptions = {
+    ...common,
+    origin: appServer.url,
+    path: '/',
+    passenger: livePassenger,
+    rideId: appRide.id,
+    driverChannel: appRide.channel,
+  };
+  const pageOptions: RideOptions | undefined = mapPageRide && {
+    ...common,
+    origin: mapPageServer.url,
+    path: mapPagePath(mapPageRide.channel, true),
+    rideId: mapPageRide.id,
+    driverChannel: mapPageRide.channel,
+  };
+  log(
+    `ride: ${SETTINGS.rideMinutes} min at one position a second, the app and the bare map page ` +
+      (SETTINGS.rideTogether ? 'at the same time' : 'one after the other'),
+  );
+  const pageRide = (): Promise<RideRun | undefined> =>
+    pageOptions ? measureRide(pageOptions) : Promise.resolve(undefined);
+  let appRun: RideRun;
+  let pageRun: RideRun | undefined;
+  if (SETTINGS.rideTogether) [appRun, pageRun] = await Promise.all([measureRide(appOptions), pageRide()]);
+  else {
+    appRun = await measureRide(appOptions);
+    pageRun = await pageRide();
+  }
+  results.ride.app.push(appRun);
+  if (appRun.error) note(`Ride, the app: ${appRun.error}.`);
+  if (pageRun) {
+    results.ride.reference.push(pageRun);
+    if (pageRun.error) note(`Ride, the bare map page: ${pageRun.error}.`);
+  }
+}
+
+/** Position upload: the signed-in passenger of the start-up runs, on the home screen. */
+async function measureUploads(
+  { results, note, appServer }: BenchRun,
+  bench: BenchBrowser,
+  startupPassenger: SignedIn,
+): Promise<void> {
+  log(`position upload: ${SETTINGS.uploadRuns} runs of ${SETTINGS.positions} positions`);
+  for (let i = 0; i < SETTINGS.uploadRuns; i += 1) {
+    const run = await measureUpload(bench, {
+      origin: appServer.url,
+      passenger: startupPassenger,
+      cpuRate: SETTINGS.cpuRate,
+      positions: SETTINGS.positions,
+    });
+    results.upload.runs.push(run);
+    if (run.error) note(`Position upload, run ${i + 1}: ${run.error}.`);
+    if (run.error && run.posts === 0) break;
+  }
+}
+
+/** The goals and the table, into `bench/out/` and onto the console. */
+function writeResults(results: Results, started: number): void {
   results.environment.load = { start: results.environment.load?.start ?? [], end: loadavg() };
   results.goals = goalList(results);
   const table = renderTable(results);

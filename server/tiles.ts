@@ -326,13 +326,23 @@ const areaFill = (colours: Palette): Record<AreaKind, [fill: string, edge: strin
   square: [colours.square, colours.squareEdge],
 });
 
+/** One tile being drawn: its box in unit coordinates, its zoom and look, and its way of writing a line. */
+interface TileDrawing {
+  z: number;
+  tile: Box;
+  colours: Palette;
+  /** Metres per pixel at this zoom. */
+  mpp: number;
+  /** SVG path data of a line through the points, in the tile's pixels. */
+  line: (points: Unit[]) => string;
+}
+
 /** Draws one tile; `z`, `x` and `y` must be valid (see `parseTileAddress`). */
 export function renderTile(z: number, x: number, y: number, theme: TileTheme = 'light'): string {
   const colours = PALETTES[theme];
   const scale = TILE_SIZE * 2 ** z;
   const ox = x * TILE_SIZE;
   const oy = y * TILE_SIZE;
-  const mpp = metresPerPixel(z);
   // What lies within this margin of the tile (in unit coordinates) is drawn: wide lines and labels reach in.
   const margin = 48 / scale;
   const tile: Box = {
@@ -344,9 +354,27 @@ export function renderTile(z: number, x: number, y: number, theme: TileTheme = '
   if (!overlaps(tile, TOWN_BOX)) return backgroundTile(theme);
 
   const px = ([ux, uy]: Unit): string => `${fmt(ux * scale - ox)} ${fmt(uy * scale - oy)}`;
-  const line = (points: Unit[]): string => `M${points.map(px).join('L')}`;
-  const parts: string[] = [svgOpen(), `<rect width="256" height="256" fill="${colours.land}"/>`];
+  const drawing: TileDrawing = {
+    z,
+    tile,
+    colours,
+    mpp: metresPerPixel(z),
+    line: (points) => `M${points.map(px).join('L')}`,
+  };
+  return [
+    svgOpen(),
+    `<rect width="256" height="256" fill="${colours.land}"/>`,
+    ...areaPaths(drawing),
+    ...riverAndRailway(drawing),
+    ...roadPaths(drawing),
+    ...streetLabels(drawing),
+    '</svg>',
+  ].join('');
+}
 
+/** One path per kind of area, blocks first; edges from zoom 15. */
+function areaPaths({ z, tile, colours, line }: TileDrawing): string[] {
+  const parts: string[] = [];
   const edgeWidth = 0.6;
   for (const kind of ['block', 'meadow', 'park', 'square'] as AreaKind[]) {
     const [fill, edge] = areaFill(colours)[kind];
@@ -357,22 +385,27 @@ export function renderTile(z: number, x: number, y: number, theme: TileTheme = '
     const stroke = edge && z >= 15 ? ` stroke="${edge}" stroke-width="${edgeWidth}"` : '';
     parts.push(`<path d="${d}" fill="${fill}"${stroke}/>`);
   }
+  return parts;
+}
 
+/** The river, then the railway with its dashes from zoom 15. */
+function riverAndRailway({ z, colours, mpp, line }: TileDrawing): string[] {
   const riverWidth = Math.max(2, TOWN.river.width / mpp);
-  parts.push(
-    `<path d="${line(RIVER)}" fill="none" stroke="${colours.water}" stroke-width="${fmt(riverWidth)}" stroke-linejoin="round" stroke-linecap="round"/>`,
-  );
-
   const railWidth = Math.max(1.2, 4 / mpp);
-  parts.push(
+  const parts = [
+    `<path d="${line(RIVER)}" fill="none" stroke="${colours.water}" stroke-width="${fmt(riverWidth)}" stroke-linejoin="round" stroke-linecap="round"/>`,
     `<path d="${line(RAILWAY)}" fill="none" stroke="${colours.rail}" stroke-width="${fmt(railWidth + 1)}"/>`,
-  );
+  ];
   if (z >= 15) {
     parts.push(
       `<path d="${line(RAILWAY)}" fill="none" stroke="${colours.railDash}" stroke-width="${fmt(railWidth * 0.55)}" stroke-dasharray="${fmt(railWidth * 3)} ${fmt(railWidth * 3)}"/>`,
     );
   }
+  return parts;
+}
 
+/** The roads shown at this zoom: every casing first, then every fill, so that crossings join. */
+function roadPaths({ z, tile, colours, mpp, line }: TileDrawing): string[] {
   const roads = ROAD_ORDER.filter((roadClass) => z >= ROADS[roadClass].fromZoom).map((roadClass) => {
     const style = { ...ROADS[roadClass], ...colours.roads[roadClass] };
     const width = Math.max(style.minPx, style.metres / mpp);
@@ -383,27 +416,27 @@ export function renderTile(z: number, x: number, y: number, theme: TileTheme = '
   });
   const stroke = (d: string, colour: string, width: number) =>
     `<path d="${d}" fill="none" stroke="${colour}" stroke-width="${fmt(width)}" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const parts: string[] = [];
   for (const road of roads)
     if (road.d) parts.push(stroke(road.d, road.style.casing, road.width + Math.max(1, road.width * 0.22)));
   for (const road of roads) if (road.d) parts.push(stroke(road.d, road.style.fill, road.width));
+  return parts;
+}
 
+/** The names that reach into the tile, each along its own path, on a halo. */
+function streetLabels({ z, tile, colours, line }: TileDrawing): string[] {
   const labels = labelsAt(z).filter((label) => overlaps(tile, label.box));
-  if (labels.length > 0) {
-    const defs = labels.map((label, k) => `<path id="n${k}" d="${line(label.path)}"/>`).join('');
-    parts.push(`<defs>${defs}</defs>`);
-    parts.push(
-      `<g font-family="Helvetica, Arial, sans-serif" text-anchor="middle" stroke="${colours.halo}" stroke-width="3" stroke-linejoin="round" paint-order="stroke">`,
-    );
-    labels.forEach((label, k) => {
+  if (labels.length === 0) return [];
+  const defs = labels.map((label, k) => `<path id="n${k}" d="${line(label.path)}"/>`).join('');
+  return [
+    `<defs>${defs}</defs>`,
+    `<g font-family="Helvetica, Arial, sans-serif" text-anchor="middle" stroke="${colours.halo}" stroke-width="3" stroke-linejoin="round" paint-order="stroke">`,
+    ...labels.map((label, k) => {
       const style = label.italic ? ' font-style="italic"' : '';
-      parts.push(
-        `<text font-size="${label.size}" fill="${colours[label.fill]}"${style} dy="${fmt(label.size * 0.35)}"><textPath href="#n${k}" startOffset="50%">${escapeXml(label.text)}</textPath></text>`,
-      );
-    });
-    parts.push('</g>');
-  }
-  parts.push('</svg>');
-  return parts.join('');
+      return `<text font-size="${label.size}" fill="${colours[label.fill]}"${style} dy="${fmt(label.size * 0.35)}"><textPath href="#n${k}" startOffset="50%">${escapeXml(label.text)}</textPath></text>`;
+    }),
+    '</g>',
+  ];
 }
 
 function overlaps(a: Box, b: Box): boolean {

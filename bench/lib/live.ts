@@ -267,9 +267,7 @@ export async function measureLive(bench: BenchBrowser, options: LiveOptions): Pr
     const m0 = await metrics(cdp);
     await sleep(IDLE_WINDOW_MS);
     const m1 = await metrics(cdp);
-    const idleRate =
-      ((m1['TaskDuration'] ?? 0) - (m0['TaskDuration'] ?? 0)) /
-      ((m1['Timestamp'] ?? 0) - (m0['Timestamp'] ?? 1));
+    const idle = idleRates(m0, m1);
 
     if (!(await arm(page, options.count))) return { ...run, error: 'the taxi marker went away' };
     const windowStart = await pageNow(page);
@@ -288,56 +286,86 @@ export async function measureLive(bench: BenchBrowser, options: LiveOptions): Pr
     await sleep(300);
     const m3 = await metrics(cdp);
 
-    const seconds = (m2['Timestamp'] ?? 0) - (m1['Timestamp'] ?? 0);
-    const busy = (m2['TaskDuration'] ?? 0) - (m1['TaskDuration'] ?? 0);
-    const script = (m2['ScriptDuration'] ?? 0) - (m1['ScriptDuration'] ?? 0);
-    const idleScript =
-      ((m1['ScriptDuration'] ?? 0) - (m0['ScriptDuration'] ?? 0)) /
-      ((m1['Timestamp'] ?? 0) - (m0['Timestamp'] ?? 1));
-    const { delay, arrival, shown } = delays(state, options.count);
-    const sortedDelay = [...delay].sort((a, b) => a - b);
-    const sortedArrival = [...arrival].sort((a, b) => a - b);
     const floor =
-      done === undefined || !options.floor
-        ? undefined
-        : await measureFloor(bench, page, cdp, options, {
-            busyPerSecond: idleRate,
-            scriptPerSecond: idleScript,
-          });
-    const inWindow = state.longTasks.filter(([start]) => start >= windowStart && start <= windowEnd);
-    const arrived = new Set(state.arrivals.map(([seq]) => seq)).size;
-    return {
-      ...(done === undefined
-        ? { error: `only ${shown} of ${options.count} updates reached the screen in time` }
-        : {}),
-      sent: options.count,
-      arrived,
-      shown,
-      nudged: state.nudged,
-      delay: sortedDelay.length
-        ? {
-            median: quantile(sortedDelay, 0.5),
-            p95: quantile(sortedDelay, 0.95),
-            max: sortedDelay[sortedDelay.length - 1],
-          }
-        : undefined,
-      arrival: sortedArrival.length
-        ? { median: quantile(sortedArrival, 0.5), p95: quantile(sortedArrival, 0.95) }
-        : undefined,
-      mainThreadMsPerEvent: ((busy - idleRate * seconds) * 1000) / Math.max(1, arrived),
-      scriptMsPerEvent: ((script - idleScript * seconds) * 1000) / Math.max(1, arrived),
-      idleMainThreadMsPerSecond: idleRate * 1000,
-      burstSeconds: seconds,
-      longTasks: {
-        count: inWindow.length,
-        totalMs: inWindow.reduce((sum, [, duration]) => sum + duration, 0),
-        maxMs: inWindow.reduce((max, [, duration]) => Math.max(max, duration), 0),
-      },
-      before: snapshot(m0),
-      after: snapshot(m3),
+      done === undefined || !options.floor ? undefined : await measureFloor(bench, page, cdp, options, idle);
+    return liveRunOf(
+      options.count,
+      { m0, m1, m2, m3, state, windowStart, windowEnd },
+      idle,
+      done !== undefined,
       floor,
-    };
+    );
   } finally {
     await session.close();
   }
+}
+
+/** Main-thread and script time per second of the idle page, between two samples. */
+function idleRates(m0: Metrics, m1: Metrics): { busyPerSecond: number; scriptPerSecond: number } {
+  return {
+    busyPerSecond:
+      ((m1['TaskDuration'] ?? 0) - (m0['TaskDuration'] ?? 0)) /
+      ((m1['Timestamp'] ?? 0) - (m0['Timestamp'] ?? 1)),
+    scriptPerSecond:
+      ((m1['ScriptDuration'] ?? 0) - (m0['ScriptDuration'] ?? 0)) /
+      ((m1['Timestamp'] ?? 0) - (m0['Timestamp'] ?? 1)),
+  };
+}
+
+/** What a burst left: metrics before the idle window (m0), after it (m1), after the burst (m2) and after GC (m3). */
+interface BurstSamples {
+  m0: Metrics;
+  m1: Metrics;
+  m2: Metrics;
+  m3: Metrics;
+  state: LiveProbeState;
+  windowStart: number;
+  windowEnd: number;
+}
+
+/** The figures of one burst, per update after taking off the idle page's own rates. */
+function liveRunOf(
+  count: number,
+  { m0, m1, m2, m3, state, windowStart, windowEnd }: BurstSamples,
+  idle: { busyPerSecond: number; scriptPerSecond: number },
+  completed: boolean,
+  floor: LiveRun['floor'],
+): LiveRun {
+  const seconds = (m2['Timestamp'] ?? 0) - (m1['Timestamp'] ?? 0);
+  const busy = (m2['TaskDuration'] ?? 0) - (m1['TaskDuration'] ?? 0);
+  const script = (m2['ScriptDuration'] ?? 0) - (m1['ScriptDuration'] ?? 0);
+  const { delay, arrival, shown } = delays(state, count);
+  const sortedDelay = [...delay].sort((a, b) => a - b);
+  const sortedArrival = [...arrival].sort((a, b) => a - b);
+  const inWindow = state.longTasks.filter(([start]) => start >= windowStart && start <= windowEnd);
+  const arrived = new Set(state.arrivals.map(([seq]) => seq)).size;
+  return {
+    ...(completed ? {} : { error: `only ${shown} of ${count} updates reached the screen in time` }),
+    sent: count,
+    arrived,
+    shown,
+    nudged: state.nudged,
+    delay: sortedDelay.length
+      ? {
+          median: quantile(sortedDelay, 0.5),
+          p95: quantile(sortedDelay, 0.95),
+          max: sortedDelay[sortedDelay.length - 1],
+        }
+      : undefined,
+    arrival: sortedArrival.length
+      ? { median: quantile(sortedArrival, 0.5), p95: quantile(sortedArrival, 0.95) }
+      : undefined,
+    mainThreadMsPerEvent: ((busy - idle.busyPerSecond * seconds) * 1000) / Math.max(1, arrived),
+    scriptMsPerEvent: ((script - idle.scriptPerSecond * seconds) * 1000) / Math.max(1, arrived),
+    idleMainThreadMsPerSecond: idle.busyPerSecond * 1000,
+    burstSeconds: seconds,
+    longTasks: {
+      count: inWindow.length,
+      totalMs: inWindow.reduce((sum, [, duration]) => sum + duration, 0),
+      maxMs: inWindow.reduce((max, [, duration]) => Math.max(max, duration), 0),
+    },
+    before: snapshot(m0),
+    after: snapshot(m3),
+    floor,
+  };
 }

@@ -1,5 +1,5 @@
 import { locationCount, pollFor, sleep, type SignedIn } from './backend.ts';
-import { HOME_POSITION, openPhone, type BenchBrowser } from './browser.ts';
+import { HOME_POSITION, openPhone, type BenchBrowser, type PhoneSession } from './browser.ts';
 import { quantile } from './stats.ts';
 
 export interface UploadOptions {
@@ -55,7 +55,7 @@ export async function measureUpload(bench: BenchBrowser, options: UploadOptions)
     probes: ['geolocation-count'],
     seed: { token: options.passenger.token, user: options.passenger.user },
   });
-  const { page, context } = session;
+  const { page } = session;
   const posts: number[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === LOCATION_PATH)
@@ -77,40 +77,13 @@ export async function measureUpload(bench: BenchBrowser, options: UploadOptions)
     // One position at a time: the browser hands a watch only the newest of positions set in quick
     // succession, so each one waits for its reading before the next is set.
     const t0 = Date.now();
-    let delivered = 0;
-    let missed = 0;
-    for (let i = 1; i <= options.positions && missed <= MAX_MISSED; i += 1) {
-      await context.setGeolocation({
-        latitude: HOME_POSITION.latitude + i * 0.00001,
-        longitude: HOME_POSITION.longitude + (i % 2) * 0.00001,
-      });
-      const got = await session.reports.waitAtLeast(
-        'geo-reading',
-        readingsBefore + delivered + 1,
-        READING_TIMEOUT_MS,
-      );
-      if (got === undefined) missed += 1;
-      else delivered = got - readingsBefore;
-    }
+    await setPositions(session, options.positions, readingsBefore);
     const settingMs = Date.now() - t0;
     await pollFor(() => (posts.length - postsBefore >= options.positions ? true : undefined), 60_000, 50);
     // Anything beyond one POST per reading would come within moments.
     await sleep(2_000);
     const sent = posts.length - postsBefore;
-    const timing = await page.evaluate((path) => {
-      const scope = globalThis as unknown as {
-        __bench: { geo: { times: number[] } };
-        performance: { getEntriesByType(type: string): { name: string; startTime: number }[] };
-      };
-      return {
-        readings: scope.__bench.geo.times,
-        posts: scope.performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname === path)
-          .map((entry) => entry.startTime)
-          .sort((a, b) => a - b),
-      };
-    }, LOCATION_PATH);
+    const timing = await readingAndPostTimes(page);
     const last = posts[postsBefore + Math.min(sent, options.positions) - 1];
     return {
       ...(sent === options.positions ? {} : { error: `${sent} POSTs for ${options.positions} positions` }),
@@ -126,4 +99,41 @@ export async function measureUpload(bench: BenchBrowser, options: UploadOptions)
   } finally {
     await session.close();
   }
+}
+
+/** Sets `count` positions, each once the watch has read the one before; gives up after too many misses. */
+async function setPositions(session: PhoneSession, count: number, readingsBefore: number): Promise<void> {
+  let delivered = 0;
+  let missed = 0;
+  for (let i = 1; i <= count && missed <= MAX_MISSED; i += 1) {
+    await session.context.setGeolocation({
+      latitude: HOME_POSITION.latitude + i * 0.00001,
+      longitude: HOME_POSITION.longitude + (i % 2) * 0.00001,
+    });
+    const got = await session.reports.waitAtLeast(
+      'geo-reading',
+      readingsBefore + delivered + 1,
+      READING_TIMEOUT_MS,
+    );
+    if (got === undefined) missed += 1;
+    else delivered = got - readingsBefore;
+  }
+}
+
+/** In the page's own clock: when each position was read, and when each POST to `location` started. */
+function readingAndPostTimes(page: PhoneSession['page']): Promise<{ readings: number[]; posts: number[] }> {
+  return page.evaluate((path) => {
+    const scope = globalThis as unknown as {
+      __bench: { geo: { times: number[] } };
+      performance: { getEntriesByType(type: string): { name: string; startTime: number }[] };
+    };
+    return {
+      readings: scope.__bench.geo.times,
+      posts: scope.performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === path)
+        .map((entry) => entry.startTime)
+        .sort((a, b) => a - b),
+    };
+  }, LOCATION_PATH);
 }

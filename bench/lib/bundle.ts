@@ -208,6 +208,33 @@ function shares(
   return { modules: sorted(modules), packages: sorted(packages) };
 }
 
+/** The local files `index.html` loads: its scripts, the modules it preloads and its style sheets. */
+function filesOfIndex(html: string): { entryScripts: string[]; preloads: string[]; styles: string[] } {
+  const tags = htmlTags(html, ['script', 'link']);
+  const local = (list: HtmlTag[], attribute: string): string[] =>
+    list
+      .map((tag) => localFile(tag.attributes[attribute]))
+      .filter((file): file is string => file !== undefined);
+  return {
+    entryScripts: local(
+      tags.filter((tag) => tag.name === 'script' && tag.attributes['src']),
+      'src',
+    ),
+    preloads: local(
+      tags.filter(
+        (tag) => tag.name === 'link' && tag.attributes['rel'] === 'modulepreload' && tag.attributes['href'],
+      ),
+      'href',
+    ),
+    styles: local(
+      tags.filter(
+        (tag) => tag.name === 'link' && tag.attributes['rel'] === 'stylesheet' && tag.attributes['href'],
+      ),
+      'href',
+    ),
+  };
+}
+
 /**
  * Sizes of a production build: the initial files (index.html, the entry scripts with all they import
  * statically, the style sheets) and every other JavaScript file as a lazy chunk.
@@ -219,22 +246,7 @@ export function analyzeBuild(
   const indexPath = join(browserDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   const graph = readGraph(statsFile, browserDir);
-  const tags = htmlTags(html, ['script', 'link']);
-
-  const entryScripts = tags
-    .filter((tag) => tag.name === 'script' && tag.attributes['src'])
-    .map((tag) => localFile(tag.attributes['src']))
-    .filter((file): file is string => file !== undefined);
-  const preloads = tags
-    .filter(
-      (tag) => tag.name === 'link' && tag.attributes['rel'] === 'modulepreload' && tag.attributes['href'],
-    )
-    .map((tag) => localFile(tag.attributes['href']))
-    .filter((file): file is string => file !== undefined);
-  const styles = tags
-    .filter((tag) => tag.name === 'link' && tag.attributes['rel'] === 'stylesheet' && tag.attributes['href'])
-    .map((tag) => localFile(tag.attributes['href']))
-    .filter((file): file is string => file !== undefined);
+  const { entryScripts, preloads, styles } = filesOfIndex(html);
 
   const initialJsFiles = graph
     ? [...reachable(graph, entryScripts, false)]

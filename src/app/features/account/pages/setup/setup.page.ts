@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
-import { inputText } from '../../../../core/ui/input-text';
+import { SingleFieldCardComponent } from '../../../../core/ui/single-field-card.component';
 import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
 import { AccountService } from '../../services/account.service';
 
@@ -18,28 +14,16 @@ import { AccountService } from '../../services/account.service';
 @Component({
   selector: 'app-setup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonInput,
-    IonButton,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, SingleFieldCardComponent],
   templateUrl: './setup.page.html',
   styleUrl: '../../../../core/ui/card-screen.scss',
 })
 export class SetupPage implements OnInit {
-  /** The screen's one field, which has the focus whenever the screen opens. */
-  private readonly field = viewChild(IonInput);
+  /** The screen's card, whose field has the focus whenever the screen opens. */
+  private readonly card = viewChild.required(SingleFieldCardComponent);
 
   ionViewDidEnter(): void {
-    this.field()
-      ?.setFocus()
-      .catch(() => undefined);
+    this.card().focus();
   }
 
   private readonly account = inject(AccountService);
@@ -59,12 +43,7 @@ export class SetupPage implements OnInit {
     });
   }
 
-  protected onNameInput(value: string | number | null | undefined): void {
-    this.name.set(inputText(value));
-  }
-
   protected async submit(): Promise<void> {
-    if (this.name().length === 0) return;
     await this.submitFlow.run(async () => {
       await this.account.updateData({ name: this.name() });
       await this.router.navigateByUrl('/index').catch(() => false);

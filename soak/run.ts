@@ -143,6 +143,14 @@ async function main(): Promise<void> {
         for (const [number, plan] of planRides(run.seed, index, rides).entries()) {
           await passenger.ride(number + 1, plan);
           if (number === 0) measured.start = await passenger.measure();
+          else if (trace) {
+            const now = await passenger.measure();
+            trace(
+              `  passenger ${index} after ride ${number + 1}: ${megabytes(now.heap)}, ` +
+                `${now.nodes} nodes (${now.attached.nodes} in the document), ` +
+                `${now.listeners} listeners, ${now.timers} timers`,
+            );
+          }
         }
         // A settle: the timers of the last ride (a closing dialog, a reconnect) run out.
         await new Promise((resolve) => setTimeout(resolve, 3_000));

@@ -108,6 +108,9 @@ export interface Footprint {
 
 /** What the page holds now, after a full garbage collection. */
 export async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
+  // The DevTools protocol keeps the console's last messages with the values they were given (the e2e
+  // build logs rides and positions): those are the inspector's, not the app's, and go first.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');

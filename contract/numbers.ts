@@ -42,8 +42,8 @@ function coordinate(limit: number, name: string) {
       `${name} in decimal degrees, -${limit} to ${limit}; a number or a decimal text`,
     ),
     /* @__PURE__ */ v.transform(Number),
-    /* @__PURE__ */ v.minValue(-limit, `${name} outside -${limit} to ${limit}`),
-    /* @__PURE__ */ v.maxValue(limit, `${name} outside -${limit} to ${limit}`),
+    /* @__PURE__ */ v.minValue(-limit, `a ${name} from -${limit} to ${limit}`),
+    /* @__PURE__ */ v.maxValue(limit, `a ${name} from -${limit} to ${limit}`),
   );
 }
 

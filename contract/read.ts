@@ -33,11 +33,18 @@ export function read<S extends Schema>(schema: S, value: unknown): Reading<Outpu
   const issue = result.issues[0];
   const keys = (issue.path ?? []).map((segment) => (typeof segment === 'object' ? segment.key : segment));
   const received = issue.received ?? 'unknown';
+  // The contract's own messages say what is expected better than valibot's defaults ("Invalid ...").
+  const custom = !issue.message.startsWith('Invalid ');
   return {
     ok: false,
     problem: {
       path: keys.length > 0 && keys.every((key) => typeof key !== 'symbol') ? keys.join('.') : null,
-      expected: received === 'undefined' ? 'a value, but it is missing' : (issue.expected ?? issue.message),
+      expected:
+        received === 'undefined'
+          ? 'a value, but it is missing'
+          : custom
+            ? issue.message
+            : (issue.expected ?? issue.message),
       received,
     },
   };
@@ -46,5 +53,6 @@ export function read<S extends Schema>(schema: S, value: unknown): Reading<Outpu
 /** One line for a problem; `withValue` adds what came, which may hold data not meant for a log. */
 export function describeProblem(problem: Problem, withValue = false): string {
   const where = problem.path ?? 'the whole value';
-  return `${where}: expected ${problem.expected}` + (withValue ? `, got ${problem.received}` : '');
+  const value = withValue && problem.received !== 'undefined' ? `, got ${problem.received}` : '';
+  return `${where}: expected ${problem.expected}${value}`;
 }

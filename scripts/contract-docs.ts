@@ -20,7 +20,8 @@ import {
   type RestCall,
 } from '../contract/backend.ts';
 
-export const DOCS_DIR = resolve(import.meta.dirname, '../docs/contract');
+/** Where the documents go: commands and tests run from the repository's root. */
+export const DOCS_DIR = resolve('docs/contract');
 
 type Json = Record<string, unknown>;
 
@@ -200,7 +201,7 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+if (process.argv[1]?.endsWith('contract-docs.ts')) {
   main().catch((error: unknown) => {
     console.error(error);
     process.exit(1);

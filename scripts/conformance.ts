@@ -36,22 +36,20 @@ export interface ConformanceOptions {
 /** A ride id that no ride has (ids start at 1): the rating that must be refused names no one's ride. */
 export const NOBODYS_RIDE_ID = 0;
 
-const PICKUP = {
-  name: 'Gara Targoviste',
-  place_id: 'conformance-pickup',
-  geometry: { location: { lat: 44.9236, lng: 25.4574 } },
-  address_components: [],
-  formatted_address: 'Gara Targoviste, Targoviste, Romania',
-  adr_address: 'Gara Targoviste',
-};
-const DESTINATION = {
-  name: 'Piata Tricolorului',
-  place_id: 'conformance-destination',
-  geometry: { location: { lat: 44.9318, lng: 25.4561 } },
-  address_components: [],
-  formatted_address: 'Piata Tricolorului, Targoviste, Romania',
-  adr_address: 'Piata Tricolorului',
-};
+/** A place of the town the dev backend simulates, as the app sends it (a Place Details result). */
+function place(name: string, lat: number, lng: number) {
+  return {
+    name,
+    place_id: `conformance-${name}`,
+    geometry: { location: { lat, lng } },
+    address_components: [],
+    formatted_address: `${name}, Targoviste, Romania`,
+    adr_address: name,
+  };
+}
+
+const PICKUP = place('Gara Targoviste', 44.9236, 25.4574);
+const DESTINATION = place('Piata Tricolorului', 44.9318, 25.4561);
 
 type Json = Record<string, unknown>;
 

@@ -58,4 +58,11 @@ describe('the check of what the dev backend sends', () => {
       ),
     );
   });
+
+  it('breaks the contract on loopback only', async () => {
+    await assert.rejects(
+      startServer({ host: '0.0.0.0', port: 0, broken: 'missing-event', quiet: true }),
+      /loopback only/,
+    );
+  });
 });

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import { openFirefox } from './firefox';
-import { rideTheRoad } from './road';
+import { rideTheRoad } from './main-road';
 import { backendOrigin, withEngine } from './run';
 
 test('the main road in Firefox', { timeout: 180_000 }, () =>

@@ -1,5 +1,5 @@
 import { test } from 'node:test';
-import { rideTheRoad } from './road';
+import { rideTheRoad } from './main-road';
 import { backendOrigin, withEngine } from './run';
 import { openWebKit } from './webkit';
 

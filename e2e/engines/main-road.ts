@@ -110,16 +110,18 @@ export async function rideTheRoad(engine: Engine, origin: string, shotName: stri
   await person.seesNo({ within: complete, css: '*' });
   await person.sees(button('CAUTA TAXI'));
   await person.readsIn(field('Destinatie'), 'value', 'Gara Targoviste');
-  const rated = await person.waitFor(
+  await person.waitFor(
     'the rating on the backend',
     () => dev.ride(ride.id),
     (record) => record.rating === 4,
   );
-  const calls = rated['calls'] as { ratings: number };
-  if (calls.ratings !== 1) throw new Error(`the ride was rated ${calls.ratings} times`);
 
   await person.tap(button('Meniu'));
   await person.tap({ role: 'button', name: 'Logout', within: 'menu' });
   await person.sees(text('Intra in cont'));
   await person.reachesAddress(/\/auth$/);
+
+  // Taken once: looked at last, so that a rating sent twice has had the whole sign-out to arrive.
+  const calls = (await dev.ride(ride.id))['calls'] as { ratings: number };
+  if (calls.ratings !== 1) throw new Error(`the ride was rated ${calls.ratings} times`);
 }

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 /**
  * One browser engine as the road's tests drive it: a page of a phone's size, scripts run in it, and a
  * person's input (a touch at a point, keys typed into what has the focus). Each engine's file opens one
@@ -28,3 +30,12 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /** Where the e2e backend's town lies (the Chromium tests' position). */
 export const TOWN_CENTRE = { latitude: 44.927942, longitude: 25.456281 };
+
+/** Where `name` is on PATH, or null. */
+export function onPath(name: string): string | null {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}

@@ -1,20 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import puppeteer from 'puppeteer-core';
-import { PHONE_VIEWPORT, TOWN_CENTRE, type Engine } from './engine';
+import { onPath, PHONE_VIEWPORT, TOWN_CENTRE, type Engine } from './engine';
 
 /** The Firefox to drive: FIREFOX_PATH, else firefox-esr or firefox on PATH. Never a downloaded one. */
 export function findFirefox(): string {
-  const fromEnv = process.env['FIREFOX_PATH'];
-  if (fromEnv) return fromEnv;
-  for (const name of ['firefox-esr', 'firefox']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
+  const found = process.env['FIREFOX_PATH'] ?? onPath('firefox-esr') ?? onPath('firefox');
+  if (found) return found;
   throw new Error(
     'No Firefox found: install firefox-esr (e.g. apt-get install firefox-esr) or set FIREFOX_PATH',
   );

@@ -1,8 +1,8 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { remote } from 'webdriverio';
-import { PHONE_VIEWPORT, type Engine } from './engine';
+import { onPath, PHONE_VIEWPORT, type Engine } from './engine';
 
 /** Where Debian's webkit2gtk-driver puts the browser that WebKitWebDriver drives. */
 const MINIBROWSER = [
@@ -10,14 +10,6 @@ const MINIBROWSER = [
   '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
   '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
 ];
-
-function onPath(name: string): string | null {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
 
 /** A TCP port free on the loopback now. */
 function freePort(): Promise<number> {

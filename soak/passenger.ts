@@ -211,7 +211,7 @@ export class SoakPassenger {
     this.trace?.(`passenger ${this.index} ride ${number}: ${plan.steps.map(describeStep).join(' → ')}`);
     try {
       if (plan.lateMs !== null) {
-        this.count(this.tally.faults, 'late answers, a whole ride');
+        this.count(this.tally.faults, 'late answers (whole ride)');
         await this.backend.late(this.phone, plan.lateMs);
       }
       this.stepLabel = 'request';
@@ -262,7 +262,7 @@ export class SoakPassenger {
       await this.pressSearch(page, lastIdBefore);
     };
     if (plan.requestFrom === 'second') {
-      this.count(this.tally.faults, 'request in a second page');
+      this.count(this.tally.faults, 'second page: request');
       await this.withSecondPage(true, press);
     } else {
       await press(this.page);
@@ -382,7 +382,9 @@ export class SoakPassenger {
         : step.kind === 'outage'
           ? step.outage
           : step.kind === 'event'
-            ? `${step.event}${step.secondPage ? ' in a second page' : ''}`
+            ? step.secondPage
+              ? `second page: ${step.event}`
+              : step.event
             : step.kind,
     );
     switch (step.kind) {

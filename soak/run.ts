@@ -69,12 +69,12 @@ function printTable(
     'Faults and events drawn:',
     ...Object.entries(tally.faults)
       .sort(([a], [b]) => a.localeCompare(b))
-      .map(([kind, count]) => `  ${kind.padEnd(28)} ${count}`),
+      .map(([kind, count]) => `  ${kind.padEnd(30)} ${count}`),
     '',
     'Dialogs and alerts opened:',
     ...Object.entries(tally.dialogs)
       .sort(([a], [b]) => a.localeCompare(b))
-      .map(([kind, count]) => `  ${kind.padEnd(28)} ${count}`),
+      .map(([kind, count]) => `  ${kind.padEnd(30)} ${count}`),
     '',
     'After the first ride → at the end (after a settle and a full garbage collection):',
     '  passenger  JS heap              DOM nodes      listeners      timers',

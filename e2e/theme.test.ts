@@ -141,6 +141,15 @@ function inPage<T, A>(page: Page, body: (tools: Tools, arg: A) => T, arg: A): Pr
   ) as Promise<T>;
 }
 
+/**
+ * The focus ring shown now. Ionic's fields mark their focus on their next render (a class on the field's box),
+ * so the ring is looked at two frames after the focus moved.
+ */
+async function focusRingNow(page: Page): Promise<ReturnType<Tools['focusRing']>> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return inPage(page, (tools) => tools.focusRing(), null);
+}
+
 /** The box of a text field: its border width and the border's contrast with the card around it. */
 function fieldBox(field: Locator) {
   return field.evaluate((input, toolsSource) => {
@@ -166,11 +175,7 @@ async function tabThrough(page: Page, limit = 30): Promise<string[]> {
   const problems: string[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
-    // Ionic's fields mark their focus on the next render: the ring is looked at two frames later.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-    const { name, ring, contrast } = await inPage(page, (tools) => tools.focusRing(), null);
+    const { name, ring, contrast } = await focusRingNow(page);
     // The focus may pass through the page itself, or the dialog or sheet that holds it, on its way round.
     if (name === '(nothing)' || /^<ion-(modal|action-sheet|alert|menu)[.>]/.test(name)) continue;
     if (seen.includes(name)) break;
@@ -203,7 +208,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.keyboard.press('Shift+Tab');
         await page.keyboard.press('Tab');
         await expect(field).toBeFocused();
-        const ring = await inPage(page, (tools) => tools.focusRing(), null);
+        const ring = await focusRingNow(page);
         expect(ring.ring, `the focus ring of "${name}"`).not.toBeNull();
         expect(ring.contrast, `the focus ring of "${name}"`).toBeGreaterThanOrEqual(3);
         await field.fill(value);

@@ -2,6 +2,7 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { filter, interval, Observable, ReplaySubject } from 'rxjs';
 import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../../../core/api/api-error';
 import { ApiService } from '../../../core/api/api.service';
+import { BackendClockService, parseBackendTime } from '../../../core/api/backend-clock.service';
 import { SessionTokenService } from '../../../core/session/session-token.service';
 import { Place } from '../../maps/place';
 import { RecentPlacesService } from '../../maps/services/recent-places.service';
@@ -30,6 +31,7 @@ export class RideService {
   private readonly api = inject(ApiService);
   private readonly currentRideService = inject(CurrentRideService);
   private readonly recentPlaces = inject(RecentPlacesService);
+  private readonly backendClock = inject(BackendClockService);
 
   /**
    * Kept after a ride, so that the form shows the last choices again; cleared when the session ends,
@@ -87,6 +89,7 @@ export class RideService {
     if (this.chosen.pickup) body[LocationType.pickup] = this.chosen.pickup;
     if (this.chosen.destination) body[LocationType.destination] = this.chosen.destination;
     let answer: Loose<RideAnswer> | null;
+    const sentAt = Date.now();
     try {
       answer = await this.api.post<Loose<RideAnswer> | null>(RestPath.rideRequest, body);
     } catch (error) {
@@ -100,10 +103,20 @@ export class RideService {
       const error: ApiError = { message: COMMUNICATION_ERROR_MESSAGE };
       throw error;
     }
+    // The backend wrote the ride while the call ran: its clock, as near as this phone can tell.
+    const created = parseBackendTime(ride['created_at']);
+    if (created !== null) this.backendClock.noteEvent(created, sentAt, Date.now());
     this.currentRideService.requested(ride);
     // The places as they were sent; the write is not awaited.
     void this.recentPlaces.remember(body[LocationType.pickup], body[LocationType.destination]);
     return ride;
+  }
+
+  /** Requests a ride again for the places of `ride` (one that found no driver), which become the places chosen. */
+  requestAgain(ride: Ride): Promise<Ride> {
+    this.chosen = { pickup: placeOrNull(ride.pickup), destination: placeOrNull(ride.destination) };
+    this.placesSubject.next(this.chosen);
+    return this.requestRide();
   }
 
   /** One poll; a failed or malformed answer keeps the last count. Polls may overlap. */
@@ -117,4 +130,9 @@ export class RideService {
       () => undefined,
     );
   }
+}
+
+/** A place of a ride record, or null where the record had none (a Place with no keys at all). */
+function placeOrNull(place: Place | null | undefined): Place | null {
+  return place && Object.keys(place).length > 0 ? new Place(place) : null;
 }

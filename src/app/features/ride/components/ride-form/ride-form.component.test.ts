@@ -324,7 +324,10 @@ describe('RideFormComponent', () => {
       request.flush({ ride: requestedRide() });
       await settle();
       expect(kit.log).toEqual(['loader', 'loader shown', 'open DriverSearchDialog', 'dismiss']);
-      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)[0].props).toEqual({ giveUp: expect.any(Function) });
+      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)[0].props).toEqual({
+        giveUp: expect.any(Function),
+        deadline: expect.any(Number),
+      });
       expect(TestBed.inject(CurrentRideService).currentRide()?.id).toBe(5);
     });
 

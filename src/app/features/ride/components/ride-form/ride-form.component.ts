@@ -15,15 +15,13 @@ import { GeocodeService } from '../../../maps/services/geocode.service';
 import { GeolocationService } from '../../../maps/services/geolocation.service';
 import { describeFailure } from '../../../maps/services/google-web-service';
 import { LazyDialog, ModalService } from '../../../../core/dialogs/modal.service';
-import { ConnectionStatusService } from '../../../../core/broadcast/connection-status.service';
-import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { OverlayControllers } from '../../../../core/dialogs/overlay-controllers';
-import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { Place } from '../../../maps/place';
 import { LocationType, RideService } from '../../services/ride.service';
+import { RideRequestFlowService } from '../../services/ride-request-flow.service';
 import { log } from '../../../../platform/log';
 
-export const NO_CONNECTION_MESSAGE = 'Verifica conexiunea la internet.';
+export { NO_CONNECTION_MESSAGE } from '../../services/ride-request-flow.service';
 
 export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
   name: 'AddressSearchDialog',
@@ -86,9 +84,7 @@ export class RideFormComponent implements OnInit {
   private readonly geolocation = inject(GeolocationService);
   private readonly geocode = inject(GeocodeService);
   private readonly modalService = inject(ModalService);
-  private readonly alertService = inject(ErrorAlertService);
-  private readonly submitFlow = inject(SubmitFlowService);
-  private readonly connectionStatus = inject(ConnectionStatusService);
+  private readonly requestFlow = inject(RideRequestFlowService);
   private readonly overlays = inject(OverlayControllers);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -181,14 +177,8 @@ export class RideFormComponent implements OnInit {
 
   /** The ride request of one press of "CAUTA TAXI". */
   async search(): Promise<void> {
-    if (!this.connectionStatus.connected) {
-      void this.alertService
-        .presentAlert({ message: NO_CONNECTION_MESSAGE })
-        .catch((error: unknown) => log.error('the alert could not be shown', error));
-      return;
-    }
     // The requested ride becomes current: the driver search dialog opens and the home screen switches
     // to the ongoing ride panel, which replaces this form.
-    await this.submitFlow.run(() => this.rideService.requestRide());
+    await this.requestFlow.request();
   }
 }

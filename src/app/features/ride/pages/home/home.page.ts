@@ -24,6 +24,7 @@ import { RideDetailsComponent } from '../../components/ride-details/ride-details
 import { RideFormComponent } from '../../components/ride-form/ride-form.component';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { LocationType, RideService } from '../../services/ride.service';
+import { RideRequestFlowService } from '../../services/ride-request-flow.service';
 import { HomePageStatus } from './home-page-status';
 
 export const OWN_MARKER_IMAGE = 'assets/markers/me.png';
@@ -58,6 +59,8 @@ export class HomePage implements OnInit, AfterViewInit {
   // Created with the home screen; from then on it shows the connection notice whenever the
   // connection is down, over whatever screen is open.
   private readonly connectionStatus = inject(ConnectionStatusService);
+  // Asks again for a ride that found no driver, when the passenger says so in the no-driver notice.
+  private readonly requestFlow = inject(RideRequestFlowService);
 
   protected readonly HomePageStatus = HomePageStatus;
 

@@ -124,7 +124,7 @@ describe('GeolocationService', () => {
       const seen = published(service);
       await service.load();
       geolocation.emit(a);
-      geolocation.emitError(new Error('no fix'));
+      geolocation.emitError({ problem: 'none', cause: new Error('no fix') });
       geolocation.emit(b);
 
       expect(seen).toEqual([b]);

@@ -38,6 +38,8 @@ export class RideService {
    * so that the next passenger does not see them.
    */
   private chosen: RidePlaces = { pickup: null, destination: null };
+  /** Counts the changes of the pickup (a choice, or the end of the session). */
+  private pickupChanges = 0;
 
   /** Number of drivers active now; no value until the backend has answered once. */
   private readonly activeDriversSubject = new ReplaySubject<number>(1);
@@ -63,11 +65,17 @@ export class RideService {
     return this.chosen.pickup;
   }
 
+  /** Grows with every change of the pickup: a look-up started before a change is not the latest word. */
+  get pickupVersion(): number {
+    return this.pickupChanges;
+  }
+
   get destination(): Place | null {
     return this.chosen.destination;
   }
 
   private clearPlaces(): void {
+    this.pickupChanges++;
     if (!this.chosen.pickup && !this.chosen.destination) return;
     this.chosen = { pickup: null, destination: null };
     this.placesSubject.next(this.chosen);
@@ -75,6 +83,7 @@ export class RideService {
 
   /** Stores the place (or none) as the pickup or the destination and publishes both. */
   setLocation(type: LocationType, place: Place | null): void {
+    if (type === LocationType.pickup) this.pickupChanges++;
     this.chosen = { ...this.chosen, [type]: place };
     this.placesSubject.next(this.chosen);
   }
@@ -115,6 +124,7 @@ export class RideService {
   /** Requests a ride again for the places of `ride` (one that found no driver), which become the places chosen. */
   requestAgain(ride: Ride): Promise<Ride> {
     this.chosen = { pickup: placeOrNull(ride.pickup), destination: placeOrNull(ride.destination) };
+    this.pickupChanges++;
     this.placesSubject.next(this.chosen);
     return this.requestRide();
   }

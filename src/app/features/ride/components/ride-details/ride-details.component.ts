@@ -22,6 +22,7 @@ import { SHARE } from '../../../../platform/share.port';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { DirectionsService } from '../../../maps/services/directions.service';
 import { arrivalLine } from '../../arrival-estimate';
+import { PICKUP_PIN_IMAGE } from '../../../maps/pins';
 import { readPosition } from '../../read-position';
 import { Ride } from '../../ride';
 import { rideShareText, SHARE_TITLE } from '../../ride-share-text';
@@ -29,7 +30,8 @@ import { CurrentRideService } from '../../services/current-ride.service';
 import { staleSeconds } from './stale-position';
 
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
-export const FINISH_MARKER_IMAGE = 'assets/markers/finish.png';
+/** The ride's pickup is drawn with the same pin as before the order. */
+export const FINISH_MARKER_IMAGE = PICKUP_PIN_IMAGE;
 export const TAXI_MARKER_TITLE = 'Taxiul';
 export const FINISH_MARKER_TITLE = 'Locul de preluare';
 /** How the taxi is drawn while its position is stale. */
@@ -200,7 +202,7 @@ export class RideDetailsComponent {
   private drawFinish(ride: Ride): { stop: () => void } {
     const position = readPosition(ride.pickup?.geometry?.location);
     if (!position) return { stop: () => undefined };
-    const marker = this.map().addMarker(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
+    const marker = this.map().addPin(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
     return { stop: () => removeFromMap(marker) };
   }
 

@@ -25,6 +25,8 @@ import { RideFormComponent } from '../../components/ride-form/ride-form.componen
 import { CurrentRideService } from '../../services/current-ride.service';
 import { LocationType, RideService } from '../../services/ride.service';
 import { RideRequestFlowService } from '../../services/ride-request-flow.service';
+import { PickupPrefillService } from '../../services/pickup-prefill.service';
+import { ChosenPlacesLayer, placePositions } from './chosen-places-layer';
 import { HomePageStatus } from './home-page-status';
 
 export const OWN_MARKER_IMAGE = 'assets/markers/me.png';
@@ -61,6 +63,7 @@ export class HomePage implements OnInit, AfterViewInit {
   private readonly connectionStatus = inject(ConnectionStatusService);
   // Asks again for a ride that found no driver, when the passenger says so in the no-driver notice.
   private readonly requestFlow = inject(RideRequestFlowService);
+  private readonly prefill = inject(PickupPrefillService);
 
   protected readonly HomePageStatus = HomePageStatus;
 
@@ -76,7 +79,13 @@ export class HomePage implements OnInit, AfterViewInit {
   /** The own-position marker; none until the first position has arrived. */
   private ownMarker?: MapMarker;
   /** The slot the passenger points on the map for, while the pointing panel is shown. */
-  private pointingFor: LocationType | null = null;
+  private readonly pointingFor = signal<LocationType | null>(null);
+  /** The places chosen so far. */
+  private readonly places = toSignal(this.rideService.places$, { initialValue: null });
+  /** The address of the place the pointing pin marks, once the map has come to rest on it. */
+  protected readonly pointedAddress = signal<string | null>(null);
+  /** The chosen places on the map, before the order (the ongoing ride panel draws the ride's own). */
+  private placesLayer?: ChosenPlacesLayer;
 
   private destroyed = false;
 
@@ -88,14 +97,33 @@ export class HomePage implements OnInit, AfterViewInit {
         untracked(() => this.chosenStatus.set(HomePageStatus.default));
       }
     });
+    // The places' pins, but not during a ride, and without the one being pointed for.
+    effect(() => {
+      const status = this.pageStatus();
+      const places = this.places();
+      const hidden = status === HomePageStatus.pickingLocation ? this.pointingFor() : null;
+      untracked(() => this.placesLayer?.show(status === HomePageStatus.ongoingRide ? null : places, hidden));
+    });
+    this.destroyRef.onDestroy(() => this.placesLayer?.clear());
   }
 
   ngOnInit(): void {
     this.geolocation.load().catch(() => undefined);
     this.splashScreen.hide().catch(() => undefined);
+    void this.prefill.prefill();
   }
 
   ngAfterViewInit(): void {
+    const view = this.map();
+    const layer = new ChosenPlacesLayer(view);
+    this.placesLayer = layer;
+    layer.show(this.pageStatus() === HomePageStatus.ongoingRide ? null : this.places());
+    // Each new choice brings both places into view on the form.
+    this.rideService.places$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((places) => {
+      void view.mapReady.then(() => {
+        if (!this.destroyed && this.pageStatus() === HomePageStatus.default) layer.frame(places);
+      });
+    });
     void this.followOwnPosition();
   }
 
@@ -110,19 +138,28 @@ export class HomePage implements OnInit, AfterViewInit {
 
   /** Starts pointing on the map for the pickup or the destination. */
   onPickOnMap(type: LocationType): void {
-    this.pointingFor = type;
+    this.pointingFor.set(type);
+    this.pointedAddress.set(null);
     this.setPageStatus(HomePageStatus.pickingLocation);
   }
 
   onMapLocationPick(place: Place | null): void {
     this.setPageStatus(HomePageStatus.default);
-    if (this.pointingFor !== null) this.rideService.setLocation(this.pointingFor, place);
-    this.pointingFor = null;
+    const type = this.pointingFor();
+    this.pointingFor.set(null);
+    this.pointedAddress.set(null);
+    if (type !== null) this.rideService.setLocation(type, place);
   }
 
   onMapLocationCancel(): void {
-    this.pointingFor = null;
+    this.pointingFor.set(null);
+    this.pointedAddress.set(null);
     this.setPageStatus(HomePageStatus.default);
+  }
+
+  /** The slot being pointed for, for the pointing panel's pin. */
+  protected pointedSlot(): LocationType {
+    return this.pointingFor() ?? LocationType.pickup;
   }
 
   setPageStatus(status: HomePageStatus): void {
@@ -138,8 +175,10 @@ export class HomePage implements OnInit, AfterViewInit {
     if (this.destroyed) return;
     const marker = view.addMarker(position, OWN_MARKER_TITLE, OWN_MARKER_IMAGE);
     this.ownMarker = marker;
-    // During a ride the camera belongs to the ongoing ride panel.
-    if (this.pageStatus() !== HomePageStatus.ongoingRide) {
+    // During a ride the camera belongs to the ongoing ride panel, and places chosen already keep it on them.
+    const places = this.places();
+    const placesShown = places !== null && Object.keys(placePositions(places)).length > 0;
+    if (this.pageStatus() === HomePageStatus.default && !placesShown) {
       map.setCameraZoom(OWN_POSITION_ZOOM);
       map.setCameraTarget(position);
     }

@@ -72,13 +72,15 @@ test.describe('the road of one ride', () => {
     await expect(complete).toHaveCount(0);
     await expect.poll(async () => (await devApi(request).ride(requested.id)).rating).toBe(4);
 
-    // Back on the form, with the places of the ride; the panel took its drawings off the map.
+    // Back on the form, with the places of the ride; the panel took its drawings off the map, and the
+    // places chosen are pinned again, with their dashed line.
     await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
     await expect(pickupInput(page)).toHaveValue(PLACE_AT_START);
     await expect(destinationInput(page)).toHaveValue('Gara Targoviste');
     await expect(taxi).toHaveCount(0);
-    await expect(finish).toHaveCount(0);
     await expect(route).toHaveCount(0);
+    await expect(finish).toHaveCount(1);
+    await expect(mapParts(page).placesLine).toHaveCount(1);
   });
 
   test('a report after the ride reaches the backend with the driver as its target', async ({
@@ -127,16 +129,16 @@ test.describe('pointing on the map', () => {
     await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toHaveCount(0);
     await expect(target).toBeVisible();
 
-    // Drag the map up and to the left: the centre moves south-east, and the marker stays on it.
+    // Drag the map up and to the left: the centre moves south-east, and the pin stays with its tip on it.
     const map = (await page.locator('app-map-view').boundingBox())!;
     const start = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
     await page.mouse.move(start.x - 150, start.y - 200, { steps: 12 });
     await page.mouse.up();
-    const dot = (await target.boundingBox())!;
-    expect(Math.abs(dot.x + dot.width / 2 - start.x)).toBeLessThan(3);
-    expect(Math.abs(dot.y + dot.height / 2 - start.y)).toBeLessThan(3);
+    const pin = (await target.boundingBox())!;
+    expect(Math.abs(pin.x + pin.width / 2 - start.x)).toBeLessThan(3);
+    expect(Math.abs(pin.y + pin.height - start.y)).toBeLessThan(3);
 
     const geocodesBefore = await geocodeQueries(request);
     await tap(home.getByRole('button', { name: 'Alege', exact: true }));

@@ -23,7 +23,7 @@ import { PickLocationButtonsComponent } from '../../components/pick-location-but
 import { RideDetailsComponent } from '../../components/ride-details/ride-details.component';
 import { RideFormComponent } from '../../components/ride-form/ride-form.component';
 import { CurrentRideService } from '../../services/current-ride.service';
-import { LocationType, RideService } from '../../services/ride.service';
+import { LocationType, RidePlaces, RideService } from '../../services/ride.service';
 import { RideRequestFlowService } from '../../services/ride-request-flow.service';
 import { PickupPrefillService } from '../../services/pickup-prefill.service';
 import { ChosenPlacesLayer, placePositions } from './chosen-places-layer';
@@ -84,8 +84,21 @@ export class HomePage implements OnInit, AfterViewInit {
   private readonly places = toSignal(this.rideService.places$, { initialValue: null });
   /** The address of the place the pointing pin marks, once the map has come to rest on it. */
   protected readonly pointedAddress = signal<string | null>(null);
-  /** The chosen places on the map, before the order (the ongoing ride panel draws the ride's own). */
+  /**
+   * The places on the map: the ones chosen, before the order, and the ride's while it waits for a driver
+   * (from the accept on, the ongoing ride panel draws the ride's own).
+   */
+  private readonly shownPlaces = computed<RidePlaces | null>(() => {
+    if (this.pageStatus() !== HomePageStatus.ongoingRide) return this.places();
+    const ride = this.currentRideService.currentRide();
+    if (!ride || this.currentRideService.acceptedRide()) return null;
+    return { pickup: ride.pickup, destination: ride.destination };
+  });
   private placesLayer?: ChosenPlacesLayer;
+  /** True once the view, and with it the places' layer, is there. */
+  private readonly viewReady = signal(false);
+  /** The waiting ride the camera was last brought to. */
+  private framedRide: unknown;
 
   private destroyed = false;
 
@@ -97,12 +110,23 @@ export class HomePage implements OnInit, AfterViewInit {
         untracked(() => this.chosenStatus.set(HomePageStatus.default));
       }
     });
-    // The places' pins, but not during a ride, and without the one being pointed for.
+    // The places' pins, without the one being pointed for.
     effect(() => {
-      const status = this.pageStatus();
-      const places = this.places();
-      const hidden = status === HomePageStatus.pickingLocation ? this.pointingFor() : null;
-      untracked(() => this.placesLayer?.show(status === HomePageStatus.ongoingRide ? null : places, hidden));
+      const places = this.shownPlaces();
+      const hidden = this.pageStatus() === HomePageStatus.pickingLocation ? this.pointingFor() : null;
+      untracked(() => this.placesLayer?.show(places, hidden));
+    });
+    // A ride that waits for a driver (requested, or found at start-up) brings its places into view, once.
+    effect(() => {
+      const places = this.shownPlaces();
+      const ride = this.currentRideService.currentRide();
+      if (!this.viewReady()) return;
+      if (!ride || !places || this.pageStatus() !== HomePageStatus.ongoingRide || ride.id === this.framedRide)
+        return;
+      this.framedRide = ride.id;
+      untracked(
+        () => void this.map().mapReady.then(() => !this.destroyed && this.placesLayer?.frame(places)),
+      );
     });
     this.destroyRef.onDestroy(() => this.placesLayer?.clear());
   }
@@ -117,7 +141,8 @@ export class HomePage implements OnInit, AfterViewInit {
     const view = this.map();
     const layer = new ChosenPlacesLayer(view);
     this.placesLayer = layer;
-    layer.show(this.pageStatus() === HomePageStatus.ongoingRide ? null : this.places());
+    layer.show(this.shownPlaces());
+    this.viewReady.set(true);
     // Each new choice brings both places into view on the form.
     this.rideService.places$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((places) => {
       void view.mapReady.then(() => {

@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { log } from '../../../../platform/log';
 import { SEARCH_LIMIT_MS } from '../../ride-machine';
 
-/** How often the time left is read again: often enough that the seconds shown never lag by one. */
+/** How often the time left is read again: the seconds never lag by one, and the ring shrinks in small steps. */
 export const COUNTDOWN_TICK_MS = 250;
 /** The ring's circumference, in the units of its drawing (radius 26). */
 const RING_LENGTH = 2 * Math.PI * 26;
@@ -106,7 +106,6 @@ const RING_LENGTH = 2 * Math.PI * 26;
     .ring-left {
       stroke: var(--ion-color-primary, #3880ff);
       stroke-linecap: round;
-      transition: stroke-dashoffset 0.25s linear;
     }
     .countdown-seconds {
       position: absolute;
@@ -189,15 +188,22 @@ const RING_LENGTH = 2 * Math.PI * 26;
         transform: rotate(-1deg);
       }
     }
+    /* A short screen (200% zoom): the picture gives way, so that "Renunta" stays in reach. */
+    @media (max-height: 500px) {
+      .taxi-frame {
+        display: none;
+      }
+      .search {
+        gap: 8px;
+        padding-top: 16px;
+      }
+    }
     @media (prefers-reduced-motion: reduce) {
       .taxi {
         animation: none;
       }
       .dots span {
         animation-duration: 4s;
-      }
-      .ring-left {
-        transition: none;
       }
     }
   `,

@@ -105,7 +105,9 @@ export class GeolocationService {
 
   private async androidLoad(): Promise<void> {
     await this.permissions.getLocation();
-    await this.permissions.enableGPS();
+    const switchedOn = await this.permissions.enableGPS();
+    // Refused says more than off: the passenger would have to allow it first.
+    if (!switchedOn && this.availabilityState() !== 'refused') this.availabilityState.set('off');
     if (this.watch && !this.restartWanted) return;
     this.startWatching();
   }

@@ -12,6 +12,7 @@ import {
   NO_DRIVER,
   pickupInput,
   PLACE_AT_START,
+  placeNameAt,
   requestRide,
   showOwnPosition,
   START_POSITION,
@@ -227,13 +228,3 @@ base.describe('without a position', () => {
     },
   );
 });
-
-/** The name of the place that the Google stand-in gives for a point, as the app looks it up. */
-async function placeNameAt(request: Parameters<typeof devApi>[0], lat: number, lng: number): Promise<string> {
-  const geocode = await (await request.get(`/maps/api/geocode/json?latlng=${lat},${lng}&key=e2e`)).json();
-  const placeId = (geocode as { results: { place_id: string }[] }).results[0].place_id;
-  const details = await (
-    await request.get(`/maps/api/place/details/json?place_id=${placeId}&key=e2e&language=ro`)
-  ).json();
-  return (details as { result: { name: string } }).result.name;
-}

@@ -136,3 +136,13 @@ export const mapParts = (page: Page) => ({
   placesLine: page.locator('app-map-view path.leaflet-interactive[stroke-dasharray]'),
   target: page.locator('app-map-view img.leaflet-marker-icon[alt="Locul ales"]'),
 });
+
+/** The name of the place that the Google stand-in gives for a point, as the app looks it up. */
+export async function placeNameAt(request: APIRequestContext, lat: number, lng: number): Promise<string> {
+  const geocode = await (await request.get(`/maps/api/geocode/json?latlng=${lat},${lng}&key=e2e`)).json();
+  const placeId = (geocode as { results: { place_id: string }[] }).results[0].place_id;
+  const details = await (
+    await request.get(`/maps/api/place/details/json?place_id=${placeId}&key=e2e&language=ro`)
+  ).json();
+  return (details as { result: { name: string } }).result.name;
+}

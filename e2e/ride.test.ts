@@ -12,6 +12,7 @@ import {
   NO_DRIVER,
   PLACE_AT_START,
   pickupInput,
+  placeNameAt,
   requestRide,
   RIDE_COMPLETE,
   showOwnPosition,
@@ -305,14 +306,4 @@ async function geocodeQueries(request: Parameters<typeof devApi>[0]): Promise<st
   return queries
     .filter((query) => query['api'] === 'geocode')
     .map((query) => `${(query['params'] as Record<string, string>)['latlng']}@${String(query['at'])}`);
-}
-
-/** The name of the place that the Google stand-in gives for a point, as the app looks it up. */
-async function placeNameAt(request: Parameters<typeof devApi>[0], lat: number, lng: number): Promise<string> {
-  const geocode = await (await request.get(`/maps/api/geocode/json?latlng=${lat},${lng}&key=e2e`)).json();
-  const placeId = (geocode as { results: { place_id: string }[] }).results[0].place_id;
-  const details = await (
-    await request.get(`/maps/api/place/details/json?place_id=${placeId}&key=e2e&language=ro`)
-  ).json();
-  return (details as { result: { name: string } }).result.name;
 }

@@ -14,7 +14,7 @@ class HostComponent {}
 const at = (name: string, lat: unknown, lng: unknown) =>
   new Place({ name, geometry: { location: { lat, lng } as never } });
 const PICKUP = at('Calea Domneasca 120', 44.927942, 25.456281);
-const DESTINATION = at('Gara Targoviste', '44.9186', '25.4631');
+const DESTINATION = at('Gara Targoviste', 44.9186, 25.4631);
 
 async function setUp() {
   const sdk = new FakeMapSdk();

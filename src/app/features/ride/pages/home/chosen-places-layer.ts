@@ -1,4 +1,4 @@
-import { LatLng } from '../../../../platform/geo';
+import { isOnEarth, LatLng } from '../../../../platform/geo';
 import { MapLine, MapMarker } from '../../../../platform/map-sdk.port';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { Place } from '../../../maps/place';
@@ -9,12 +9,16 @@ import {
   PICKUP_PIN_TITLE,
   PLACES_LINE_COLOR,
 } from '../../../maps/pins';
-import { readPosition } from '../../read-position';
 import { LocationType, RidePlaces } from '../../services/ride.service';
 
 /** Where each chosen place is on the map; a place without a readable position is not drawn. */
 export function placePositions(places: RidePlaces): Partial<Record<LocationType, LatLng>> {
-  const at = (place: Place | null) => readPosition(place?.geometry?.location);
+  const at = (place: Place | null): LatLng | null => {
+    const location = place?.geometry?.location;
+    return location && isOnEarth(location.lat, location.lng)
+      ? { lat: location.lat, lng: location.lng }
+      : null;
+  };
   const pickup = at(places.pickup);
   const destination = at(places.destination);
   return { ...(pickup ? { pickup } : {}), ...(destination ? { destination } : {}) };

@@ -248,10 +248,15 @@ describe('HomePage', () => {
   });
 
   describe('the places on the map', () => {
-    const at = (name: string, lat: number, lng: number) =>
-      new Place({ name, place_id: name, geometry: { location: { lat, lng } } });
-    const PICKUP = at('Calea Domneasca 120', 44.9279, 25.4562);
-    const GARA = at('Gara Targoviste', 44.9186, 25.4631);
+    const record = (name: string, lat: number, lng: number) => ({
+      name,
+      place_id: name,
+      geometry: { location: { lat, lng } },
+    });
+    const PICKUP_RECORD = record('Calea Domneasca 120', 44.9279, 25.4562);
+    const GARA_RECORD = record('Gara Targoviste', 44.9186, 25.4631);
+    const PICKUP = new Place(PICKUP_RECORD);
+    const GARA = new Place(GARA_RECORD);
     const pins = (kit: Kit) =>
       kit.sdk.lastMap.markers
         .filter((marker) => !marker.removed && marker.options.iconUrl !== 'assets/markers/me.png')
@@ -287,11 +292,11 @@ describe('HomePage', () => {
       await kit.draw();
       expect(pins(kit)).toEqual(both);
 
-      kit.current.requested(new Ride(requestedRide({ pickup: PICKUP, destination: GARA })));
+      kit.current.requested(new Ride(requestedRide({ pickup: PICKUP_RECORD, destination: GARA_RECORD })));
       await kit.draw();
       expect(pins(kit)).toEqual(both);
       kit.broadcast.deliver('ride.5', 'AcceptRideEvent', {
-        ride: acceptedRide({ pickup: PICKUP, destination: GARA }),
+        ride: acceptedRide({ pickup: PICKUP_RECORD, destination: GARA_RECORD }),
       });
       await kit.draw();
       // From the accept on the ride panel draws the ride: its pickup pin alone.
@@ -308,7 +313,7 @@ describe('HomePage', () => {
       expect(nativeHttp.to('/maps/api/geocode/json')[0].params['latlng']).toBe('44.93,25.46');
       nativeHttp.to('/maps/api/geocode/json')[0].respond({ results: [{ place_id: 'here' }] });
       await kit.draw();
-      nativeHttp.to('/maps/api/place/details/json')[0].respond({ result: { ...PICKUP } });
+      nativeHttp.to('/maps/api/place/details/json')[0].respond({ result: PICKUP_RECORD });
       await kit.draw();
       expect(kit.rides.pickup?.name).toBe('Calea Domneasca 120');
       expect(pins(kit)).toEqual(['Locul de preluare assets/markers/pickup.png']);

@@ -22,13 +22,15 @@ import { SHARE } from '../../../../platform/share.port';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { DirectionsService } from '../../../maps/services/directions.service';
 import { arrivalLine } from '../../arrival-estimate';
+import { PICKUP_PIN_IMAGE } from '../../../maps/pins';
 import { Ride } from '../../ride';
 import { rideShareText, SHARE_TITLE } from '../../ride-share-text';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { staleSeconds } from './stale-position';
 
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
-export const FINISH_MARKER_IMAGE = 'assets/markers/finish.png';
+/** The ride's pickup is drawn with the same pin as before the order. */
+export const FINISH_MARKER_IMAGE = PICKUP_PIN_IMAGE;
 export const TAXI_MARKER_TITLE = 'Taxiul';
 export const FINISH_MARKER_TITLE = 'Locul de preluare';
 /** How the taxi is drawn while its position is stale. */
@@ -199,7 +201,7 @@ export class RideDetailsComponent {
   private drawFinish(ride: Ride): { stop: () => void } {
     const position = ride.pickup?.geometry?.location ?? null;
     if (!position) return { stop: () => undefined };
-    const marker = this.map().addMarker(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
+    const marker = this.map().addPin(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
     return { stop: () => removeFromMap(marker) };
   }
 

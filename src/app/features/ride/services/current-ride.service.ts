@@ -1,5 +1,5 @@
 import { computed, DestroyRef, inject, Injectable, Signal, signal } from '@angular/core';
-import { filter } from 'rxjs';
+import { filter, Observable, Subject } from 'rxjs';
 import {
   BroadcastEvent,
   RestPath,
@@ -34,6 +34,14 @@ import {
 } from '../ride-machine';
 import { readPosition } from '../read-position';
 import { RideDialogsService } from './ride-dialogs.service';
+
+/** One change of the ride's phase, as `changes$` tells it. */
+export interface RideChange {
+  readonly before: RidePhase;
+  readonly input: RideInput;
+  readonly after: RidePhase;
+  readonly effects: readonly RideEffect[];
+}
 
 export const CANCEL_QUESTION = 'Esti sigur ca vrei sa anulezi comanda?';
 
@@ -71,6 +79,10 @@ export class CurrentRideService {
     const phase = this.phase();
     return phase.kind === 'accepted' ? phase.ride : null;
   });
+
+  /** Every step of the machine that changed the phase: what it was, what came, and what it is now. */
+  private readonly changesSubject = new Subject<RideChange>();
+  readonly changes$: Observable<RideChange> = this.changesSubject.asObservable();
 
   /** The channels followed now, with their listeners. */
   private rideChannel: { name: string; listeners: BroadcastListener[] } | null = null;
@@ -133,10 +145,13 @@ export class CurrentRideService {
     this.feeding = true;
     try {
       for (let next = this.inbox.shift(); next; next = this.inbox.shift()) {
+        const before = this.state().phase;
         const { state, effects } = step(this.state(), next);
         this.state.set(state);
         this.follow(state.phase);
         for (const effect of effects) this.run(effect);
+        if (state.phase !== before)
+          this.changesSubject.next({ before, input: next, after: state.phase, effects });
       }
     } finally {
       this.feeding = false;

@@ -15,6 +15,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { Subject } from 'rxjs';
+import { AnnouncerService } from '../../../../core/ui/announcer.service';
 import { DIALER } from '../../../../platform/dialer.port';
 import { LatLng } from '../../../../platform/geo';
 import { MapLine, MapMarker } from '../../../../platform/map-sdk.port';
@@ -66,6 +67,7 @@ export class RideDetailsComponent {
   private readonly dialer = inject(DIALER);
   private readonly sharePort = inject(SHARE);
   private readonly toastController = inject(ToastController);
+  private readonly announcer = inject(AnnouncerService);
 
   /** The home screen's map view. */
   readonly map = input.required<MapViewComponent>();
@@ -90,6 +92,8 @@ export class RideDetailsComponent {
   protected readonly staleFor = signal<number | null>(null);
   /** "Soferul ajunge in aproximativ N minute" ("1 minut"), from the driver's latest position; null for no line. */
   protected readonly arrival = signal<string | null>(null);
+
+  protected readonly staleText = staleText;
 
   /** What the panel has drawn for the accepted ride shown. */
   private drawn: { ride: Ride; stop: () => void } | null = null;
@@ -168,6 +172,8 @@ export class RideDetailsComponent {
     };
     // The accept counts as the first sign of the driver, with or without a position.
     const stale = staleSeconds(positionTimes$).subscribe((seconds) => {
+      // Told once when the position goes stale; its growing age is only shown.
+      if (seconds !== null && this.staleFor() === null) this.announcer.announce(staleText(seconds));
       this.staleFor.set(seconds);
       taxi.setOpacity(seconds === null ? 1 : STALE_TAXI_OPACITY);
     });
@@ -212,6 +218,11 @@ export class RideDetailsComponent {
       // A notice that cannot be shown changes nothing.
     }
   }
+}
+
+/** The mark of a stale taxi position, shown and told once. */
+export function staleText(seconds: number): string {
+  return `Ultima pozitie a soferului: acum ${seconds} s`;
 }
 
 function removeFromMap(item: MapMarker | MapLine | undefined): void {

@@ -22,6 +22,7 @@ import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service'
 import { Place } from '../../../maps/place';
 import { LocationType, RideService } from '../../services/ride.service';
 import { log } from '../../../../platform/log';
+import { SavedPlaceChipsComponent, SavedPlaceChoice } from '../saved-place-chips/saved-place-chips.component';
 
 export const NO_CONNECTION_MESSAGE = 'Verifica conexiunea la internet.';
 
@@ -37,7 +38,7 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
  */
 @Component({
   selector: 'app-ride-form',
-  imports: [IonButton],
+  imports: [IonButton, SavedPlaceChipsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="ride-form">
@@ -74,6 +75,7 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
           />
         </div>
       </div>
+      <app-saved-place-chips (chosen)="useSaved($event)" />
       <ion-button class="search-button" expand="block" size="large" (click)="presses.next()">
         CAUTA TAXI
       </ion-button>
@@ -173,6 +175,11 @@ export class RideFormComponent implements OnInit {
     }
     log.info('location search result', result);
     if (result instanceof Place) this.rideService.setLocation(type, result);
+  }
+
+  /** A saved place is used as it was saved: no lookup. */
+  useSaved({ type, place }: SavedPlaceChoice): void {
+    this.rideService.setLocation(type, new Place(place));
   }
 
   getLocationDataByMap(type: LocationType): void {

@@ -23,6 +23,8 @@ import { PickLocationButtonsComponent } from '../../components/pick-location-but
 import { RideDetailsComponent } from '../../components/ride-details/ride-details.component';
 import { RideFormComponent } from '../../components/ride-form/ride-form.component';
 import { CurrentRideService } from '../../services/current-ride.service';
+import { RideFeedbackService } from '../../services/ride-feedback.service';
+import { RideVoiceService } from '../../services/ride-voice.service';
 import { LocationType, RideService } from '../../services/ride.service';
 import { HomePageStatus } from './home-page-status';
 
@@ -58,6 +60,9 @@ export class HomePage implements OnInit, AfterViewInit {
   // Created with the home screen; from then on it shows the connection notice whenever the
   // connection is down, over whatever screen is open.
   private readonly connectionStatus = inject(ConnectionStatusService);
+  // Created with the home screen: the ride's moments told to screen readers, and felt.
+  private readonly rideVoice = inject(RideVoiceService);
+  private readonly rideFeedback = inject(RideFeedbackService);
 
   protected readonly HomePageStatus = HomePageStatus;
 

@@ -6,9 +6,9 @@ import { Ride } from '../ride';
 import { RideMoment, RideMomentsService } from './ride-moments.service';
 
 export const VOICE = {
-  searching: 'Se cauta taxi',
+  searching: 'Cautam un taxi pentru tine',
   driverFound: 'Sofer gasit',
-  atPickup: 'Soferul a ajuns',
+  atPickup: 'Soferul te asteapta la locul de preluare',
   cancelled: 'Cursa a fost anulata',
   connectionLost: 'Conexiunea la server s-a pierdut',
   connectionBack: 'Conexiunea la server a revenit',

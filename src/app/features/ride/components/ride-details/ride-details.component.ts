@@ -36,6 +36,8 @@ export const FINISH_MARKER_TITLE = 'Locul de preluare';
 /** How the taxi is drawn while its position is stale. */
 export const STALE_TAXI_OPACITY = 0.4;
 export const SHARE_COPIED = 'Detaliile cursei au fost copiate. Le poti lipi intr-un mesaj.';
+/** Told once when the taxi's position goes stale; the mark on screen then counts its age. */
+export const STALE_ANNOUNCEMENT = 'Pozitia taxiului nu se mai actualizeaza';
 export const SHARE_FAILED = 'Detaliile cursei nu au putut fi trimise.';
 
 /** What the panel shows of its ride, worked out once per ride shown. */
@@ -92,8 +94,6 @@ export class RideDetailsComponent {
   protected readonly staleFor = signal<number | null>(null);
   /** "Soferul ajunge in aproximativ N minute" ("1 minut"), from the driver's latest position; null for no line. */
   protected readonly arrival = signal<string | null>(null);
-
-  protected readonly staleText = staleText;
 
   /** What the panel has drawn for the accepted ride shown. */
   private drawn: { ride: Ride; stop: () => void } | null = null;
@@ -173,7 +173,7 @@ export class RideDetailsComponent {
     // The accept counts as the first sign of the driver, with or without a position.
     const stale = staleSeconds(positionTimes$).subscribe((seconds) => {
       // Told once when the position goes stale; its growing age is only shown.
-      if (seconds !== null && this.staleFor() === null) this.announcer.announce(staleText(seconds));
+      if (seconds !== null && this.staleFor() === null) this.announcer.announce(STALE_ANNOUNCEMENT);
       this.staleFor.set(seconds);
       taxi.setOpacity(seconds === null ? 1 : STALE_TAXI_OPACITY);
     });
@@ -218,11 +218,6 @@ export class RideDetailsComponent {
       // A notice that cannot be shown changes nothing.
     }
   }
-}
-
-/** The mark of a stale taxi position, shown and told once. */
-export function staleText(seconds: number): string {
-  return `Ultima pozitie a soferului: acum ${seconds} s`;
 }
 
 function removeFromMap(item: MapMarker | MapLine | undefined): void {

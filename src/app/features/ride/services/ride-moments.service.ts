@@ -1,4 +1,4 @@
-import { DestroyRef, effect, inject, Injectable, untracked } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { LatLng } from '../../../platform/geo';
 import { DirectionsService } from '../../maps/services/directions.service';
@@ -47,10 +47,11 @@ export class RideMomentsService {
   private approach: Approach | null = null;
 
   constructor() {
-    const changes = this.currentRide.changes$.subscribe((change) => this.onChange(change));
-    effect(() => {
-      const accepted = this.currentRide.acceptedRide();
-      untracked(() => this.follow(accepted));
+    // Followed from the change itself, so that no position of the driver that follows at once is missed.
+    this.follow(this.currentRide.acceptedRide());
+    const changes = this.currentRide.changes$.subscribe((change) => {
+      this.onChange(change);
+      this.follow(change.after.kind === 'accepted' ? change.after.ride : null);
     });
     inject(DestroyRef).onDestroy(() => {
       changes.unsubscribe();

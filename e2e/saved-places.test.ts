@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { devApi, dialog, openMenuEntry, readStore, screen, signIn, tap } from './helpers';
+import { devApi, dialog, expectAccessible, openMenuEntry, readStore, screen, signIn, tap } from './helpers';
 import {
   chooseInSheet,
   choosePickupHere,
@@ -62,10 +62,11 @@ test.describe('saved places', () => {
 
     // With the text cleared, the saved places come first, above the recent ones.
     await search.getByRole('searchbox').fill('');
-    const saved = search.getByRole('group', { name: 'Locuri salvate' });
+    const saved = search.getByRole('list', { name: 'Locuri salvate' });
     await expect(saved.getByText('Acasa')).toBeVisible();
     await expect(saved.getByText(GARA)).toBeVisible();
     await expect(search.locator('ion-list-header').first()).toHaveText('Locuri salvate');
+    await expectAccessible(page, 'the address search with a saved place');
     await tap(search.getByRole('button', { name: 'Inapoi' }));
     await expect(search).toHaveCount(0);
 
@@ -75,6 +76,7 @@ test.describe('saved places', () => {
     const stored = await readStore(page, 'saved_places');
     const placeId = (stored.value as { home: { place_id: string } }).home.place_id;
     const before = await lookups(request, placeId);
+    await expectAccessible(page, 'the ride form with its saved-place chips');
     await tap(chips(page, 'Destinatie').getByRole('button', { name: 'Acasa' }));
     await expect(destinationInput(page)).toHaveValue(GARA);
     await tap(screen(page).getByRole('button', { name: 'CAUTA TAXI' }));
@@ -114,6 +116,7 @@ test.describe('saved places', () => {
       await completeLatestRide(page, request, passenger.phone);
     }
     await expect(offer.getByText(GARA)).toBeVisible();
+    await expectAccessible(page, 'the offer to save a place');
     await tap(offer.getByRole('button', { name: 'Nu' }));
     await expect(offer).toHaveCount(0);
 
@@ -142,6 +145,8 @@ test.describe('saved places', () => {
 
     await openMenuEntry(page, 'Setari');
     const settings = screen(page);
+    await expect(settings.getByText('Trenul')).toBeVisible();
+    await expectAccessible(page, 'the settings with a saved place');
     await tap(settings.getByRole('button', { name: 'Redenumeste Trenul' }));
     const rename = page.getByRole('alertdialog', { name: 'Numele locului' });
     await rename.getByRole('textbox', { name: 'Numele locului' }).fill('Gara mare');

@@ -71,7 +71,7 @@ describe('AddressSearchDialog', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const searches = () => http.to(AUTOCOMPLETE);
   const spinnerShown = () => el().querySelector('ion-spinner') !== null;
-  const lines = () => [...el().querySelectorAll('ion-list ion-label')].map(textOf);
+  const lines = () => [...el().querySelectorAll('ion-list ion-label, ion-list .choose-place')].map(textOf);
 
   function type(text: string): void {
     el()

@@ -85,7 +85,7 @@ export const MIN_SEARCH_LENGTH = 3;
         <div class="searching"><ion-spinner name="crescent"></ion-spinner></div>
       } @else if (text() === '' && (recent().length > 0 || saved().length > 0)) {
         @if (saved().length > 0) {
-          <ion-list lines="full" role="group" aria-labelledby="saved-places-title">
+          <ion-list lines="full" aria-labelledby="saved-places-title">
             <ion-list-header>
               <ion-label id="saved-places-title">Locuri salvate</ion-label>
             </ion-list-header>
@@ -101,50 +101,49 @@ export const MIN_SEARCH_LENGTH = 3;
           </ion-list>
         }
         @if (recent().length > 0) {
-          <ion-list lines="full" role="group" aria-labelledby="recent-places-title">
+          <ion-list lines="full" aria-labelledby="recent-places-title">
             <ion-list-header>
               <ion-label id="recent-places-title">Locatii recente</ion-label>
             </ion-list-header>
             @for (place of recent(); track place.place_id) {
-              <div class="row">
-                <ion-item button [detail]="false" (click)="chooseRecent(place)">
-                  <ion-icon slot="start" name="time-outline" color="primary" aria-hidden="true"></ion-icon>
-                  <ion-label class="ion-text-wrap">
-                    <h3>{{ place.name }}</h3>
-                    @if (place.formatted_address && place.formatted_address !== place.name) {
-                      <p>{{ place.formatted_address }}</p>
-                    }
-                  </ion-label>
-                </ion-item>
+              <!-- The row's own button chooses the place; the star beside it saves it. -->
+              <ion-item [detail]="false" (click)="chooseRecent(place)">
+                <ion-icon slot="start" name="time-outline" color="primary" aria-hidden="true"></ion-icon>
+                <button type="button" class="choose-place">
+                  <span class="place-name">{{ place.name }}</span>
+                  @if (place.formatted_address && place.formatted_address !== place.name) {
+                    <span class="place-address">{{ place.formatted_address }}</span>
+                  }
+                </button>
                 <ion-button
+                  slot="end"
                   class="save-as"
                   fill="clear"
                   [attr.aria-label]="saveLabel(place.name)"
-                  (click)="saveRecent(place)"
+                  (click)="$event.stopPropagation(); saveRecent(place)"
                 >
                   <ion-icon slot="icon-only" name="star-outline" aria-hidden="true"></ion-icon>
                 </ion-button>
-              </div>
+              </ion-item>
             }
           </ion-list>
         }
       } @else {
         <ion-list lines="full">
           @for (prediction of predictions(); track $index) {
-            <div class="row">
-              <ion-item button [detail]="false" (click)="choose(prediction)">
-                <ion-icon slot="start" name="location-outline" color="primary" aria-hidden="true"></ion-icon>
-                <ion-label class="ion-text-wrap">{{ prediction.description }}</ion-label>
-              </ion-item>
+            <ion-item [detail]="false" (click)="choose(prediction)">
+              <ion-icon slot="start" name="location-outline" color="primary" aria-hidden="true"></ion-icon>
+              <button type="button" class="choose-place">{{ prediction.description }}</button>
               <ion-button
+                slot="end"
                 class="save-as"
                 fill="clear"
                 [attr.aria-label]="saveLabel(prediction.description)"
-                (click)="saveFound(prediction)"
+                (click)="$event.stopPropagation(); saveFound(prediction)"
               >
                 <ion-icon slot="icon-only" name="star-outline" aria-hidden="true"></ion-icon>
               </ion-button>
-            </div>
+            </ion-item>
           } @empty {
             <ion-item lines="none" class="no-results">
               <ion-label>Nu am gasit niciun rezultat!</ion-label>
@@ -160,16 +159,31 @@ export const MIN_SEARCH_LENGTH = 3;
       justify-content: center;
       padding: 32px 0;
     }
-    .row {
-      display: flex;
-      align-items: center;
-    }
-    .row ion-item {
+    .choose-place {
       flex: 1;
       min-width: 0;
+      min-height: 48px;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+      padding-block: 10px;
+      overflow-wrap: anywhere;
+    }
+    .place-name {
+      display: block;
+      font-weight: 500;
+    }
+    .place-address {
+      display: block;
+      font-size: 0.875em;
+      color: var(--ion-color-medium);
     }
     .save-as {
-      flex: none;
+      margin: 0;
       min-width: 48px;
       min-height: 48px;
     }

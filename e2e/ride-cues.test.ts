@@ -1,7 +1,7 @@
 import { decode } from '@mapbox/polyline';
 import type { Page } from '@playwright/test';
-import { devApi, dialog, openMenuEntry, screen, tap } from './helpers';
-import { closeDriverFound, expect, fleet, requestRide, RIDE_COMPLETE, test } from './ride-flow';
+import { devApi, openMenuEntry, screen, tap } from './helpers';
+import { closeDriverFound, closeRideCompleted, expect, fleet, requestRide, test } from './ride-flow';
 
 /**
  * What the passenger is told and made to feel during a ride, recorded in the page: every line added to
@@ -65,13 +65,6 @@ function felt(page: Page): Promise<string[]> {
   return page.evaluate(() => window.cues.felt);
 }
 
-async function closeCompletion(page: Page): Promise<void> {
-  const complete = dialog(page, RIDE_COMPLETE);
-  await expect(complete).toBeVisible();
-  await tap(complete.getByRole('button', { name: 'Inchide' }));
-  await expect(complete).toHaveCount(0);
-}
-
 test.describe('a ride told and felt', () => {
   test('a whole ride: searching, the driver, 2 and 1 minutes, at the pickup; no arrival-time change', async ({
     page,
@@ -83,7 +76,7 @@ test.describe('a ride told and felt', () => {
     await fleet(request, passenger.phone, { acceptAfter: 300, approachUpdates: 12, tickMs: 500 });
     const ride = await requestRide(page, request, passenger.phone);
     await closeDriverFound(page);
-    await closeCompletion(page);
+    await closeRideCompleted(page);
     const accepted = await devApi(request).ride(ride.id);
     const driver = accepted['driver'] as { name: string; car_name: string; car_plate: string };
     expect(await said(page)).toEqual([
@@ -185,7 +178,7 @@ test.describe('a ride told and felt', () => {
     await fleet(request, passenger.phone, { acceptAfter: 300, approachUpdates: 12, tickMs: 500 });
     const ride = await requestRide(page, request, passenger.phone);
     await closeDriverFound(page);
-    await closeCompletion(page);
+    await closeRideCompleted(page);
     await devApi(request).ride(ride.id);
     // Told as ever, felt not at all.
     expect(await said(page)).toContain('alert: Soferul te asteapta la locul de preluare');

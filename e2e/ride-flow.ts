@@ -122,6 +122,14 @@ export async function closeDriverFound(page: Page): Promise<void> {
   await expect(notice).toHaveCount(0);
 }
 
+/** The completion dialog, then its "Inchide" (no stars). */
+export async function closeRideCompleted(page: Page): Promise<void> {
+  const complete = page.locator('ion-modal', { hasText: RIDE_COMPLETE });
+  await expect(complete).toBeVisible();
+  await tap(complete.getByRole('button', { name: 'Inchide' }));
+  await expect(complete).toHaveCount(0);
+}
+
 /** The markers and the line the ongoing ride panel draws on the (Leaflet) map. */
 export const mapParts = (page: Page) => ({
   taxi: page.locator('app-map-view img.leaflet-marker-icon[src$="markers/taxi.png"]'),

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { devApi, dialog, expectAccessible, openMenuEntry, readStore, screen, signIn, tap } from './helpers';
+import { devApi, expectAccessible, openMenuEntry, readStore, screen, signIn, tap } from './helpers';
 import {
   chooseInSheet,
   choosePickupHere,
@@ -8,7 +8,7 @@ import {
   fleet,
   latestRide,
   requestRide,
-  RIDE_COMPLETE,
+  closeRideCompleted,
   test,
 } from './ride-flow';
 
@@ -43,10 +43,7 @@ async function lookups(request: APIRequestContext, placeId: string): Promise<num
 async function completeLatestRide(page: Page, request: APIRequestContext, phone: string): Promise<void> {
   const ride = await latestRide(request, phone);
   await devApi(request).completeRide(ride.id);
-  const complete = dialog(page, RIDE_COMPLETE);
-  await expect(complete).toBeVisible();
-  await tap(complete.getByRole('button', { name: 'Inchide' }));
-  await expect(complete).toHaveCount(0);
+  await closeRideCompleted(page);
 }
 
 test.describe('saved places', () => {

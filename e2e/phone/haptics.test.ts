@@ -1,5 +1,5 @@
-import { devApi, dialog, screen, tap } from '../helpers';
-import { closeDriverFound, fleet, requestRide, RIDE_COMPLETE } from '../ride-flow';
+import { devApi, screen } from '../helpers';
+import { closeDriverFound, closeRideCompleted, fleet, requestRide } from '../ride-flow';
 import { expect, test } from './phone';
 
 test("the phone's own haptics at a ride's moments: found, at the pickup, cancelled by the backend", async ({
@@ -22,9 +22,7 @@ test("the phone's own haptics at a ride's moments: found, at the pickup, cancell
   await fleet(request, passenger, { acceptAfter: 300, approachUpdates: 12, tickMs: 500 });
   await requestRide(page, request, passenger);
   await closeDriverFound(page);
-  const complete = dialog(page, RIDE_COMPLETE);
-  await expect(complete).toBeVisible();
-  await tap(complete.getByRole('button', { name: 'Inchide' }));
+  await closeRideCompleted(page);
   expect(touches()).toEqual(['notification SUCCESS', 'notification WARNING']);
 
   // A ride the backend cancels: one error, and nothing at all for the taps of the passenger.

@@ -6,7 +6,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { SessionTokenService } from './core/session/session-token.service';
 import { keepPageAccessibleAfterOverlays } from './core/dialogs/overlay-accessibility';
 import { MenuComponent } from './menu/menu.component';
-import { LiveRegionComponent } from './core/ui/live-region.component';
 import { PushRegistrationService } from './features/account/services/push-registration.service';
 import { PLATFORM } from './platform/platform.port';
 import { STATUS_BAR } from './platform/status-bar.port';
@@ -24,11 +23,10 @@ export const SIGNED_OUT_PATH = '/auth';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, MenuComponent, LiveRegionComponent],
+  imports: [IonApp, IonRouterOutlet, MenuComponent],
   template: `<ion-app>
     <app-menu content="mainContent"></app-menu>
     <ion-router-outlet id="mainContent"></ion-router-outlet>
-    <app-live-region></app-live-region>
   </ion-app>`,
 })
 export class AppComponent {

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Haptics, NotificationType } from '@capacitor/haptics';
 import { HapticKind, HapticsPort } from '../haptics.port';
-import { playNotificationTone } from '../web/notification-tone-player';
 
 const TYPES: Readonly<Record<HapticKind, NotificationType>> = {
   success: NotificationType.Success,
@@ -20,7 +19,9 @@ export class CapacitorHapticsAdapter implements HapticsPort {
     }
   }
 
-  playNotificationSound(): Promise<void> {
-    return playNotificationTone();
+  // The tone's code loads when first needed, not with the app's first download.
+  async playNotificationSound(): Promise<void> {
+    const { playNotificationTone } = await import('../web/notification-tone-player');
+    await playNotificationTone();
   }
 }

@@ -1,6 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { HapticKind, HapticsPort } from '../haptics.port';
-import { playNotificationTone } from './notification-tone-player';
 
 /** Vibration patterns (ms on, off, on ...) close to the phones' own success, warning and error. */
 export const VIBRATION_PATTERNS: Readonly<Record<HapticKind, readonly number[]>> = {
@@ -23,7 +22,9 @@ export class WebHapticsAdapter implements HapticsPort {
     return Promise.resolve();
   }
 
-  playNotificationSound(): Promise<void> {
-    return playNotificationTone(this.view);
+  // The tone's code loads when first needed, not with the app's first download.
+  async playNotificationSound(): Promise<void> {
+    const { playNotificationTone } = await import('./notification-tone-player');
+    await playNotificationTone(this.view);
   }
 }

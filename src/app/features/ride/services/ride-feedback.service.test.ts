@@ -4,6 +4,8 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { ConnectionStatusService } from '../../../core/broadcast/connection-status.service';
 import { AnnouncerService } from '../../../core/ui/announcer.service';
 import { HAPTICS } from '../../../platform/haptics.port';
+import { SessionTokenService } from '../../../core/session/session-token.service';
+import { FakeAuthorization } from '../../../../testing/rest-testing';
 import { FakeHaptics } from '../../../../testing/fake-haptics';
 import { acceptedRide } from '../../../../testing/ride-fixtures';
 import { FeedbackSettingService } from '../../account/services/feedback-setting.service';
@@ -24,14 +26,15 @@ function setUp(enabled = true) {
       { provide: ConnectionStatusService, useValue: { connected$: connected } },
       { provide: FeedbackSettingService, useValue: { enabled: signal(enabled) } },
       { provide: HAPTICS, useValue: haptics },
+      { provide: SessionTokenService, useValue: new FakeAuthorization('token-1') },
     ],
   });
   TestBed.inject(RideVoiceService);
   TestBed.inject(RideFeedbackService);
   const announcer = TestBed.inject(AnnouncerService);
   const said = () => [
-    ...announcer.polite().map((line) => `polite: ${line.text}`),
-    ...announcer.alert().map((line) => `alert: ${line.text}`),
+    ...announcer.said('polite').map((line) => `polite: ${line}`),
+    ...announcer.said('alert').map((line) => `alert: ${line}`),
   ];
   return { moments, connected, haptics, said };
 }
@@ -80,6 +83,14 @@ describe('a ride told and felt', () => {
     kit.moments.next({ kind: 'cancelled', byPassenger: false });
     expect(kit.said()).toHaveLength(3);
     expect(kit.haptics.log).toEqual([]);
+  });
+
+  it('sign-out takes away what was said', () => {
+    const kit = setUp();
+    kit.moments.next({ kind: 'driverFound', ride });
+    kit.moments.next({ kind: 'cancelled', byPassenger: false });
+    (TestBed.inject(SessionTokenService) as unknown as FakeAuthorization).deauthorize();
+    expect(kit.said()).toEqual([]);
   });
 
   it('the connection: the wait for the first connect is no loss; then lost and back, once each', () => {

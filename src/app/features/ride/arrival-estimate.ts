@@ -4,10 +4,10 @@ import { remainingRouteMeters } from '../maps/remaining-route';
 /** Closer than this along the route, the driver counts as arrived. */
 export const ARRIVED_WITHIN_M = 50;
 
-/** The ride's own figures: its distance in metres and its arrival time in seconds. */
+/** The ride's own figures, as read through the contract: its distance in metres and its arrival time in seconds. */
 export interface RideFigures {
-  distance?: unknown;
-  eta?: unknown;
+  distance?: number | null;
+  eta?: number | null;
 }
 
 /**
@@ -31,13 +31,7 @@ export function arrivalMinutes(
   const remaining = remainingRouteMeters(route, position);
   if (remaining === null) return null;
   if (remaining < ARRIVED_WITHIN_M) return 'arrived';
-  const distance = toPositive(ride.distance);
-  const eta = toPositive(ride.eta);
-  if (distance === null || eta === null) return null;
+  const { distance, eta } = ride;
+  if (!distance || !eta || distance < 0 || eta < 0) return null;
   return Math.max(1, Math.ceil(remaining / (distance / eta) / 60));
-}
-
-function toPositive(value: unknown): number | null {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : null;
 }

@@ -9,12 +9,12 @@ import { FakeAuthorization } from '../../../../testing/rest-testing';
 import { FakeHaptics } from '../../../../testing/fake-haptics';
 import { acceptedRide } from '../../../../testing/ride-fixtures';
 import { FeedbackSettingService } from '../../account/services/feedback-setting.service';
-import { toRide } from '../ride';
+import { Ride } from '../ride';
 import { RideFeedbackService } from './ride-feedback.service';
 import { RideMoment, RideMomentsService } from './ride-moments.service';
 import { RideVoiceService } from './ride-voice.service';
 
-const ride = toRide(acceptedRide())!;
+const ride = new Ride(acceptedRide());
 
 function setUp(enabled = true) {
   const moments = new Subject<RideMoment>();

@@ -12,7 +12,7 @@ import { FakeAlertController, FakeModalService } from '../../../../testing/fake-
 import { FakePlatform } from '../../../../testing/fake-platform';
 import { provideSignedInRest } from '../../../../testing/rest-testing';
 import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
-import { toRide } from '../ride';
+import { Ride } from '../ride';
 import { SEARCH_LIMIT_MS } from '../ride-machine';
 import { CurrentRideService } from './current-ride.service';
 import { RideMoment, RideMomentsService } from './ride-moments.service';
@@ -86,7 +86,7 @@ describe('RideMomentsService', () => {
   it('a whole ride: searching, the driver, 2 and 1 minutes once each, at the pickup once, completed', async () => {
     const kit = setUp();
     await kit.reply('ride/current', { ride: null, last_ride: null });
-    kit.rides.requested(toRide(requestedRide(FIGURES))!);
+    kit.rides.requested(new Ride(requestedRide(FIGURES)));
     kit.broadcast.deliver('ride.5', 'AcceptRideEvent', { ride: acceptedRide(FIGURES) });
     // 5, 4 and 3 minutes away are mere changes of the arrival time; the driver going back (from 1
     // minute to 2) is one too.
@@ -128,16 +128,18 @@ describe('RideMomentsService', () => {
     await cancel;
     // Let go of at once; told once the backend has taken it.
     expect(kit.kinds()).toEqual([]);
-    await kit.reply('ride/5/cancel', {});
+    await kit.reply('ride/5/cancel', { ride: acceptedRide({ status: 'cancelled' }) });
     expect(kit.kinds()).toEqual(['cancelled by the passenger']);
 
-    kit.rides.requested(toRide(requestedRide({ id: 7, channel_name: 'ride.7' }))!);
+    kit.rides.requested(new Ride(requestedRide({ id: 7, channel_name: 'ride.7' })));
     await vi.advanceTimersByTimeAsync(SEARCH_LIMIT_MS);
     await kit.reply('ride/current', {
       ride: requestedRide({ id: 7, channel_name: 'ride.7' }),
       last_ride: null,
     });
-    await kit.reply('ride/7/cancel', {});
+    await kit.reply('ride/7/cancel', {
+      ride: requestedRide({ id: 7, channel_name: 'ride.7', status: 'cancelled' }),
+    });
     expect(kit.kinds()).toEqual(['cancelled by the passenger', 'searching']);
   });
 });

@@ -23,7 +23,6 @@ import { SHARE } from '../../../../platform/share.port';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { DirectionsService } from '../../../maps/services/directions.service';
 import { arrivalLine } from '../../arrival-estimate';
-import { readPosition } from '../../read-position';
 import { Ride } from '../../ride';
 import { rideShareText, SHARE_TITLE } from '../../ride-share-text';
 import { CurrentRideService } from '../../services/current-ride.service';
@@ -178,7 +177,7 @@ export class RideDetailsComponent {
       taxi.setOpacity(seconds === null ? 1 : STALE_TAXI_OPACITY);
     });
     positionTimes$.next(Date.now());
-    moveTo(readPosition(ride.driver.location));
+    moveTo(ride.driver.location ?? null);
     const stopListening = this.currentRideService.onDriverPosition(moveTo);
     return {
       stop: () => {
@@ -204,7 +203,7 @@ export class RideDetailsComponent {
   }
 
   private drawFinish(ride: Ride): { stop: () => void } {
-    const position = readPosition(ride.pickup?.geometry?.location);
+    const position = ride.pickup?.geometry?.location ?? null;
     if (!position) return { stop: () => undefined };
     const marker = this.map().addMarker(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
     return { stop: () => removeFromMap(marker) };

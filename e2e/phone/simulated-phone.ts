@@ -60,6 +60,7 @@ export class SimulatedPhone {
     this.simulateStorage();
     this.simulateDevice();
     this.simulateScreen();
+    this.simulateHaptics();
     this.simulateCordova();
   }
 
@@ -471,6 +472,11 @@ export class SimulatedPhone {
       }),
     );
     n.on('Device.*', (call) => call.resolve({}));
+  }
+
+  /** The phone's vibrator: every touch is recorded (`Haptics.*` calls) and felt at once. */
+  private simulateHaptics(): void {
+    this.native.on('Haptics.*', (call) => call.resolve());
   }
 
   private simulateScreen(): void {

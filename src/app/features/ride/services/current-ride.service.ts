@@ -35,6 +35,14 @@ import {
 import { TRY_AGAIN } from '../dialogs/no-driver/no-driver-result';
 import { RideDialogsService } from './ride-dialogs.service';
 
+/** One change of the ride's phase, as `changes$` tells it. */
+export interface RideChange {
+  readonly before: RidePhase;
+  readonly input: RideInput;
+  readonly after: RidePhase;
+  readonly effects: readonly RideEffect[];
+}
+
 export const CANCEL_QUESTION = 'Esti sigur ca vrei sa anulezi comanda?';
 
 type RideTimer = 'retry' | 'search';
@@ -74,6 +82,10 @@ export class CurrentRideService {
   /** Rides that found no driver, asked for again from the no-driver notice ("Incearca din nou"). */
   private readonly tryAgainSubject = new Subject<Ride>();
   readonly tryAgain$: Observable<Ride> = this.tryAgainSubject.asObservable();
+
+  /** Every step of the machine that changed the phase: what it was, what came, and what it is now. */
+  private readonly changesSubject = new Subject<RideChange>();
+  readonly changes$: Observable<RideChange> = this.changesSubject.asObservable();
 
   /** The channels followed now, with their listeners. */
   private rideChannel: { name: string; listeners: BroadcastListener[] } | null = null;
@@ -136,10 +148,13 @@ export class CurrentRideService {
     this.feeding = true;
     try {
       for (let next = this.inbox.shift(); next; next = this.inbox.shift()) {
+        const before = this.state().phase;
         const { state, effects } = step(this.state(), next);
         this.state.set(state);
         this.follow(state.phase);
         for (const effect of effects) this.run(effect);
+        if (state.phase !== before)
+          this.changesSubject.next({ before, input: next, after: state.phase, effects });
       }
     } finally {
       this.feeding = false;

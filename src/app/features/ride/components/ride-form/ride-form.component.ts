@@ -23,6 +23,7 @@ import { Place } from '../../../maps/place';
 import { LocationType, RideService } from '../../services/ride.service';
 import { RideRequestFlowService } from '../../services/ride-request-flow.service';
 import { log } from '../../../../platform/log';
+import { SavedPlaceChipsComponent, SavedPlaceChoice } from '../saved-place-chips/saved-place-chips.component';
 
 export { NO_CONNECTION_MESSAGE } from '../../services/ride-request-flow.service';
 
@@ -38,7 +39,7 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
  */
 @Component({
   selector: 'app-ride-form',
-  imports: [IonButton],
+  imports: [IonButton, SavedPlaceChipsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="ride-form">
@@ -75,6 +76,7 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
           />
         </div>
       </div>
+      <app-saved-place-chips (chosen)="useSaved($event)" />
       <ion-button class="search-button" expand="block" size="large" (click)="presses.next()">
         CAUTA TAXI
       </ion-button>
@@ -202,6 +204,11 @@ export class RideFormComponent implements OnInit {
     }
     log.info('location search result', result);
     if (result instanceof Place) this.rideService.setLocation(type, result);
+  }
+
+  /** A saved place is used as it was saved: no lookup. */
+  useSaved({ type, place }: SavedPlaceChoice): void {
+    this.rideService.setLocation(type, new Place(place));
   }
 
   getLocationDataByMap(type: LocationType): void {

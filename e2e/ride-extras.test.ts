@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { devApi, expectStored, openMenuEntry, readStore, screen, tap } from './helpers';
+import { devApi, expectSignedOut, expectStored, openMenuEntry, readStore, screen, tap } from './helpers';
 import {
   chooseInSheet,
   closeDriverFound,
@@ -78,7 +78,7 @@ test.describe('beyond the ride itself', () => {
     const stored = await readStore(page, 'recent_places');
     expect(JSON.stringify(stored.value)).not.toContain(passenger.phone);
     await openMenuEntry(page, 'Logout');
-    await expect(page.getByText('Intra in cont')).toBeVisible();
+    await expectSignedOut(page);
     await expectStored(page, 'recent_places', null);
   });
 

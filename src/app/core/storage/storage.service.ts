@@ -6,6 +6,8 @@ export enum StorageKey {
   USER_DATA = 'user_data',
   /** The signed-in passenger's last places ridden from or to. */
   RECENT_PLACES = 'recent_places',
+  /** Stars chosen for a ride that the backend has not yet taken. */
+  KEPT_RATING = 'kept_rating',
 }
 
 /** The app's local store (database "__kavro_client"); values come back whole. */

@@ -1,8 +1,5 @@
-import { LatLng } from '../../platform/geo';
-import { remainingRouteMeters } from '../maps/remaining-route';
-
-/** Closer than this along the route, the driver counts as arrived. */
-export const ARRIVED_WITHIN_M = 50;
+/** Closer than this along the route as drawn, the taxi counts as at the pickup. */
+export const ARRIVED_WITHIN_M = 10;
 
 /** The ride's own figures: its distance in metres and its arrival time in seconds. */
 export interface RideFigures {
@@ -10,20 +7,21 @@ export interface RideFigures {
   eta?: unknown;
 }
 
+/** The live arrival: the taxi is at the pickup, or this many whole minutes away. */
+export type Arrival = { readonly arrived: true } | { readonly arrived: false; readonly minutes: number };
+
 /**
- * The live arrival line for a driver at `position` on `route`: the remaining route at the ride's average
- * speed (its distance over its arrival time), in whole minutes rounded up, never fewer than one; under
- * 50 m the driver has arrived. Null, and no line, when the route or the ride's figures cannot be used.
+ * The live arrival of a taxi with `remainingMeters` of its route left: at the pickup within 10 m, else
+ * the rest at the ride's average speed (its distance over its arrival time), in whole minutes rounded
+ * up, never fewer than one. Null when the ride's figures cannot be used.
  */
-export function arrivalLine(ride: RideFigures, route: readonly LatLng[], position: LatLng): string | null {
-  const remaining = remainingRouteMeters(route, position);
-  if (remaining === null) return null;
-  if (remaining < ARRIVED_WITHIN_M) return 'Soferul a ajuns';
+export function liveArrival(ride: RideFigures, remainingMeters: number): Arrival | null {
+  if (!Number.isFinite(remainingMeters)) return null;
+  if (remainingMeters < ARRIVED_WITHIN_M) return { arrived: true };
   const distance = toPositive(ride.distance);
   const eta = toPositive(ride.eta);
   if (distance === null || eta === null) return null;
-  const minutes = Math.max(1, Math.ceil(remaining / (distance / eta) / 60));
-  return `Soferul ajunge in aproximativ ${minutes} ${minutes === 1 ? 'minut' : 'minute'}`;
+  return { arrived: false, minutes: Math.max(1, Math.ceil(remainingMeters / (distance / eta) / 60)) };
 }
 
 function toPositive(value: unknown): number | null {

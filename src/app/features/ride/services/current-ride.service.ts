@@ -17,7 +17,8 @@ import { BROADCAST, BroadcastListener } from '../../../platform/broadcast.port';
 import { LatLng } from '../../../platform/geo';
 import { log } from '../../../platform/log';
 import { PLATFORM } from '../../../platform/platform.port';
-import { Loose, Ride, toRide } from '../ride';
+import { NETWORK } from '../../../platform/network.port';
+import { hasId, Loose, Ride, toRide } from '../ride';
 import {
   channelsOf,
   INITIAL_RIDE_STATE,
@@ -33,6 +34,8 @@ import {
   step,
 } from '../ride-machine';
 import { readPosition } from '../read-position';
+import { ThanksService } from '../../../core/dialogs/thanks.service';
+import { KeptRatingService } from './kept-rating.service';
 import { RideDialogsService } from './ride-dialogs.service';
 
 export const CANCEL_QUESTION = 'Esti sigur ca vrei sa anulezi comanda?';
@@ -60,6 +63,8 @@ export class CurrentRideService {
   private readonly overlays = inject(OverlayControllers);
   private readonly alertService = inject(ErrorAlertService);
   private readonly dialogs = inject(RideDialogsService);
+  private readonly keptRating = inject(KeptRatingService);
+  private readonly thanks = inject(ThanksService);
 
   private readonly state = signal<RideState>(INITIAL_RIDE_STATE);
   /** Where the ride stands. */
@@ -83,14 +88,23 @@ export class CurrentRideService {
 
   constructor() {
     // What may have happened while the app could not hear the channels: asked again after every
-    // connect of the broadcast connection, and after every return to the foreground.
+    // connect of the broadcast connection, every return of the network and every return to the
+    // foreground.
     inject(BROADCAST)
       .connectionChanges$.pipe(filter((up) => up))
       .subscribe(() => this.feed({ type: 'lookAgain', reason: 'connect' }));
     inject(PLATFORM).onResume(() => this.feed({ type: 'lookAgain', reason: 'resume' }));
-    inject(SessionTokenService).token$.subscribe((token) =>
-      this.feed({ type: 'session', token: token || null }),
-    );
+    // The device back online: the backend is asked at once, before the broadcast client reconnects.
+    inject(NETWORK)
+      .onlineChanges$.pipe(filter((online) => online))
+      .subscribe(() => this.feed({ type: 'lookAgain', reason: 'online' }));
+    let session: string | null = null;
+    inject(SessionTokenService).token$.subscribe((token) => {
+      const changed = (token || null) !== session;
+      session = token || null;
+      this.feed({ type: 'session', token: session });
+      if (session && changed) this.sendKeptRating(session);
+    });
     inject(DestroyRef).onDestroy(() => {
       this.stopTimer('retry');
       this.stopTimer('search');
@@ -124,6 +138,15 @@ export class CurrentRideService {
   onDriverPosition(listener: (position: LatLng) => void): () => void {
     this.positionListeners.add(listener);
     return () => this.positionListeners.delete(listener);
+  }
+
+  /** A rating chosen before the app was last closed goes now, in the session it was chosen in. */
+  private sendKeptRating(token: string): void {
+    void this.keptRating.unsent().then((kept) => {
+      if (!kept || this.state().memory.session !== token) return;
+      log.info('kept rating sent');
+      this.feed({ type: 'rate', ride: new Ride({ id: kept.ride_id }), rating: kept.rating });
+    });
   }
 
   /** Steps the machine; inputs that arrive while effects run wait their turn. */
@@ -210,13 +233,23 @@ export class CurrentRideService {
       case 'postRating': {
         const { ride, rating, again } = effect;
         const body: RatingBody = { rating, ride_id: ride.id ?? '' };
+        if (hasId(ride.id)) void this.keptRating.mark(ride.id as string | number, true);
         this.api.post(RestPath.rating, { ...body }).then(
           () => {
             const key = keyOf(ride);
-            if (key !== null) this.feed({ type: 'ratingSent', key });
+            if (key !== null) {
+              void this.keptRating.forget(key);
+              this.feed({ type: 'ratingSent', key });
+            }
+            void this.thanks.thank();
           },
           (error: unknown) => {
             log.info('rating refused:', describe(error));
+            // Not taken: kept for the next start; refused a second time, not even for that.
+            if (hasId(ride.id)) {
+              const rideId = ride.id as string | number;
+              void (again ? this.keptRating.forget(rideId) : this.keptRating.mark(rideId, false));
+            }
             this.feed({ type: 'ratingRefused', ride, rating, again });
           },
         );

@@ -99,4 +99,35 @@ test.describe('the rating', () => {
     await expect(page.getByText(THANKS)).toBeVisible();
     await expect.poll(() => ratingsOf(request, ride.id)).toEqual({ taken: 1, rating: 4 });
   });
+
+  test('the app closed while the rating is on its way: the backend has it, and it is not sent again', async ({
+    page,
+    request,
+    passenger,
+  }) => {
+    await fleet(request, passenger.phone, SLOW_APPROACH);
+    const ride = await requestRide(page, request, passenger.phone);
+    await closeDriverFound(page);
+    await devApi(request).completeRide(ride.id);
+    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
+    await tap(complete.getByRole('button', { name: '2 stele' }));
+    // The backend takes the rating at once and holds its answer back.
+    await devApi(request).fault({
+      method: 'POST',
+      path: 'account/rating',
+      phone: passenger.phone,
+      delayMs: 5_000,
+    });
+    await tap(complete.getByRole('button', { name: 'Inchide' }));
+    await expect.poll(() => ratingsOf(request, ride.id)).toEqual({ taken: 1, rating: 2 });
+
+    const looked = page.waitForResponse((response) => response.url().endsWith('/api/client/ride/current'));
+    await page.reload();
+    await looked;
+    await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+    // A kept rating goes with the session, before the first answer about the ride: a second one
+    // would have reached the backend (which answers it at once now) within moments.
+    await page.waitForTimeout(1_000);
+    expect(await ratingsOf(request, ride.id)).toEqual({ taken: 1, rating: 2 });
+  });
 });

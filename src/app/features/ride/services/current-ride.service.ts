@@ -230,31 +230,9 @@ export class CurrentRideService {
           },
         );
         return;
-      case 'postRating': {
-        const { ride, rating, again } = effect;
-        const body: RatingBody = { rating, ride_id: ride.id ?? '' };
-        if (hasId(ride.id)) void this.keptRating.mark(ride.id as string | number, true);
-        this.api.post(RestPath.rating, { ...body }).then(
-          () => {
-            const key = keyOf(ride);
-            if (key !== null) {
-              void this.keptRating.forget(key);
-              this.feed({ type: 'ratingSent', key });
-            }
-            void this.thanks.thank();
-          },
-          (error: unknown) => {
-            log.info('rating refused:', describe(error));
-            // Not taken: kept for the next start; refused a second time, not even for that.
-            if (hasId(ride.id)) {
-              const rideId = ride.id as string | number;
-              void (again ? this.keptRating.forget(rideId) : this.keptRating.mark(rideId, false));
-            }
-            this.feed({ type: 'ratingRefused', ride, rating, again });
-          },
-        );
+      case 'postRating':
+        this.postRating(effect.ride, effect.rating, effect.again);
         return;
-      }
       case 'open':
         void this.dialogs.open(effect.notice, effect.ride).then((result) => {
           if (effect.notice === 'completion' && effect.ride && typeof result === 'number' && result > 0) {
@@ -283,6 +261,36 @@ export class CurrentRideService {
         log.info(effect.text);
         return;
     }
+  }
+
+  /**
+   * Posts a rating. Its kept copy is marked as on its way first, so that an app closed before the
+   * answer does not send it again at the next start; taken, it is forgotten and the passenger thanked.
+   */
+  private postRating(ride: Ride, rating: number, again: boolean): void {
+    const body: RatingBody = { rating, ride_id: ride.id ?? '' };
+    const rideId = hasId(ride.id) ? (ride.id as string | number) : null;
+    const marked = rideId === null ? Promise.resolve() : this.keptRating.mark(rideId, true);
+    void marked
+      .then(() => this.api.post(RestPath.rating, { ...body }))
+      .then(
+        () => {
+          const key = keyOf(ride);
+          if (key !== null) {
+            void this.keptRating.forget(key);
+            this.feed({ type: 'ratingSent', key });
+          }
+          void this.thanks.thank();
+        },
+        (error: unknown) => {
+          log.info('rating refused:', describe(error));
+          // Not taken: kept for the next start; refused a second time, not even for that.
+          if (rideId !== null) {
+            void (again ? this.keptRating.forget(rideId) : this.keptRating.mark(rideId, false));
+          }
+          this.feed({ type: 'ratingRefused', ride, rating, again });
+        },
+      );
   }
 
   private startTimer(which: RideTimer, ms: number, input: RideInput): void {

@@ -118,6 +118,19 @@ describe('SessionTokenService', () => {
       expect(store.stored('auth_token')).toBeNull();
     });
 
+    it('sign-out forgets what the passenger kept on the device: recent places and a rating not yet sent', async () => {
+      const { auth, store } = setUp({
+        auth_token: 'tok-1',
+        recent_places: { owner: 'id:1', places: [] },
+        kept_rating: { ride_id: 5, rating: 4 },
+      });
+      await auth.load();
+      auth.deauthorize();
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      expect(store.stored('recent_places')).toBeNull();
+      expect(store.stored('kept_rating')).toBeNull();
+    });
+
     it('a failed write keeps the new value on the stream', async () => {
       const { auth, store } = setUp({});
       await auth.load();

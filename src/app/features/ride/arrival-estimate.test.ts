@@ -1,6 +1,7 @@
 import { LatLng } from '../../platform/geo';
+import { readNumber } from '../../../../contract/numbers';
 import { remainingRouteMeters, routeAhead } from '../maps/remaining-route';
-import { liveArrival } from './arrival-estimate';
+import { liveArrival, RideFigures } from './arrival-estimate';
 
 /** Three points northwards along one meridian, 0.005 degrees (about 556 m) apart. */
 const ROUTE: LatLng[] = [
@@ -61,7 +62,7 @@ describe('live arrival', () => {
   // 1112 m in 222 s: about 5 m/s.
   const RIDE = { distance: 1112, eta: 222 };
   const at = (position: LatLng) => remainingRouteMeters(ROUTE, position) as number;
-  it.each<{ name: string; ride: { distance?: unknown; eta?: unknown }; left: number; arrival: unknown }>([
+  it.each<{ name: string; ride: RideFigures; left: number; arrival: unknown }>([
     { name: 'the whole route', ride: RIDE, left: at(ROUTE[0]), arrival: { arrived: false, minutes: 4 } },
     {
       name: 'half of it, rounded up',
@@ -86,13 +87,20 @@ describe('live arrival', () => {
     { name: 'past the end', ride: RIDE, left: at({ lat: 44.03, lng: 25 }), arrival: { arrived: true } },
     {
       name: 'figures as numeric texts',
-      ride: { distance: '1112', eta: '222' },
+      ride: { distance: readNumber('1112'), eta: readNumber('222') },
       left: at(ROUTE[0]),
       arrival: { arrived: false, minutes: 4 },
     },
     { name: 'no arrival time', ride: { distance: 1112 }, left: 500, arrival: null },
+    { name: 'a null distance', ride: { distance: null, eta: 222 }, left: 500, arrival: null },
     { name: 'a zero distance', ride: { distance: 0, eta: 222 }, left: 500, arrival: null },
-    { name: 'a broken arrival time', ride: { distance: 1112, eta: 'soon' }, left: 500, arrival: null },
+    { name: 'a negative arrival time', ride: { distance: 1112, eta: -222 }, left: 500, arrival: null },
+    {
+      name: 'an unreadable arrival time',
+      ride: { distance: 1112, eta: readNumber('soon') },
+      left: 500,
+      arrival: null,
+    },
     { name: 'a broken remainder', ride: RIDE, left: NaN, arrival: null },
   ])('$name', ({ ride, left, arrival }) => {
     expect(liveArrival(ride, left)).toEqual(arrival);

@@ -1,10 +1,10 @@
 /** Closer than this along the route as drawn, the taxi counts as at the pickup. */
 export const ARRIVED_WITHIN_M = 10;
 
-/** The ride's own figures: its distance in metres and its arrival time in seconds. */
+/** The ride's own figures, as read through the contract: its distance in metres and its arrival time in seconds. */
 export interface RideFigures {
-  distance?: unknown;
-  eta?: unknown;
+  distance?: number | null;
+  eta?: number | null;
 }
 
 /** The live arrival: the taxi is at the pickup, or this many whole minutes away. */
@@ -13,18 +13,17 @@ export type Arrival = { readonly arrived: true } | { readonly arrived: false; re
 /**
  * The live arrival of a taxi with `remainingMeters` of its route left: at the pickup within 10 m, else
  * the rest at the ride's average speed (its distance over its arrival time), in whole minutes rounded
- * up, never fewer than one. Null when the ride's figures cannot be used.
+ * up, never fewer than one. Null when the ride's figures cannot be used (absent, zero or negative).
  */
 export function liveArrival(ride: RideFigures, remainingMeters: number): Arrival | null {
   if (!Number.isFinite(remainingMeters)) return null;
   if (remainingMeters < ARRIVED_WITHIN_M) return { arrived: true };
-  const distance = toPositive(ride.distance);
-  const eta = toPositive(ride.eta);
+  const distance = positive(ride.distance);
+  const eta = positive(ride.eta);
   if (distance === null || eta === null) return null;
   return { arrived: false, minutes: Math.max(1, Math.ceil(remainingMeters / (distance / eta) / 60)) };
 }
 
-function toPositive(value: unknown): number | null {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : null;
+function positive(value: number | null | undefined): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
 }

@@ -186,6 +186,37 @@ describe('CurrentRideService', () => {
     expect(kit.calls('account/rating')).toEqual([]);
   });
 
+  it.each<[string, StoredValue]>([
+    ['stars out of range', { ride_id: 4, rating: 7 }],
+    ['part of a star', { ride_id: 4, rating: 4.5 }],
+    ['stars as a text', { ride_id: 4, rating: '5' }],
+    ['an empty ride id', { ride_id: '', rating: 5 }],
+    ['a ride id that is not whole', { ride_id: 4.2, rating: 5 }],
+    ['no ride id', { rating: 5 }],
+    ['a list', [4, 5]],
+    ['a text', 'ride 4: 5 stars'],
+  ])('a kept rating that the rating call would not take (%s) is not sent', async (_name, stored) => {
+    const kit = setUp({ [StorageKey.KEPT_RATING]: stored });
+    await kit.reply('ride/current', { ride: null, last_ride: null });
+    await kit.flush();
+    expect(kit.calls('account/rating')).toEqual([]);
+  });
+
+  it('an event whose payload differs from the contract still happened on its channel; the payload is not read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kit = setUp();
+    await kit.reply('ride/current', { ride: acceptedRide(), last_ride: null });
+    // A cancel whose ride has a status the contract does not know: the ride shown ends all the same.
+    kit.broadcast.deliver('ride.5', 'CancelRideEvent', { ride: requestedRide({ status: 'lost' as never }) });
+    expect(kit.service.currentRide()).toBeNull();
+    expect(kit.broadcast.isJoined('ride.5')).toBe(false);
+    expect(kit.modals.openedOf(RIDE_COMPLETED_DIALOG)).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(
+      'CancelRideEvent on ride.5: the payload differs from the contract: ride.status: expected ("requested" | "accepted" | "cancelled" | "completed")',
+    );
+    warn.mockRestore();
+  });
+
   it('"ANULEAZA": "NU" keeps the ride; "DA" lets go of it before the backend is told; a refusal brings it back', async () => {
     const kit = setUp();
     await kit.reply('ride/current', { ride: acceptedRide(), last_ride: null });

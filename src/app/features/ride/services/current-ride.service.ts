@@ -1,13 +1,11 @@
 import { computed, DestroyRef, inject, Injectable, Signal, signal } from '@angular/core';
 import { filter } from 'rxjs';
-import {
-  BroadcastEvent,
-  RestPath,
-  RIDE_ID_PARAM,
-  type BroadcastPayloads,
-  type CurrentRideAnswer,
-  type RatingBody,
-} from '../../../../../contract/backend';
+import { AnyAnswer } from '../../../../../contract/account';
+import { BroadcastEvent } from '../../../../../contract/broadcast';
+import type { BodyOf } from '../../../../../contract/calls';
+import { RestPath } from '../../../../../contract/paths';
+import { CurrentRideAnswer, ENDED_STATUSES, RideAnswer, rideCancelPath } from '../../../../../contract/ride';
+import { readPayload } from '../../../core/broadcast/broadcast-payloads';
 import { ApiError } from '../../../core/api/api-error';
 import { ApiService } from '../../../core/api/api.service';
 import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
@@ -18,7 +16,7 @@ import { LatLng } from '../../../platform/geo';
 import { log } from '../../../platform/log';
 import { PLATFORM } from '../../../platform/platform.port';
 import { NETWORK } from '../../../platform/network.port';
-import { hasId, Loose, Ride, toRide } from '../ride';
+import { Ride } from '../ride';
 import {
   channelsOf,
   INITIAL_RIDE_STATE,
@@ -33,18 +31,15 @@ import {
   shownRide,
   step,
 } from '../ride-machine';
-import { readPosition } from '../read-position';
 import { ThanksService } from '../../../core/dialogs/thanks.service';
 import { KeptRatingService } from './kept-rating.service';
 import { RideDialogsService } from './ride-dialogs.service';
 
 export const CANCEL_QUESTION = 'Esti sigur ca vrei sa anulezi comanda?';
 
-const ENDED_STATUSES = new Set(['completed', 'cancelled']);
-
 type RideTimer = 'retry' | 'search';
 
-const RIDE_EVENTS: readonly [RideEventKind, string][] = [
+const RIDE_EVENTS: readonly [RideEventKind, (typeof BroadcastEvent)['accept' | 'cancel' | 'complete']][] = [
   ['accept', BroadcastEvent.accept],
   ['cancel', BroadcastEvent.cancel],
   ['complete', BroadcastEvent.complete],
@@ -191,9 +186,11 @@ export class CurrentRideService {
   private joinRideChannel(name: string): void {
     this.broadcast.join(name);
     const listeners = RIDE_EVENTS.map(([kind, event]) =>
-      this.broadcast.listen(name, event, (payload) =>
-        this.feed({ type: 'event', event: kind, channel: name, ride: toRide(payload['ride']) }),
-      ),
+      this.broadcast.listen(name, event, (payload) => {
+        // An event whose payload cannot be read still happened: the machine decides what it means.
+        const data = readPayload(event, name, payload);
+        this.feed({ type: 'event', event: kind, channel: name, ride: data ? new Ride(data.ride) : null });
+      }),
     );
     this.rideChannel = { name, listeners };
   }
@@ -201,9 +198,9 @@ export class CurrentRideService {
   private joinDriverChannel(name: string): void {
     this.broadcast.join(name);
     const listener = this.broadcast.listen(name, BroadcastEvent.location, (payload) => {
-      const driver = payload as Loose<BroadcastPayloads['LocationUpdateEvent']>;
-      const position = readPosition(driver.user?.location);
-      if (!position) return;
+      const data = readPayload(BroadcastEvent.location, name, payload);
+      if (!data) return;
+      const position = { lat: data.user.location.lat, lng: data.user.location.lng };
       log.info('driver location', position);
       for (const listen of [...this.positionListeners]) listen(position);
     });
@@ -222,7 +219,7 @@ export class CurrentRideService {
         );
         return;
       case 'postCancel':
-        this.api.get(RestPath.rideCancel.replace(RIDE_ID_PARAM, encodeURIComponent(effect.key))).then(
+        this.api.get(rideCancelPath(effect.key), RideAnswer).then(
           () => this.feed({ type: 'cancelTaken', key: effect.key }),
           (error: unknown) => {
             log.info('ride cancel failed:', describe(error));
@@ -268,11 +265,11 @@ export class CurrentRideService {
    * answer does not send it again at the next start; taken, it is forgotten and the passenger thanked.
    */
   private postRating(ride: Ride, rating: number, again: boolean): void {
-    const body: RatingBody = { rating, ride_id: ride.id ?? '' };
-    const rideId = hasId(ride.id) ? (ride.id as string | number) : null;
+    const body: BodyOf<'rating'> = { rating, ride_id: ride.id ?? '' };
+    const rideId = ride.id ?? null;
     const marked = rideId === null ? Promise.resolve() : this.keptRating.mark(rideId, true);
     void marked
-      .then(() => this.api.post(RestPath.rating, { ...body }))
+      .then(() => this.api.post(RestPath.rating, { ...body }, AnyAnswer))
       .then(
         () => {
           const key = keyOf(ride);
@@ -311,10 +308,10 @@ export class CurrentRideService {
 
   /** One look at `ride/current`: the ride going on, and the latest ended one when the backend says so. */
   private async fetchSnapshot(): Promise<RideSnapshot> {
-    const answer = await this.api.get<Loose<CurrentRideAnswer> | null>(RestPath.rideCurrent);
-    let ride = toRide(answer?.ride);
-    let lastRide = toRide(answer?.last_ride);
-    if (ride && ENDED_STATUSES.has(String(ride['status']))) {
+    const answer = await this.api.get(RestPath.rideCurrent, CurrentRideAnswer);
+    let ride = answer.ride ? new Ride(answer.ride) : null;
+    let lastRide = answer.last_ride ? new Ride(answer.last_ride) : null;
+    if (ride?.status && ENDED_STATUSES.includes(ride.status)) {
       lastRide = ride;
       ride = null;
     }

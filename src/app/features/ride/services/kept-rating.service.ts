@@ -1,23 +1,24 @@
 import { inject, Injectable } from '@angular/core';
+import * as v from 'valibot';
+import { read } from '../../../../../contract/read';
+import { RatingBody } from '../../../../../contract/ride';
 import { StorageKey, StorageService } from '../../../core/storage/storage.service';
 import { StoredValue } from '../../../platform/key-value-store.port';
-import { hasId, Ride } from '../ride';
+import { Ride } from '../ride';
 
-/** A rating chosen for a ride and not yet taken by the backend, as the local store keeps it. */
-export interface KeptRating {
-  ride_id: number | string;
-  rating: number;
-  /** Sent, with no answer yet: the backend may have it, so it is not sent again at a start. */
-  sent?: boolean;
-}
+/**
+ * A rating chosen for a ride and not yet taken by the backend, as the local store keeps it: the body of
+ * the rating call, and whether it is on its way (sent, with no answer yet: the backend may have it, so
+ * it is not sent again at a start).
+ */
+const KeptRatingSchema = v.object({ ...RatingBody.entries, sent: v.optional(v.boolean()) });
+
+export type KeptRating = v.InferOutput<typeof KeptRatingSchema>;
 
 /** The kept rating in a stored value, or null when it holds none that can be sent. */
 export function readKeptRating(value: StoredValue): KeptRating | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const { ride_id: rideId, rating } = value as Record<string, unknown>;
-  if (!hasId(rideId) || (typeof rideId !== 'number' && typeof rideId !== 'string')) return null;
-  if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) return null;
-  return { ride_id: rideId, rating, sent: (value as Record<string, unknown>)['sent'] === true };
+  const reading = read(KeptRatingSchema, value);
+  return reading.ok ? { ...reading.value, sent: reading.value.sent === true } : null;
 }
 
 /**
@@ -34,10 +35,9 @@ export class KeptRatingService {
 
   /** Keeps `rating` for `ride`, in place of any rating kept before. */
   keep(ride: Ride, rating: number): Promise<void> {
-    const rideId = ride.id;
-    if (rideId === undefined || !hasId(rideId)) return this.writes;
-    const kept: KeptRating = { ride_id: rideId, rating };
-    return this.write(() => this.storage.setData(StorageKey.KEPT_RATING, { ...kept }));
+    const kept = readKeptRating({ ride_id: ride.id ?? null, rating });
+    if (!kept) return this.writes;
+    return this.write(() => this.storage.setData(StorageKey.KEPT_RATING, { ride_id: kept.ride_id, rating }));
   }
 
   /** Marks the kept rating of `rideId` as on its way (or, with `sent` false, as not taken after all). */

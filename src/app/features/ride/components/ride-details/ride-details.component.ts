@@ -25,7 +25,6 @@ import { DirectionsService } from '../../../maps/services/directions.service';
 import { routeAhead } from '../../../maps/remaining-route';
 import { Arrival, liveArrival } from '../../arrival-estimate';
 import { minutesText } from '../../minutes-text';
-import { readPosition } from '../../read-position';
 import { Ride } from '../../ride';
 import { rideShareText, SHARE_TITLE } from '../../ride-share-text';
 import { CurrentRideService } from '../../services/current-ride.service';
@@ -222,7 +221,7 @@ export class RideDetailsComponent {
       taxi.setOpacity(seconds === null ? 1 : STALE_TAXI_OPACITY);
     });
     positionTimes$.next(Date.now());
-    moveTo(readPosition(ride.driver.location), false);
+    moveTo(ride.driver.location ?? null, false);
     const stopListening = this.currentRideService.onDriverPosition((position) => moveTo(position, true));
     return {
       stop: () => {
@@ -265,7 +264,7 @@ export class RideDetailsComponent {
   }
 
   private drawFinish(ride: Ride): { stop: () => void } {
-    const position = readPosition(ride.pickup?.geometry?.location);
+    const position = ride.pickup?.geometry?.location ?? null;
     if (!position) return { stop: () => undefined };
     const marker = this.map().addMarker(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
     return { stop: () => removeFromMap(marker) };

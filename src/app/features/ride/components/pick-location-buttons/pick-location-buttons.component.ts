@@ -21,7 +21,7 @@ export const TARGET_MARKER_TITLE = 'Locul ales';
   template: `
     <div class="pick-buttons">
       <ion-button class="pick-accept" expand="block" size="large" (click)="onAccept()">Alege</ion-button>
-      <ion-button class="pick-cancel" expand="block" fill="clear" color="warning" (click)="onCancel()">
+      <ion-button class="pick-cancel" expand="block" fill="outline" color="primary" (click)="onCancel()">
         Anuleaza
       </ion-button>
     </div>

@@ -16,7 +16,7 @@ import { IonButton } from '@ionic/angular/ion-button';
       <div class="taxi-frame">
         <img class="taxi" src="assets/images/taxi2.svg" alt="" />
       </div>
-      <ion-button class="search-cancel" expand="block" (click)="cancel()">Renunta</ion-button>
+      <ion-button class="search-cancel" expand="block" fill="outline" (click)="cancel()">Renunta</ion-button>
     </div>
   `,
   styles: `

@@ -64,6 +64,9 @@ async function mainScreens(page: Page, request: APIRequestContext): Promise<void
   await showOwnPosition(page);
   await choosePickupHere(page);
   await chooseDestinationByAddress(page, 'Gara', 'Gara Targoviste');
+  // Both places pinned and joined, in view.
+  await expect(mapParts(page).destinationPin).toBeVisible();
+  await expect(mapParts(page).placesLine).toHaveCount(1);
   await shoot(page, 'home');
 
   await tap(destinationInput(page));
@@ -78,6 +81,9 @@ async function mainScreens(page: Page, request: APIRequestContext): Promise<void
   await tap(screen(page).getByRole('button', { name: 'CAUTA TAXI' }));
   await expect(page.getByText('Se cauta taxi')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The sheet with the time left, the map with the pins above it.
+  await expect(page.locator('.countdown-seconds')).toBeVisible();
+  await expect(mapParts(page).finish).toBeVisible();
   await shoot(page, 'search');
   const [waiting] = (await dev.passenger(phone)).rides;
 
@@ -118,6 +124,8 @@ async function mainScreens(page: Page, request: APIRequestContext): Promise<void
   await tap(destinationInput(page));
   await chooseInSheet(page, 'Alege pe harta');
   await expect(mapParts(page).target).toBeVisible();
+  // The address under the pin, once the map is at rest.
+  await expect(page.locator('.pin-address')).toBeVisible();
   await shoot(page, 'pick');
   await tap(screen(page).getByRole('button', { name: 'Anuleaza' }));
 

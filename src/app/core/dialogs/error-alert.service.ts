@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import type { AlertButton } from '@ionic/angular';
 import { ApiError } from '../api/api-error';
 import { OverlayControllers } from './overlay-controllers';
 
@@ -6,7 +7,7 @@ export interface AlertOptions {
   header?: string;
   subHeader?: string;
   message?: string;
-  buttons?: string[];
+  buttons?: (string | AlertButton)[];
 }
 
 export const LOADER_DURATION_MS = 5000;

@@ -8,6 +8,10 @@ export enum StorageKey {
   RECENT_PLACES = 'recent_places',
   /** Stars chosen for a ride that the backend has not yet taken. */
   KEPT_RATING = 'kept_rating',
+  /** The signed-in passenger's saved places and the rides counted to each place. */
+  SAVED_PLACES = 'saved_places',
+  /** Whether the phone buzzes and sounds at the moments of a ride; the device's, not a passenger's. */
+  RIDE_FEEDBACK = 'ride_feedback',
 }
 
 /** The app's local store (database "__kavro_client"); values come back whole. */

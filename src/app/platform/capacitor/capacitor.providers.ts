@@ -25,6 +25,8 @@ import { SPLASH_SCREEN } from '../splash-screen.port';
 import { SHARE } from '../share.port';
 import { NETWORK } from '../network.port';
 import { CapacitorNetworkAdapter } from './capacitor-network.adapter';
+import { HAPTICS } from '../haptics.port';
+import { CapacitorHapticsAdapter } from './capacitor-haptics.adapter';
 import { STATUS_BAR } from '../status-bar.port';
 import { CapacitorShareAdapter } from './capacitor-share.adapter';
 import { CapacitorExternalBrowserAdapter } from './capacitor-external-browser.adapter';
@@ -60,4 +62,5 @@ export const capacitorProviders: Provider[] = [
   { provide: EXTERNAL_BROWSER, useClass: CapacitorExternalBrowserAdapter },
   { provide: SHARE, useClass: CapacitorShareAdapter },
   { provide: NETWORK, useClass: CapacitorNetworkAdapter },
+  { provide: HAPTICS, useClass: CapacitorHapticsAdapter },
 ];

@@ -24,6 +24,8 @@ import { SPLASH_SCREEN } from '../splash-screen.port';
 import { SHARE } from '../share.port';
 import { NETWORK } from '../network.port';
 import { WebNetworkAdapter } from './web-network.adapter';
+import { HAPTICS } from '../haptics.port';
+import { WebHapticsAdapter } from './web-haptics.adapter';
 import { STATUS_BAR } from '../status-bar.port';
 import { WebShareAdapter } from './web-share.adapter';
 import { WebExternalBrowserAdapter } from './web-external-browser.adapter';
@@ -57,4 +59,5 @@ export const webProviders: Provider[] = [
   { provide: EXTERNAL_BROWSER, useClass: WebExternalBrowserAdapter },
   { provide: SHARE, useClass: WebShareAdapter },
   { provide: NETWORK, useClass: WebNetworkAdapter },
+  { provide: HAPTICS, useClass: WebHapticsAdapter },
 ];

@@ -16,12 +16,14 @@ import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { map, Subject } from 'rxjs';
 import { ConnectionStatusService } from '../../../../core/broadcast/connection-status.service';
+import { AnnouncerService } from '../../../../core/ui/announcer.service';
 import { DIALER } from '../../../../platform/dialer.port';
 import { LatLng } from '../../../../platform/geo';
 import { MapLine, MapMarker } from '../../../../platform/map-sdk.port';
 import { SHARE } from '../../../../platform/share.port';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { DirectionsService } from '../../../maps/services/directions.service';
+import { PICKUP_PIN_IMAGE } from '../../../maps/pins';
 import { routeAhead } from '../../../maps/remaining-route';
 import { Arrival, liveArrival } from '../../arrival-estimate';
 import { minutesText } from '../../minutes-text';
@@ -31,12 +33,15 @@ import { CurrentRideService } from '../../services/current-ride.service';
 import { staleSeconds } from './stale-position';
 
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
-export const FINISH_MARKER_IMAGE = 'assets/markers/finish.png';
+/** The ride's pickup is drawn with the same pin as before the order. */
+export const FINISH_MARKER_IMAGE = PICKUP_PIN_IMAGE;
 export const TAXI_MARKER_TITLE = 'Taxiul';
 export const FINISH_MARKER_TITLE = 'Locul de preluare';
 /** How the taxi is drawn while its position is stale. */
 export const STALE_TAXI_OPACITY = 0.4;
 export const SHARE_COPIED = 'Detaliile cursei au fost copiate. Le poti lipi intr-un mesaj.';
+/** Told once when the taxi's position goes stale; the mark on screen then counts its age. */
+export const STALE_ANNOUNCEMENT = 'Pozitia taxiului nu se mai actualizeaza';
 export const SHARE_FAILED = 'Detaliile cursei nu au putut fi trimise.';
 /** What "Timp sosire:" says once the taxi is at the pickup. */
 export const ARRIVED_TEXT = 'Soferul a ajuns';
@@ -83,6 +88,7 @@ export class RideDetailsComponent {
   private readonly sharePort = inject(SHARE);
   private readonly toastController = inject(ToastController);
   private readonly connection = inject(ConnectionStatusService);
+  private readonly announcer = inject(AnnouncerService);
 
   /** The home screen's map view. */
   readonly map = input.required<MapViewComponent>();
@@ -217,6 +223,8 @@ export class RideDetailsComponent {
     // connection no position can come, and the taxi is stale at once.
     const offline$ = this.connection.connected$.pipe(map((connected) => !connected));
     const stale = staleSeconds(positionTimes$, offline$).subscribe((seconds) => {
+      // Told once when the position goes stale; its growing age is only shown.
+      if (seconds !== null && this.staleFor() === null) this.announcer.announce(STALE_ANNOUNCEMENT);
       this.staleFor.set(seconds);
       taxi.setOpacity(seconds === null ? 1 : STALE_TAXI_OPACITY);
     });
@@ -266,7 +274,7 @@ export class RideDetailsComponent {
   private drawFinish(ride: Ride): { stop: () => void } {
     const position = ride.pickup?.geometry?.location ?? null;
     if (!position) return { stop: () => undefined };
-    const marker = this.map().addMarker(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
+    const marker = this.map().addPin(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
     return { stop: () => removeFromMap(marker) };
   }
 

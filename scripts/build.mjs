@@ -2,11 +2,15 @@
 // address of a deployment is committed. Extra arguments go to `ng build` (e.g. --output-path).
 //
 //   KAVRO_API_URL=https://api.example.ro KAVRO_GOOGLE_API_KEY=... node scripts/build.mjs
+//
+// The web host's build gets brotli and gzip copies of its files (scripts/precompress.mjs);
+// KAVRO_PRECOMPRESS=false leaves them out (the phone's build, which the phone reads from its package).
 import './check-node.mjs';
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { addFirstScreenPreload, browserDir, completePreloadHints, FIRST_SCREENS } from './preload-hints.mjs';
+import { precompress } from './precompress.mjs';
 
 const env = process.env;
 
@@ -89,6 +93,9 @@ if (result.status === 0) {
           ? `build: the first screen's ${files.length} files are hinted for ${state}`
           : `build: no file defines <${selector}>; index.html hints nothing for ${state}`,
       );
+    }
+    if ((env.KAVRO_PRECOMPRESS ?? 'true') !== 'false') {
+      console.log(`build: brotli and gzip copies of ${precompress(dir)} files`);
     }
   }
 }

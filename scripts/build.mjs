@@ -3,16 +3,27 @@
 //
 //   KAVRO_API_URL=https://api.example.ro KAVRO_GOOGLE_API_KEY=... node scripts/build.mjs
 //
-// The web host's build gets brotli and gzip copies of its files (scripts/precompress.mjs);
-// KAVRO_PRECOMPRESS=false leaves them out (the phone's build, which the phone reads from its package).
+// The web host's build gets brotli and gzip copies of its files (scripts/precompress.mjs) and the service
+// worker's files; KAVRO_FOR_PHONE=true leaves both out (the phone reads the app from its own package, and
+// the app never registers the worker inside the native shell).
 import './check-node.mjs';
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addFirstScreenPreload, browserDir, completePreloadHints, FIRST_SCREENS } from './preload-hints.mjs';
 import { precompress } from './precompress.mjs';
 
 const env = process.env;
+
+/** What `serviceWorker` in angular.json adds to a build, and the web app's manifest with its icons. */
+const WEB_APP_FILES = [
+  'ngsw-worker.js',
+  'ngsw.json',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+  'assets/icons',
+];
 
 function origin(name, fallback) {
   const value = env[name] ?? fallback;
@@ -94,7 +105,14 @@ if (result.status === 0) {
           : `build: no file defines <${selector}>; index.html hints nothing for ${state}`,
       );
     }
-    if ((env.KAVRO_PRECOMPRESS ?? 'true') !== 'false') {
+    if (env.KAVRO_FOR_PHONE === 'true') {
+      for (const file of WEB_APP_FILES) rmSync(join(dir, file), { recursive: true, force: true });
+      const indexPath = join(dir, 'index.html');
+      writeFileSync(
+        indexPath,
+        readFileSync(indexPath, 'utf8').replace(/<link rel="(manifest|apple-touch-icon)"[^>]*>/g, ''),
+      );
+    } else {
       console.log(`build: brotli and gzip copies of ${precompress(dir)} files`);
     }
   }

@@ -6,6 +6,7 @@ import {
   EnvironmentInjector,
   inject,
   Injectable,
+  Injector,
   runInInjectionContext,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -20,6 +21,9 @@ export const UPDATE_BUTTON_TEXT = 'REINCARCA';
 
 /** The service worker's script, written into the build by `serviceWorker` in angular.json. */
 const WORKER_SCRIPT = 'ngsw-worker.js';
+
+/** What the notice needs of the framework's `SwUpdate`. */
+export type AppVersions = Pick<SwUpdate, 'versionUpdates' | 'unrecoverable' | 'activateUpdate'>;
 
 /**
  * The browser build's service worker: registered once the first screen is up (the app asks for this
@@ -49,7 +53,11 @@ export class AppUpdatesService {
     // newer version), run now rather than at bootstrap.
     for (const init of worker.get(APP_INITIALIZER, [])) runInInjectionContext(worker, init);
     const updates = worker.get(SwUpdate);
-    if (!updates.isEnabled) return;
+    if (updates.isEnabled) this.follow(updates, worker);
+  }
+
+  /** Announces each new version the worker has ready, while no ride is on; the button switches to it. */
+  follow(updates: AppVersions, injector: Injector): void {
     // A cache the worker cannot serve from any more: only a reload from the network mends the page.
     updates.unrecoverable.subscribe((event) => {
       log.warn('the app cache is broken, reloading:', event.reason);
@@ -60,18 +68,18 @@ export class AppUpdatesService {
         filter((event) => event.type === 'VERSION_READY'),
         map(() => true),
       ),
-      { initialValue: false, injector: worker },
+      { initialValue: false, injector },
     );
     effect(
       () => {
         const kind = this.currentRide.phase().kind;
         this.setNoticeVisible(ready() && (kind === 'idle' || kind === 'signedOut'), updates);
       },
-      { injector: worker },
+      { injector },
     );
   }
 
-  private setNoticeVisible(visible: boolean, updates: SwUpdate): void {
+  private setNoticeVisible(visible: boolean, updates: AppVersions): void {
     this.steps = this.steps
       .then(async () => {
         if (!visible && !this.notice) return;
@@ -93,7 +101,7 @@ export class AppUpdatesService {
       .catch((error: unknown) => log.error('the update notice failed', error));
   }
 
-  private async createNotice(updates: SwUpdate): Promise<HTMLIonToastElement | null> {
+  private async createNotice(updates: AppVersions): Promise<HTMLIonToastElement | null> {
     try {
       return await (
         await this.overlays.toasts()
@@ -110,7 +118,7 @@ export class AppUpdatesService {
     }
   }
 
-  private async applyUpdate(updates: SwUpdate): Promise<void> {
+  private async applyUpdate(updates: AppVersions): Promise<void> {
     try {
       await updates.activateUpdate();
     } catch (error) {

@@ -12,6 +12,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addFirstScreenPreload, browserDir, completePreloadHints, FIRST_SCREENS } from './preload-hints.mjs';
 import { precompress } from './precompress.mjs';
+import { rehash } from './worker-manifest.mjs';
 
 const env = process.env;
 
@@ -105,6 +106,9 @@ if (result.status === 0) {
           : `build: no file defines <${selector}>; index.html hints nothing for ${state}`,
       );
     }
+    // The service worker checks every file it caches against the hashes it was built with: index.html
+    // has changed since.
+    rehash(dir, '/index.html');
     if (env.KAVRO_FOR_PHONE === 'true') {
       for (const file of WEB_APP_FILES) rmSync(join(dir, file), { recursive: true, force: true });
       const indexPath = join(dir, 'index.html');

@@ -8,6 +8,7 @@ import { EnvironmentProviders, inject } from '@angular/core';
 import { catchError, from, switchMap, throwError } from 'rxjs';
 import { SessionTokenService } from '../session/session-token.service';
 import { API_URL } from './api-url';
+import { backendClockInterceptor } from './backend-clock.interceptor';
 
 /**
  * Adds the session token to every request for the backend's REST API (never to another address), and
@@ -33,7 +34,7 @@ export const bearerTokenInterceptor: HttpInterceptorFn = (request, next) => {
   );
 };
 
-/** HttpClient with the session token on the backend's requests. */
+/** HttpClient with the session token on the backend's requests, and the backend's clock read off its answers. */
 export function provideRest(): EnvironmentProviders {
-  return provideHttpClient(withInterceptors([bearerTokenInterceptor]));
+  return provideHttpClient(withInterceptors([bearerTokenInterceptor, backendClockInterceptor]));
 }

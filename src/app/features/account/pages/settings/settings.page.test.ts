@@ -1,3 +1,7 @@
+import { signal } from '@angular/core';
+import { KEY_VALUE_STORE } from '../../../../platform/key-value-store.port';
+import { FakeKeyValueStore } from '../../../../../testing/fake-key-value-store';
+import { SavedPlacesService } from '../../../maps/services/saved-places.service';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeErrorAlertService } from '../../../../../testing/fake-error-alert-service';
@@ -28,6 +32,8 @@ async function setUp(
     providers: [
       provideIonicAngular({ mode: 'ios' }),
       { provide: AccountService, useValue: account },
+      { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
+      { provide: SavedPlacesService, useValue: { entries: signal([]) } },
       { provide: ErrorAlertService, useValue: alerts },
     ],
   });
@@ -52,7 +58,7 @@ function sections(root: HTMLElement): { title: string; rows: string[] }[] {
   return Array.from(root.querySelectorAll('ion-list')).map((list) => ({
     title: textOf(list.querySelector('ion-list-header')),
     rows: Array.from(list.querySelectorAll('ion-item')).map((item) =>
-      Array.from(item.children)
+      Array.from(item.querySelectorAll('ion-label, ion-note, ion-toggle'))
         .map((part) => textOf(part))
         .join(' '),
     ),
@@ -65,6 +71,8 @@ function toggle(root: HTMLElement, checked: boolean): void {
   element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
 }
 
+const NO_SAVED_PLACES_HINT = 'Salveaza un loc din cautarea adresei, cu steaua de langa el.';
+
 describe('SettingsPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -74,7 +82,8 @@ describe('SettingsPage', () => {
       data: { name: 'Ana Pop', phone: '0722000111', settings: { hide_phone: false } },
       expected: [
         { title: 'Datele tale', rows: ['Numar Telefon 0722000111', 'Nume Ana Pop'] },
-        { title: 'Setari', rows: ['Ascunde numar telefon'] },
+        { title: 'Setari', rows: ['Ascunde numar telefon', 'Vibratii si sunet'] },
+        { title: 'Locuri salvate', rows: [NO_SAVED_PLACES_HINT] },
       ],
     },
     {
@@ -82,7 +91,8 @@ describe('SettingsPage', () => {
       data: { name: 'Ana Pop', settings: { hide_phone: false } },
       expected: [
         { title: 'Datele tale', rows: ['Nume Ana Pop'] },
-        { title: 'Setari', rows: [] },
+        { title: 'Setari', rows: ['Vibratii si sunet'] },
+        { title: 'Locuri salvate', rows: [NO_SAVED_PLACES_HINT] },
       ],
     },
   ])('shows the record $name', async ({ data, expected }) => {
@@ -135,6 +145,8 @@ describe('SettingsPage', () => {
       providers: [
         provideIonicAngular({ mode: 'ios' }),
         { provide: AccountService, useValue: { data: new Promise(() => undefined) } },
+        { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
+        { provide: SavedPlacesService, useValue: { entries: signal([]) } },
         { provide: ErrorAlertService, useValue: new FakeErrorAlertService() },
       ],
     });

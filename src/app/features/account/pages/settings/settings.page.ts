@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,6 +11,9 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { HeaderComponent } from '../../../../core/ui/header/header.component';
 import { AccountService } from '../../services/account.service';
+import { FeedbackSettingService } from '../../services/feedback-setting.service';
+import { SavedPlacesService } from '../../../maps/services/saved-places.service';
+import { SavePlaceFlowService } from '../../../maps/services/save-place-flow.service';
 import { User } from '../../user';
 import { log } from '../../../../platform/log';
 
@@ -17,13 +21,29 @@ import { log } from '../../../../platform/log';
 @Component({
   selector: 'app-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonToggle],
+  imports: [
+    HeaderComponent,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonToggle,
+  ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
 })
 export class SettingsPage implements OnInit {
   private readonly account = inject(AccountService);
   private readonly submitFlow = inject(SubmitFlowService);
+  private readonly feedback = inject(FeedbackSettingService);
+  private readonly saved = inject(SavedPlacesService);
+  private readonly savePlaceFlow = inject(SavePlaceFlowService);
+
+  protected readonly feedbackEnabled = this.feedback.enabled;
+  protected readonly savedPlaces = this.saved.entries;
 
   /** The current account record itself (not a copy), once delivered. */
   protected readonly user = signal<User | null>(null);
@@ -43,5 +63,17 @@ export class SettingsPage implements OnInit {
       .then((result) => {
         if (!result.ok) log.info('Settings update failed', result.error);
       });
+  }
+
+  protected onFeedbackChange(event: ToggleCustomEvent): void {
+    this.feedback.setEnabled(event.detail.checked);
+  }
+
+  protected rename(key: string, name: string): void {
+    void this.savePlaceFlow.rename(key, name);
+  }
+
+  protected remove(key: string): void {
+    void this.saved.remove(key);
   }
 }

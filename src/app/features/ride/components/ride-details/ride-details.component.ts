@@ -15,6 +15,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { Subject } from 'rxjs';
+import { AnnouncerService } from '../../../../core/ui/announcer.service';
 import { DIALER } from '../../../../platform/dialer.port';
 import { LatLng } from '../../../../platform/geo';
 import { MapLine, MapMarker } from '../../../../platform/map-sdk.port';
@@ -22,18 +23,22 @@ import { SHARE } from '../../../../platform/share.port';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { DirectionsService } from '../../../maps/services/directions.service';
 import { arrivalLine } from '../../arrival-estimate';
+import { PICKUP_PIN_IMAGE } from '../../../maps/pins';
 import { Ride } from '../../ride';
 import { rideShareText, SHARE_TITLE } from '../../ride-share-text';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { staleSeconds } from './stale-position';
 
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
-export const FINISH_MARKER_IMAGE = 'assets/markers/finish.png';
+/** The ride's pickup is drawn with the same pin as before the order. */
+export const FINISH_MARKER_IMAGE = PICKUP_PIN_IMAGE;
 export const TAXI_MARKER_TITLE = 'Taxiul';
 export const FINISH_MARKER_TITLE = 'Locul de preluare';
 /** How the taxi is drawn while its position is stale. */
 export const STALE_TAXI_OPACITY = 0.4;
 export const SHARE_COPIED = 'Detaliile cursei au fost copiate. Le poti lipi intr-un mesaj.';
+/** Told once when the taxi's position goes stale; the mark on screen then counts its age. */
+export const STALE_ANNOUNCEMENT = 'Pozitia taxiului nu se mai actualizeaza';
 export const SHARE_FAILED = 'Detaliile cursei nu au putut fi trimise.';
 
 /** What the panel shows of its ride, worked out once per ride shown. */
@@ -65,6 +70,7 @@ export class RideDetailsComponent {
   private readonly dialer = inject(DIALER);
   private readonly sharePort = inject(SHARE);
   private readonly toastController = inject(ToastController);
+  private readonly announcer = inject(AnnouncerService);
 
   /** The home screen's map view. */
   readonly map = input.required<MapViewComponent>();
@@ -167,6 +173,8 @@ export class RideDetailsComponent {
     };
     // The accept counts as the first sign of the driver, with or without a position.
     const stale = staleSeconds(positionTimes$).subscribe((seconds) => {
+      // Told once when the position goes stale; its growing age is only shown.
+      if (seconds !== null && this.staleFor() === null) this.announcer.announce(STALE_ANNOUNCEMENT);
       this.staleFor.set(seconds);
       taxi.setOpacity(seconds === null ? 1 : STALE_TAXI_OPACITY);
     });
@@ -199,7 +207,7 @@ export class RideDetailsComponent {
   private drawFinish(ride: Ride): { stop: () => void } {
     const position = ride.pickup?.geometry?.location ?? null;
     if (!position) return { stop: () => undefined };
-    const marker = this.map().addMarker(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
+    const marker = this.map().addPin(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
     return { stop: () => removeFromMap(marker) };
   }
 

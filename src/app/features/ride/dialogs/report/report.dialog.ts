@@ -60,6 +60,7 @@ import { log } from '../../../../platform/log';
           class="report-message"
           label="Motiv"
           labelPlacement="stacked"
+          fill="outline"
           formControlName="message"
           [rows]="5"
           [autoGrow]="true"
@@ -72,8 +73,8 @@ import { log } from '../../../../platform/log';
         <div class="report-actions">
           <ion-button
             class="report-send"
-            fill="outline"
-            color="danger"
+            fill="solid"
+            color="primary"
             [disabled]="!canSend()"
             (click)="send()"
           >
@@ -89,11 +90,17 @@ import { log } from '../../../../platform/log';
   styles: `
     .report-actions {
       display: flex;
+      /* One under the other when both do not fit side by side (large text). */
+      flex-wrap: wrap;
       gap: 8px;
       padding: 0 8px;
     }
     .report-actions ion-button {
-      flex: 1 1 0;
+      flex: 1 1 auto;
+      margin: 0;
+    }
+    .report-message {
+      margin-top: 16px;
     }
   `,
 })

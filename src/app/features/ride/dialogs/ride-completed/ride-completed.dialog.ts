@@ -41,10 +41,10 @@ import { dialogAttributes } from '../../../../core/dialogs/modal.service';
           </button>
         }
       </div>
-      <ion-button footer expand="block" fill="outline" color="danger" (click)="report()">
+      <ion-button footer expand="block" fill="outline" color="primary" (click)="report()">
         Raporteaza
       </ion-button>
-      <ion-button footer expand="block" color="success" (click)="call()">Suna</ion-button>
+      <ion-button footer expand="block" fill="outline" color="primary" (click)="call()">Suna</ion-button>
     </app-notice-layout>
   `,
   styles: `
@@ -70,7 +70,7 @@ import { dialogAttributes } from '../../../../core/dialogs/modal.service';
       border: 0;
       border-radius: 50%;
       background: transparent;
-      color: var(--ion-color-medium, #92949c);
+      color: var(--app-star-off, #6b7280);
       font-size: 40px;
       cursor: pointer;
     }
@@ -78,7 +78,7 @@ import { dialogAttributes } from '../../../../core/dialogs/modal.service';
       color: var(--ion-color-warning, #ffc409);
     }
     .star:focus-visible {
-      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline: var(--app-focus-ring-width, 3px) solid var(--app-focus-ring, #1a62d5);
       outline-offset: 2px;
     }
   `,

@@ -156,10 +156,18 @@ test.describe('the browser build as an installable app', () => {
     const phone = uniquePhone();
     await signIn(page, { phone, name: 'Ana Offline' });
     await dev.fleet({ phone, neverAccept: true });
-    // A ride asked for and given up leaves its places among the recent ones.
+    // A ride asked for and given up leaves its places among the recent ones; "Acasa" is saved.
     await requestRide(page, page.request, phone);
     await tap(page.getByRole('button', { name: 'Renunta' }));
     await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+    await tap(screen(page).getByRole('textbox', { name: 'Destinatie' }));
+    await chooseInSheet(page, 'Alege adresa');
+    const search = page.locator('ion-modal', { hasText: 'Cauta' });
+    await search.getByRole('searchbox').fill('Gara');
+    await tap(search.getByRole('button', { name: 'Salveaza ca... Gara Targoviste' }));
+    await chooseInSheet(page, 'Acasa');
+    await tap(search.getByRole('button', { name: 'Inapoi' }));
+    await expect(search).toHaveCount(0);
     await workerReady(page);
     const ridesBefore = (await dev.passenger(phone)).rides.length;
 
@@ -169,12 +177,17 @@ test.describe('the browser build as an installable app', () => {
       const search = screen(page).getByRole('button', { name: 'CAUTA TAXI' });
       await expect(search).toBeVisible();
       await expect(page.getByText(NOTICE)).toBeVisible();
-      // The recent places, from the passenger's own store.
+      // The saved places as chips and the recent ones in the search, from the passenger's own store.
+      await expect(
+        screen(page)
+          .getByRole('group', { name: 'Destinatie din locurile salvate' })
+          .getByRole('button', { name: 'Acasa' }),
+      ).toBeVisible();
       await tap(screen(page).getByRole('textbox', { name: 'Destinatie' }));
       await chooseInSheet(page, 'Alege adresa');
       const dialog = page.locator('ion-modal', { hasText: 'Cauta' });
-      await expect(dialog.getByRole('group', { name: 'Locatii recente' })).toContainText('Gara Targoviste');
-      await tap(dialog.getByRole('group', { name: 'Locatii recente' }).getByText('Gara Targoviste').first());
+      await expect(dialog.getByRole('list', { name: 'Locatii recente' })).toContainText('Gara Targoviste');
+      await tap(dialog.getByRole('list', { name: 'Locatii recente' }).getByText('Gara Targoviste').first());
       await expect(dialog).toHaveCount(0);
 
       await tap(search);

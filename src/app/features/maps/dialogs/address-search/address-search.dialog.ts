@@ -171,7 +171,14 @@ export const MIN_SEARCH_LENGTH = 3;
       text-align: start;
       cursor: pointer;
       padding-block: 10px;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
+    }
+    /* A narrow screen (200% zoom): the rows' icons make way, so that an address keeps its words whole
+       beside the star. */
+    @media (max-width: 320px) {
+      ion-item > ion-icon[slot='start'] {
+        display: none;
+      }
     }
     .place-name {
       display: block;

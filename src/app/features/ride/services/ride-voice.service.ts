@@ -2,6 +2,7 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { distinctUntilChanged } from 'rxjs';
 import { ConnectionStatusService } from '../../../core/broadcast/connection-status.service';
 import { AnnouncerService } from '../../../core/ui/announcer.service';
+import { minutesText } from '../minutes-text';
 import { Ride } from '../ride';
 import { RideMoment, RideMomentsService } from './ride-moments.service';
 
@@ -16,7 +17,7 @@ export const VOICE = {
 
 /** "Soferul ajunge in 2 minute", "Soferul ajunge in 1 minut". */
 export function arrivingText(minutes: number): string {
-  return `Soferul ajunge in ${minutes} ${minutes === 1 ? 'minut' : 'minute'}`;
+  return `Soferul ajunge in ${minutesText(minutes)}`;
 }
 
 /** "Sofer gasit: Ion Pop, Dacia Logan, DB 12 ABC"; parts the record lacks are left out. */

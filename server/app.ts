@@ -30,6 +30,8 @@ export interface DevServerOptions {
   acceptAfter?: number;
   /** No driver ever accepts on its own. */
   neverAccept?: boolean;
+  /** Drivers in the fleet (default: the dispatcher's eight); each takes one ride at a time. */
+  fleetSize?: number;
   /** Position updates from the accept to the arrival at the pickup. Default 40. */
   approachUpdates?: number;
   /** Ms between two position updates. Default 1000. */
@@ -126,7 +128,7 @@ export async function startServer(options: DevServerOptions = {}): Promise<DevSe
     },
     watch ? (channel, event, payload) => checkEvent(watch, channel, event, payload) : undefined,
   );
-  const drivers = new Map(createDrivers().map((driver) => [driver.id, driver]));
+  const drivers = new Map(createDrivers(options.fleetSize).map((driver) => [driver.id, driver]));
   const records = new Records(store, drivers);
   records.broken = options.broken ?? null;
   if (options.broken) log(`Breaking the contract on purpose: ${options.broken}`);

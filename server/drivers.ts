@@ -35,10 +35,27 @@ const ROWS: Row[] = [
 /** Driver ids start here, far above passenger ids. */
 export const FIRST_DRIVER_ID = 1001;
 
-/** The fleet, waiting at the kerb on a ring 0.7 to 2.5 km around the centre. */
-export function createDrivers(): FleetDriver[] {
-  return ROWS.map(([name, phone, carPlate, carName, carNumber, withPhoto], index) => {
-    const angle = (index / ROWS.length) * 2 * Math.PI + 0.4;
+/** Drivers of the fleet when nothing else is asked for. */
+export const FLEET_SIZE = ROWS.length;
+/** The largest fleet the dev backend makes. */
+export const MAX_FLEET_SIZE = 200;
+
+/**
+ * The fleet, waiting at the kerb on a ring 0.7 to 2.5 km around the centre. A fleet larger than the
+ * dispatcher's rows (for many passengers riding at once) repeats them, each driver with a call sign,
+ * a phone number and a plate of their own.
+ */
+export function createDrivers(size: number = FLEET_SIZE): FleetDriver[] {
+  if (!Number.isInteger(size) || size < 1 || size > MAX_FLEET_SIZE) {
+    throw new Error(`invalid fleet size: ${size} (a whole number from 1 to ${MAX_FLEET_SIZE})`);
+  }
+  return Array.from({ length: size }, (_, index) => {
+    const [name, rowPhone, rowPlate, carName, rowNumber, withPhoto] = ROWS[index % ROWS.length];
+    const repeat = index >= ROWS.length;
+    const phone = repeat ? rowPhone.replace(/\d{3}$/, String(201 + index).padStart(3, '0')) : rowPhone;
+    const carPlate = repeat ? rowPlate.replace(/\d+/, String(index + 1).padStart(2, '0')) : rowPlate;
+    const carNumber = repeat ? String(101 + index) : rowNumber;
+    const angle = (index / size) * 2 * Math.PI + 0.4;
     const radiusM = 700 + ((index * 617) % 1800);
     const home = onStreet(offset(CITY_CENTRE, radiusM * Math.cos(angle), radiusM * Math.sin(angle)));
     const id = FIRST_DRIVER_ID + index;

@@ -11,6 +11,7 @@ import {
   signIn,
   startTestServer,
   type Json,
+  type JsonResponse,
   type TestServer,
 } from './test-support.js';
 
@@ -151,4 +152,57 @@ describe('fleet, from request to completion', () => {
       });
     },
   );
+});
+
+describe('fleet size', () => {
+  const PIATA = place('Piata Tricolorului', PICKUP.lat, PICKUP.lng);
+
+  /** `passengers` passengers each request a ride and have it accepted: the status of each accept. */
+  async function acceptAll(server: TestServer, passengers: number): Promise<JsonResponse[]> {
+    const answers: JsonResponse[] = [];
+    for (let index = 1; index <= passengers; index++) {
+      const { token } = await signIn(server, `07420${String(index).padStart(5, '0')}`);
+      const ride = (await call(server, 'POST', '/api/client/ride/request', { pickup: PIATA }, { token })).body
+        .ride;
+      answers.push(await call(server, 'POST', `/__dev/rides/${ride.id}/accept`));
+    }
+    return answers;
+  }
+
+  it('has no free driver for one ride more than it has drivers', async () => {
+    const server = await startTestServer();
+    try {
+      const answers = await acceptAll(server, 9);
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        [200, 200, 200, 200, 200, 200, 200, 200, 422],
+      );
+      assert.deepEqual(answers[8].body.errors, { ride: ['Niciun sofer disponibil.'] });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('gives every passenger riding at once a driver of their own when made larger', async () => {
+    const server = await startTestServer({ fleetSize: 12 });
+    try {
+      const answers = await acceptAll(server, 12);
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        Array<number>(12).fill(200),
+      );
+      const drivers = answers.map((answer) => answer.body.ride.driver as Json);
+      for (const key of ['id', 'phone', 'car_number', 'channel_name']) {
+        assert.equal(new Set(drivers.map((driver) => driver[key])).size, 12, `${key} of each driver`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses a fleet size that is not a whole number from 1 to the largest', async () => {
+    for (const fleetSize of [0, 2.5, 201]) {
+      await assert.rejects(startTestServer({ fleetSize }), /invalid fleet size/);
+    }
+  });
 });

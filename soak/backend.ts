@@ -63,6 +63,16 @@ export class Backend {
     return this.call('POST', 'faults', { ...REST_TARGETS[target], ...FAULT_ANSWERS[fault], phone });
   }
 
+  /** The faults armed for the passenger that no call has met yet: what each answers, and how late. */
+  async pendingFaults(phone: string): Promise<{ key: string; delayMs: number }[]> {
+    const faults = await this.call<
+      { method: string; path: string; phone: string | null; status: number | null; delayMs: number }[]
+    >('GET', 'faults');
+    return faults
+      .filter((fault) => fault.phone === phone)
+      .map((fault) => ({ key: `${fault.method} ${fault.path} ${fault.status}`, delayMs: fault.delayMs }));
+  }
+
   clearFaults(phone: string): Promise<unknown> {
     return this.call('DELETE', `faults?phone=${encodeURIComponent(phone)}`);
   }

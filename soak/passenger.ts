@@ -128,6 +128,8 @@ export class SoakPassenger {
   private reloadAfterCompletion = false;
   private presses = 0;
   private cancelsOfEndedRide = 0;
+  /** How late every REST answer of the current ride comes (ms). */
+  private lateMs = 0;
   baseline?: Footprint;
   end?: Footprint;
 
@@ -205,6 +207,7 @@ export class SoakPassenger {
     this.reloadAfterCompletion = false;
     this.presses = 0;
     this.cancelsOfEndedRide = 0;
+    this.lateMs = plan.lateMs ?? 0;
     const before = await this.backend.passenger(this.phone);
     const requestsBefore = before.calls['ride/request'] ?? 0;
     const lastIdBefore = before.rides.at(-1)?.id ?? 0;
@@ -238,6 +241,7 @@ export class SoakPassenger {
     this.stepLabel = 'ride checks';
     await this.backend.clearFaults(this.phone);
     if (plan.lateMs !== null) await this.backend.late(this.phone, 0);
+    this.lateMs = 0;
     const after = await this.backend.passenger(this.phone);
     const requests = (after.calls['ride/request'] ?? 0) - requestsBefore;
     if (requests > this.presses) this.fail(`${requests} ride requests sent for ${this.presses} presses`);
@@ -600,12 +604,23 @@ export class SoakPassenger {
   /**
    * Waits until the screen and the passenger's channels match the backend's record of the ride,
    * closing the notices a passenger would close on the way. A mismatch that outlasts SETTLE_MS is a
-   * violation.
+   * violation. A REST fault armed at an earlier step has not cleared until a call meets it (the look
+   * after a reconnect, say): the time counts from that call's faulty answer, late by the slow line.
    */
   private async settle(page: Page = this.page, fresh = false): Promise<void> {
-    const deadline = Date.now() + SETTLE_MS;
+    let deadline = Date.now() + SETTLE_MS;
     let last = '';
+    let armed = await this.backend.pendingFaults(this.phone);
     for (;;) {
+      const pending = await this.backend.pendingFaults(this.phone);
+      // Each fault gone since the last look has met its call.
+      const left = [...pending];
+      for (const fault of armed) {
+        const index = left.findIndex((candidate) => candidate.key === fault.key);
+        if (index >= 0) left.splice(index, 1);
+        else deadline = Math.max(deadline, Date.now() + fault.delayMs + this.lateMs + SETTLE_MS);
+      }
+      armed = pending;
       const ride = await this.rideRecord();
       const expected = this.expected(ride, fresh);
       const seen = await readScreen(page);

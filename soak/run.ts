@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
+import { FLEET_SIZE } from '../server/drivers';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { signIn, SMS_CODE } from '../e2e/helpers';
 import { Backend } from './backend';
@@ -105,6 +106,9 @@ async function main(): Promise<void> {
     quiet: true,
     // The soak moves every ride itself: no driver accepts or arrives on their own.
     neverAccept: true,
+    // Every passenger may be riding at once, each ride with a driver of its own: a fleet smaller than
+    // the passengers would leave an accept without a free driver.
+    fleetSize: Math.max(FLEET_SIZE, run.passengers),
   });
   const origin = `http://127.0.0.1:${server.port}`;
   const backend = new Backend(origin);

@@ -7,7 +7,8 @@ import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { SessionTokenService } from '../session/session-token.service';
 import { ApiService } from './api.service';
-import { COMMUNICATION_ERROR_MESSAGE } from './api-error';
+
+import { coreTexts } from '../core.texts';
 
 const TOKEN = 'secret-session-token';
 
@@ -35,7 +36,7 @@ describe('ApiService', () => {
   });
 
   describe('parseError', () => {
-    const communication = { message: COMMUNICATION_ERROR_MESSAGE };
+    const communication = { message: coreTexts().communicationError };
     it.each([
       [
         'a body with message and errors',
@@ -195,7 +196,7 @@ describe('ApiService', () => {
       const answer = api.post('ride/request', {});
       await settle();
       fail(http.expectOne((r) => r.url.endsWith('/ride/request')));
-      await expect(answer).rejects.toEqual({ message: COMMUNICATION_ERROR_MESSAGE });
+      await expect(answer).rejects.toEqual({ message: coreTexts().communicationError });
     });
 
     it('never puts the token into the error', async () => {

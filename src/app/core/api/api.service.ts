@@ -1,8 +1,9 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { ApiError, COMMUNICATION_ERROR_MESSAGE } from './api-error';
+import { ApiError } from './api-error';
 import { API_URL } from './api-url';
+import { coreTexts } from '../core.texts';
 
 export enum RequestType {
   GET = 'GET',
@@ -53,7 +54,7 @@ export class ApiService {
     if (isPlainRecord(body)) {
       return body as ApiError;
     }
-    return { message: COMMUNICATION_ERROR_MESSAGE };
+    return { message: coreTexts().communicationError };
   }
 }
 

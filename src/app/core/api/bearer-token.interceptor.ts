@@ -8,6 +8,7 @@ import { EnvironmentProviders, inject } from '@angular/core';
 import { catchError, from, switchMap, throwError } from 'rxjs';
 import { SessionTokenService } from '../session/session-token.service';
 import { API_URL } from './api-url';
+import { acceptLanguageInterceptor } from './accept-language.interceptor';
 
 /**
  * Adds the session token to every request for the backend's REST API (never to another address), and
@@ -33,7 +34,7 @@ export const bearerTokenInterceptor: HttpInterceptorFn = (request, next) => {
   );
 };
 
-/** HttpClient with the session token on the backend's requests. */
+/** HttpClient with the app's language and the session token on the backend's requests. */
 export function provideRest(): EnvironmentProviders {
-  return provideHttpClient(withInterceptors([bearerTokenInterceptor]));
+  return provideHttpClient(withInterceptors([acceptLanguageInterceptor, bearerTokenInterceptor]));
 }

@@ -3,7 +3,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BROADCAST } from '../../platform/broadcast.port';
 import { FakeBroadcast } from '../../../testing/fake-broadcast';
 import { FakeToastController } from '../../../testing/fake-overlays';
-import { CONNECTION_NOTICE_TEXT, ConnectionStatusService } from './connection-status.service';
+import { ConnectionStatusService } from './connection-status.service';
+import { coreTexts } from '../core.texts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -28,7 +29,7 @@ describe('ConnectionStatusService', () => {
     await settle();
     expect(toasts.options).toEqual([
       expect.objectContaining({
-        message: CONNECTION_NOTICE_TEXT,
+        message: coreTexts().connectionNotice,
         position: 'top',
         duration: 0,
         htmlAttributes: expect.objectContaining({ role: 'status', 'aria-live': 'polite' }),

@@ -1,5 +1,6 @@
 import { LatLng } from '../../platform/geo';
 import { remainingRouteMeters } from '../maps/remaining-route';
+import { rideTexts } from './ride.texts';
 
 /** Closer than this along the route, the driver counts as arrived. */
 export const ARRIVED_WITHIN_M = 50;
@@ -18,12 +19,12 @@ export interface RideFigures {
 export function arrivalLine(ride: RideFigures, route: readonly LatLng[], position: LatLng): string | null {
   const remaining = remainingRouteMeters(route, position);
   if (remaining === null) return null;
-  if (remaining < ARRIVED_WITHIN_M) return 'Soferul a ajuns';
+  if (remaining < ARRIVED_WITHIN_M) return rideTexts().driverArrived;
   const distance = toPositive(ride.distance);
   const eta = toPositive(ride.eta);
   if (distance === null || eta === null) return null;
   const minutes = Math.max(1, Math.ceil(remaining / (distance / eta) / 60));
-  return `Soferul ajunge in aproximativ ${minutes} ${minutes === 1 ? 'minut' : 'minute'}`;
+  return rideTexts().driverArriving(minutes);
 }
 
 function toPositive(value: unknown): number | null {

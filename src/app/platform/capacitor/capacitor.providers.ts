@@ -30,6 +30,7 @@ import { CapacitorKeyValueStoreAdapter } from './capacitor-key-value-store.adapt
 import { CapacitorPlatformAdapter } from './capacitor-platform.adapter';
 import { CapacitorSplashScreenAdapter } from './capacitor-splash-screen.adapter';
 import { CapacitorStatusBarAdapter } from './capacitor-status-bar.adapter';
+import { inLanguage } from '../language';
 
 /** Phone adapters, one binding per port. */
 export const capacitorProviders: Provider[] = [
@@ -42,7 +43,7 @@ export const capacitorProviders: Provider[] = [
         ? new LeafletMapAdapter({
             tilesUrl: environment.mapTilesURL,
             darkTilesUrl: environment.mapTilesDarkURL,
-            attribution: environment.mapAttribution,
+            attribution: inLanguage(environment.mapAttribution),
           })
         : new GoogleMapAdapter(environment.googleApiKey),
   },

@@ -14,13 +14,14 @@ import { FakeAuthorization, provideSignedInRest } from '../../../../testing/rest
 import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
 import { Ride } from '../ride';
 import { SEARCH_LIMIT_MS } from '../ride-machine';
-import { CANCEL_QUESTION, CurrentRideService } from './current-ride.service';
+import { CurrentRideService } from './current-ride.service';
 import {
   DRIVER_FOUND_DIALOG,
   DRIVER_SEARCH_DIALOG,
   NO_DRIVER_DIALOG,
   RIDE_COMPLETED_DIALOG,
 } from './ride-dialogs.service';
+import { rideTexts } from '../ride.texts';
 
 const RIDE_EVENTS = ['AcceptRideEvent', 'CancelRideEvent', 'CompleteRideEvent'];
 
@@ -126,7 +127,7 @@ describe('CurrentRideService', () => {
     await kit.reply('ride/current', { ride: acceptedRide(), last_ride: null });
     const refused = kit.service.cancel();
     await kit.flush();
-    expect(kit.alerts.last!.options.message).toBe(CANCEL_QUESTION);
+    expect(kit.alerts.last!.options.message).toBe(rideTexts().cancelQuestion);
     kit.alerts.last!.press('NU');
     await refused;
     expect(kit.service.currentRide()).not.toBeNull();

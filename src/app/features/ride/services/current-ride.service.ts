@@ -34,8 +34,7 @@ import {
 } from '../ride-machine';
 import { readPosition } from '../read-position';
 import { RideDialogsService } from './ride-dialogs.service';
-
-export const CANCEL_QUESTION = 'Esti sigur ca vrei sa anulezi comanda?';
+import { rideTexts } from '../ride.texts';
 
 const ENDED_STATUSES = new Set(['completed', 'cancelled']);
 
@@ -109,7 +108,7 @@ export class CurrentRideService {
 
   /** "ANULEAZA": asks first; on "DA" the ride is cancelled. */
   async cancel(): Promise<void> {
-    const answer = await this.showConfirmAlert(CANCEL_QUESTION);
+    const answer = await this.showConfirmAlert(rideTexts().cancelQuestion);
     if (answer !== true) {
       log.info(answer === false ? 'ride cancel refused' : 'ride cancel question closed');
       return;
@@ -289,8 +288,13 @@ export class CurrentRideService {
       ).create({
         message,
         buttons: [
-          { text: 'NU', role: 'cancel', cssClass: 'secondary', handler: () => void (answer = false) },
-          { text: 'DA', handler: () => void (answer = true) },
+          {
+            text: rideTexts().no,
+            role: 'cancel',
+            cssClass: 'secondary',
+            handler: () => void (answer = false),
+          },
+          { text: rideTexts().yes, handler: () => void (answer = true) },
         ],
       });
       await alert.present();

@@ -1,6 +1,6 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { filter, interval, Observable, ReplaySubject } from 'rxjs';
-import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../../../core/api/api-error';
+import { ApiError } from '../../../core/api/api-error';
 import { ApiService } from '../../../core/api/api.service';
 import { SessionTokenService } from '../../../core/session/session-token.service';
 import { Place } from '../../maps/place';
@@ -9,6 +9,7 @@ import type { DriversAnswer, RideAnswer } from '../../../../../contract/backend'
 import { RestPath } from '../../../../../contract/backend';
 import { Loose, Ride, toRide } from '../ride';
 import { CurrentRideService } from './current-ride.service';
+import { coreTexts } from '../../../core/core.texts';
 
 /** Which of the two places a chosen place goes to; also the keys of the request body. */
 export enum LocationType {
@@ -97,7 +98,7 @@ export class RideService {
     }
     const ride = toRide(answer?.ride);
     if (!ride) {
-      const error: ApiError = { message: COMMUNICATION_ERROR_MESSAGE };
+      const error: ApiError = { message: coreTexts().communicationError };
       throw error;
     }
     this.currentRideService.requested(ride);

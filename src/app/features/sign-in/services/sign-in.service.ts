@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { ApiService } from '../../../core/api/api.service';
-import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../../../core/api/api-error';
+import { ApiError } from '../../../core/api/api-error';
 import { AccountService } from '../../account/services/account.service';
 import { SessionTokenService } from '../../../core/session/session-token.service';
+import { coreTexts } from '../../../core/core.texts';
 
 export interface VerifyAnswer {
   user?: Record<string, unknown> | null;
@@ -31,7 +32,7 @@ export class SignInService {
     const token = answer?.token;
     if (typeof token !== 'string' || token === '') {
       // A success without a session token cannot sign anybody in: report it like an unreadable answer.
-      const error: ApiError = { message: COMMUNICATION_ERROR_MESSAGE };
+      const error: ApiError = { message: coreTexts().communicationError };
       throw error;
     }
     this.account.setData(answer?.user);

@@ -75,6 +75,7 @@ describe('SettingsPage', () => {
       expected: [
         { title: 'Datele tale', rows: ['Numar Telefon 0722000111', 'Nume Ana Pop'] },
         { title: 'Setari', rows: ['Ascunde numar telefon'] },
+        { title: 'Limba', rows: ['Automat (limba telefonului)', 'Romana', 'English'] },
       ],
     },
     {
@@ -83,6 +84,7 @@ describe('SettingsPage', () => {
       expected: [
         { title: 'Datele tale', rows: ['Nume Ana Pop'] },
         { title: 'Setari', rows: [] },
+        { title: 'Limba', rows: ['Automat (limba telefonului)', 'Romana', 'English'] },
       ],
     },
   ])('shows the record $name', async ({ data, expected }) => {

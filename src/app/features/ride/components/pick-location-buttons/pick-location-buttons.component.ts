@@ -6,9 +6,7 @@ import { describeFailure } from '../../../maps/services/google-web-service';
 import { MapViewComponent, MAP_START_OPTIONS } from '../../../maps/components/map-view/map-view.component';
 import { Place } from '../../../maps/place';
 import { log } from '../../../../platform/log';
-
-/** What a screen reader says of the marker at the centre of the map. */
-export const TARGET_MARKER_TITLE = 'Locul ales';
+import { rideTexts } from '../../ride.texts';
 
 /**
  * Pointing on the map: a marker stays at the centre of the map while the passenger moves it; "Alege"
@@ -20,9 +18,11 @@ export const TARGET_MARKER_TITLE = 'Locul ales';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="pick-buttons">
-      <ion-button class="pick-accept" expand="block" size="large" (click)="onAccept()">Alege</ion-button>
+      <ion-button class="pick-accept" expand="block" size="large" (click)="onAccept()">{{
+        t.choose
+      }}</ion-button>
       <ion-button class="pick-cancel" expand="block" fill="clear" color="warning" (click)="onCancel()">
-        Anuleaza
+        {{ t.cancel }}
       </ion-button>
     </div>
   `,
@@ -41,6 +41,7 @@ export const TARGET_MARKER_TITLE = 'Locul ales';
   `,
 })
 export class PickLocationButtonsComponent implements OnInit {
+  protected readonly t = rideTexts();
   private readonly geocode = inject(GeocodeService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -63,7 +64,11 @@ export class PickLocationButtonsComponent implements OnInit {
     // Normally the map is ready long before the passenger asks for this panel; if not, the marker
     // starts at the map's start point and goes to the centre once the map is there.
     const camera = view.map?.getCameraPosition();
-    this.targetMarker = view.addMarker(camera?.target ?? MAP_START_OPTIONS.center, TARGET_MARKER_TITLE);
+    this.targetMarker = view.addMarker(
+      camera?.target ?? MAP_START_OPTIONS.center,
+      // What a screen reader says of the marker at the centre of the map.
+      this.t.targetMarker,
+    );
     void view.mapReady.then((map) => {
       if (this.destroyed) return;
       if (!camera) this.targetMarker.setPosition(map.getCameraPosition().target);

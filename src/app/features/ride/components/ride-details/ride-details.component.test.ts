@@ -26,8 +26,9 @@ import { MapViewComponent } from '../../../maps/components/map-view/map-view.com
 import { DirectionsService } from '../../../maps/services/directions.service';
 import { RideData } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
-import { RideDetailsComponent, SHARE_COPIED, SHARE_FAILED } from './ride-details.component';
+import { RideDetailsComponent } from './ride-details.component';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
+import { rideTexts } from '../../ride.texts';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
@@ -138,13 +139,13 @@ describe('RideDetailsComponent', () => {
       ride: requestedRide({ distance: 1500, eta: 45 }),
       rows: [
         ['Preluare: Strada Garii 1', 'Destinatie: Piata Centrala 2'],
-        ['Distanta: 1.50 km', 'Timp sosire: 1 minute'],
+        ['Distanta: 1,50 km', 'Timp sosire: 1 minut'],
       ],
     },
     {
       name: 'without one, the pickup takes the whole row',
       ride: requestedRide({ destination: null, distance: 125, eta: 150 }),
-      rows: [['Preluare: Strada Garii 1'], ['Distanta: 0.13 km', 'Timp sosire: 3 minute']],
+      rows: [['Preluare: Strada Garii 1'], ['Distanta: 0,13 km', 'Timp sosire: 3 minute']],
     },
   ])('$name', async ({ ride, rows }) => {
     const kit = await setUp(ride);
@@ -163,7 +164,7 @@ describe('RideDetailsComponent', () => {
   it('on the accept shows the accepted ride and draws taxi, route and finish, framing the route', async () => {
     const kit = await setUp(requestedRide({ distance: 10, eta: 10 }));
     await kit.accept(acceptedRide({ distance: 2345, eta: 600 }));
-    expect(kit.rows()[1]).toEqual(['Distanta: 2.35 km', 'Timp sosire: 10 minute']);
+    expect(kit.rows()[1]).toEqual(['Distanta: 2,35 km', 'Timp sosire: 10 minute']);
 
     const points = new DirectionsService().getEncodedPolylinePoints(ROUTE);
     const [taxiMarker] = taxi(kit);
@@ -332,7 +333,7 @@ describe('RideDetailsComponent', () => {
         await kit.draw();
         expect(line(kit)).toBe(expected);
       }
-      expect(kit.rows()[1]).toEqual(['Distanta: 1.11 km', 'Timp sosire: 4 minute']);
+      expect(kit.rows()[1]).toEqual(['Distanta: 1,11 km', 'Timp sosire: 4 minute']);
     });
 
     it.each([
@@ -356,8 +357,8 @@ describe('RideDetailsComponent', () => {
     it.each([
       { outcome: 'shared', notice: undefined },
       { outcome: 'cancelled', notice: undefined },
-      { outcome: 'copied', notice: SHARE_COPIED },
-      { outcome: 'failed', notice: SHARE_FAILED },
+      { outcome: 'copied', notice: rideTexts().shareCopied },
+      { outcome: 'failed', notice: rideTexts().shareFailed },
     ] as const)('sends the ride through the share sheet; $outcome', async ({ outcome, notice }) => {
       const kit = await setUp(acceptedRide({ user: { id: 1, phone: '0722999888' } }));
       kit.share.outcome = outcome;

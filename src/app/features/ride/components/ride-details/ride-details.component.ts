@@ -24,18 +24,15 @@ import { DirectionsService } from '../../../maps/services/directions.service';
 import { arrivalLine } from '../../arrival-estimate';
 import { readPosition } from '../../read-position';
 import { Ride } from '../../ride';
-import { rideShareText, SHARE_TITLE } from '../../ride-share-text';
+import { rideShareText } from '../../ride-share-text';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { staleSeconds } from './stale-position';
+import { rideTexts } from '../../ride.texts';
 
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
 export const FINISH_MARKER_IMAGE = 'assets/markers/finish.png';
-export const TAXI_MARKER_TITLE = 'Taxiul';
-export const FINISH_MARKER_TITLE = 'Locul de preluare';
 /** How the taxi is drawn while its position is stale. */
 export const STALE_TAXI_OPACITY = 0.4;
-export const SHARE_COPIED = 'Detaliile cursei au fost copiate. Le poti lipi intr-un mesaj.';
-export const SHARE_FAILED = 'Detaliile cursei nu au putut fi trimise.';
 
 /** What the panel shows of its ride, worked out once per ride shown. */
 interface RideSummary {
@@ -61,6 +58,7 @@ interface RideSummary {
   styleUrl: './ride-details.component.scss',
 })
 export class RideDetailsComponent {
+  protected readonly t = rideTexts();
   private readonly currentRideService = inject(CurrentRideService);
   private readonly directions = inject(DirectionsService);
   private readonly dialer = inject(DIALER);
@@ -80,8 +78,8 @@ export class RideDetailsComponent {
     return {
       pickup: ride.getPickupAddress() ?? '',
       destination: ride.getDestinationAddress(),
-      distance: ride.getDistance(),
-      eta: ride.getEta(),
+      distance: this.t.kilometres(Number(ride.getDistance())),
+      eta: this.t.minutes(Number(ride.getEta())),
       phone: typeof phone === 'string' && phone.trim() !== '' ? phone : undefined,
       accepted: this.currentRideService.acceptedRide() !== null,
     };
@@ -124,9 +122,9 @@ export class RideDetailsComponent {
   async share(): Promise<void> {
     const ride = this.currentRideService.acceptedRide();
     if (!ride) return;
-    const outcome = await this.sharePort.share({ title: SHARE_TITLE, text: rideShareText(ride) });
-    if (outcome === 'copied') await this.notify(SHARE_COPIED);
-    else if (outcome === 'failed') await this.notify(SHARE_FAILED);
+    const outcome = await this.sharePort.share({ title: this.t.shareTitle, text: rideShareText(ride) });
+    if (outcome === 'copied') await this.notify(this.t.shareCopied);
+    else if (outcome === 'failed') await this.notify(this.t.shareFailed);
   }
 
   /** Taxi, route and finish marker of the accepted ride, once the map is ready. */
@@ -157,7 +155,7 @@ export class RideDetailsComponent {
 
   /** The taxi at the driver's position from the ride record, then at each position that arrives. */
   private drawTaxi(ride: Ride, route: LatLng[]): { stop: () => void } {
-    const taxi = this.map().addMarker({ lat: 0, lng: 0 }, TAXI_MARKER_TITLE, TAXI_MARKER_IMAGE);
+    const taxi = this.map().addMarker({ lat: 0, lng: 0 }, this.t.taxiMarker, TAXI_MARKER_IMAGE);
     const positionTimes$ = new Subject<number>();
     const moveTo = (position: LatLng | null): void => {
       if (!position) return;
@@ -200,7 +198,7 @@ export class RideDetailsComponent {
   private drawFinish(ride: Ride): { stop: () => void } {
     const position = readPosition(ride.pickup?.geometry?.location);
     if (!position) return { stop: () => undefined };
-    const marker = this.map().addMarker(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
+    const marker = this.map().addMarker(position, this.t.finishMarker, FINISH_MARKER_IMAGE);
     return { stop: () => removeFromMap(marker) };
   }
 

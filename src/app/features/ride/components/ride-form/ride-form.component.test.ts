@@ -39,8 +39,9 @@ import { DriverSearchDialog } from '../../dialogs/driver-search/driver-search.di
 import { NoDriverDialog } from '../../dialogs/no-driver/no-driver.dialog';
 import { RideCompletedDialog } from '../../dialogs/ride-completed/ride-completed.dialog';
 import { LocationType, RideService } from '../../services/ride.service';
-import { ADDRESS_SEARCH_DIALOG, NO_CONNECTION_MESSAGE, RideFormComponent } from './ride-form.component';
+import { ADDRESS_SEARCH_DIALOG, RideFormComponent } from './ride-form.component';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
+import { rideTexts } from '../../ride.texts';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -356,7 +357,7 @@ describe('RideFormComponent', () => {
     it('with the connection down answers "Verifica conexiunea la internet." and sends nothing', async () => {
       const kit = await setUp({ connected: false });
       await kit.press();
-      expect(kit.log).toEqual([`alert ${NO_CONNECTION_MESSAGE}`]);
+      expect(kit.log).toEqual([`alert ${rideTexts().noConnection}`]);
       expect(kit.rideRequests()).toEqual([]);
 
       kit.broadcast.restore();

@@ -22,8 +22,7 @@ import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service'
 import { Place } from '../../../maps/place';
 import { LocationType, RideService } from '../../services/ride.service';
 import { log } from '../../../../platform/log';
-
-export const NO_CONNECTION_MESSAGE = 'Verifica conexiunea la internet.';
+import { rideTexts } from '../../ride.texts';
 
 export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
   name: 'AddressSearchDialog',
@@ -52,8 +51,8 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
             class="place-input pickup-input"
             type="text"
             readonly
-            placeholder="Locatie preluare"
-            aria-label="Locatie preluare"
+            [placeholder]="t.pickupPlace"
+            [attr.aria-label]="t.pickupPlace"
             aria-haspopup="menu"
             [value]="pickupInput()"
             (click)="choosePickUpLocation()"
@@ -64,8 +63,8 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
             class="place-input destination-input"
             type="text"
             readonly
-            placeholder="Destinatie"
-            aria-label="Destinatie"
+            [placeholder]="t.destinationPlace"
+            [attr.aria-label]="t.destinationPlace"
             aria-haspopup="menu"
             [value]="destinationInput()"
             (click)="chooseDestinationLocation()"
@@ -75,13 +74,14 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
         </div>
       </div>
       <ion-button class="search-button" expand="block" size="large" (click)="presses.next()">
-        CAUTA TAXI
+        {{ t.searchTaxi }}
       </ion-button>
     </div>
   `,
   styleUrl: './ride-form.component.scss',
 })
 export class RideFormComponent implements OnInit {
+  protected readonly t = rideTexts();
   private readonly rideService = inject(RideService);
   private readonly geolocation = inject(GeolocationService);
   private readonly geocode = inject(GeocodeService);
@@ -127,18 +127,18 @@ export class RideFormComponent implements OnInit {
     const buttons: ActionSheetButton[] = [];
     if (type === LocationType.pickup) {
       buttons.push({
-        text: 'Locatia actuala',
+        text: this.t.currentLocation,
         handler: () => void this.getLocationDataByCurrentLocation(type),
       });
     }
     buttons.push(
-      { text: 'Alege adresa', handler: () => void this.getLocationDataByAddress(type) },
-      { text: 'Alege pe harta', handler: () => this.getLocationDataByMap(type) },
-      { text: 'Anuleaza', role: 'cancel' },
+      { text: this.t.chooseAddress, handler: () => void this.getLocationDataByAddress(type) },
+      { text: this.t.chooseOnMap, handler: () => this.getLocationDataByMap(type) },
+      { text: this.t.cancel, role: 'cancel' },
     );
     try {
       // Named after the input it chooses for, as screen readers announce it.
-      const name = type === LocationType.pickup ? 'Locatie preluare' : 'Destinatie';
+      const name = type === LocationType.pickup ? this.t.pickupPlace : this.t.destinationPlace;
       const sheet = await (
         await this.overlays.actionSheets()
       ).create({
@@ -183,7 +183,7 @@ export class RideFormComponent implements OnInit {
   async search(): Promise<void> {
     if (!this.connectionStatus.connected) {
       void this.alertService
-        .presentAlert({ message: NO_CONNECTION_MESSAGE })
+        .presentAlert({ message: this.t.noConnection })
         .catch((error: unknown) => log.error('the alert could not be shown', error));
       return;
     }

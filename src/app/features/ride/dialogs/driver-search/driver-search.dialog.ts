@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { rideTexts } from '../../ride.texts';
 
 /**
  * The wait for a driver. The ride machine decides how long it lasts and when it closes (a driver
@@ -11,12 +12,12 @@ import { IonButton } from '@ionic/angular/ion-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="search">
-      <h1 class="search-title" aria-live="polite">Se cauta taxi</h1>
+      <h1 class="search-title" aria-live="polite">{{ t.searching }}</h1>
       <div class="dots" aria-hidden="true"><span></span><span></span><span></span></div>
       <div class="taxi-frame">
         <img class="taxi" src="assets/images/taxi2.svg" alt="" />
       </div>
-      <ion-button class="search-cancel" expand="block" (click)="cancel()">Renunta</ion-button>
+      <ion-button class="search-cancel" expand="block" (click)="cancel()">{{ t.giveUp }}</ion-button>
     </div>
   `,
   styles: `
@@ -122,7 +123,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 })
 export class DriverSearchDialog {
   /** What screen readers call the dialog. */
-  static readonly dialogName = 'Se cauta taxi';
+  static get dialogName(): string {
+    return rideTexts().searching;
+  }
+
+  protected readonly t = rideTexts();
 
   /** Gives the search up, without asking; the dialog is closed once the backend has taken it. */
   readonly giveUp = input.required<() => void>();

@@ -99,7 +99,7 @@ describe('ReportDialog', () => {
 
   it.each([
     ['a refusal', { message: 'The given data was invalid.' }, 422, 'The given data was invalid.'],
-    ['an HTML error page', '<html>Bad gateway</html>', 502, 'Could not communicate with the server!'],
+    ['an HTML error page', '<html>Bad gateway</html>', 502, 'Nu s-a putut comunica cu serverul!'],
   ])('after %s stays open with the text kept and the error shown, and sends again', async (...row) => {
     const [, body, status, shown] = row;
     const { fixture, type, press, handle, reportRequests, alerts, send, message } = render();

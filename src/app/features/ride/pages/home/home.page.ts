@@ -25,9 +25,9 @@ import { RideFormComponent } from '../../components/ride-form/ride-form.componen
 import { CurrentRideService } from '../../services/current-ride.service';
 import { LocationType, RideService } from '../../services/ride.service';
 import { HomePageStatus } from './home-page-status';
+import { rideTexts } from '../../ride.texts';
 
 export const OWN_MARKER_IMAGE = 'assets/markers/me.png';
-export const OWN_MARKER_TITLE = 'Pozitia ta';
 /** The zoom the camera takes on the passenger's first position. */
 export const OWN_POSITION_ZOOM = 16;
 
@@ -50,6 +50,7 @@ export const OWN_POSITION_ZOOM = 16;
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, AfterViewInit {
+  protected readonly t = rideTexts();
   private readonly rideService = inject(RideService);
   private readonly currentRideService = inject(CurrentRideService);
   private readonly geolocation = inject(GeolocationService);
@@ -133,7 +134,7 @@ export class HomePage implements OnInit, AfterViewInit {
     if (this.destroyed) return;
     const position = await this.geolocation.location;
     if (this.destroyed) return;
-    const marker = view.addMarker(position, OWN_MARKER_TITLE, OWN_MARKER_IMAGE);
+    const marker = view.addMarker(position, this.t.ownMarker, OWN_MARKER_IMAGE);
     this.ownMarker = marker;
     // During a ride the camera belongs to the ongoing ride panel.
     if (this.pageStatus() !== HomePageStatus.ongoingRide) {

@@ -1,0 +1,24 @@
+import { defineTexts } from '../../core/i18n/texts';
+
+/** Texts of the settings and account setup screens and the push channel. English: `account.texts.en.ts`. */
+const ro = {
+  settingsTitle: 'Setari',
+  profilePhoto: 'Fotografia de profil',
+  yourData: 'Datele tale',
+  phoneNumber: 'Numar Telefon',
+  name: 'Nume',
+  settingsHeader: 'Setari',
+  hidePhone: 'Ascunde numar telefon',
+  language: 'Limba',
+  languageAuto: 'Automat (limba telefonului)',
+  languageRomanian: 'Romana',
+  languageEnglish: 'English',
+  languageReloads: 'La schimbarea limbii aplicatia se reincarca.',
+  setupHeading: 'Introdu numele si prenumele tau.',
+  setupLabel: 'Nume Prenume',
+  pushChannelName: 'eta',
+  pushChannelDescription: 'New eta',
+};
+
+export type AccountTexts = typeof ro;
+export const accountTexts = defineTexts('account', ro);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { TEXTS } from './auth.js';
 import { hasEnglish, languageOf } from './messages.js';
@@ -28,9 +29,7 @@ describe('messages in the language asked for', () => {
   it('has English for every message a passenger can meet', () => {
     // The literal messages of the passenger's routes, as the route files write them.
     const literal = ['account.ts']
-      .flatMap((file) => [
-        ...readFileSync(new URL(file, import.meta.url), 'utf8').matchAll(/'([A-Z][^']+\.)'/g),
-      ])
+      .flatMap((file) => [...readFileSync(join('server', file), 'utf8').matchAll(/'([A-Z][^']+\.)'/g)])
       .map((match) => match[1]);
     const messages = [...Object.values(TEXTS), ...Object.values(RIDE_TEXTS), ...literal];
     assert.ok(literal.length >= 8);

@@ -4,10 +4,10 @@ import { openMenuEntry, screen, signIn, uniquePhone } from './helpers';
 test.describe('side menu', () => {
   test('each of its three entries is tapped as a person would and leads to its screen', async ({ page }) => {
     await signIn(page, { phone: uniquePhone(), name: 'Mihai Pop' });
-    const steps: ['Acasa' | 'Setari' | 'Logout', RegExp, string][] = [
+    const steps: ['Acasa' | 'Setari' | 'Iesire din cont', RegExp, string][] = [
       ['Setari', /\/account\/settings$/, 'Datele tale'],
       ['Acasa', /\/index$/, 'Soferi activi'],
-      ['Logout', /\/auth$/, 'Intra in cont'],
+      ['Iesire din cont', /\/auth$/, 'Intra in cont'],
     ];
     for (const [entry, url, shown] of steps) {
       await openMenuEntry(page, entry);

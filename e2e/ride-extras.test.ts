@@ -15,8 +15,8 @@ import {
 
 const SHARE_BUTTON = 'Trimite detaliile cursei';
 const STALE = /^Ultima pozitie a soferului: acum (\d+) s$/;
-// One minute is "1 minut"; more are "N minute".
-const ARRIVAL = /^Soferul ajunge in aproximativ (?:(1) minut|([2-9]|\d\d+) minute)$|^Soferul a ajuns$/;
+// One minute is "1 minut"; 2 to 19 (and 101 to 119 ...) are "N minute", 20 and more "N de minute".
+const ARRIVAL = /^Soferul ajunge in aproximativ (?:(1) minut|(\d+) (?:de )?minute)$|^Soferul a ajuns$/;
 
 /** Every request the page makes to the Google web services. */
 function googleRequests(page: Page): string[] {
@@ -77,7 +77,7 @@ test.describe('beyond the ride itself', () => {
 
     const stored = await readStore(page, 'recent_places');
     expect(JSON.stringify(stored.value)).not.toContain(passenger.phone);
-    await openMenuEntry(page, 'Logout');
+    await openMenuEntry(page, 'Iesire din cont');
     await expect(page.getByText('Intra in cont')).toBeVisible();
     await expectStored(page, 'recent_places', null);
   });
@@ -124,13 +124,13 @@ test.describe('beyond the ride itself', () => {
     await requestRide(page, request, passenger.phone);
     await closeDriverFound(page);
     const home = screen(page);
-    const eta = await home.getByText(/^\d+ minute$/).innerText();
+    const eta = await home.getByText(/^(1 minut|\d+ (de )?minute)$/).innerText();
     await expect(home.locator('.ride-live')).toHaveText(ARRIVAL);
     const first = await arrivalMinutes(page);
     expect(first).toBeGreaterThan(0);
     await expect.poll(() => arrivalMinutes(page), { timeout: 20_000 }).toBeLessThan(first as number);
     // The ride's own arrival time does not change while the driver moves.
-    await expect(home.getByText(/^\d+ minute$/)).toHaveText(eta);
+    await expect(home.getByText(/^(1 minut|\d+ (de )?minute)$/)).toHaveText(eta);
   });
 
   test('without the Web Share API the ride details are copied, and the app says so', async ({

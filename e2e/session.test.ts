@@ -32,7 +32,7 @@ test.describe('session', () => {
     await expectStored(page, 'auth_token', null);
   });
 
-  test('"Logout" leads to the phone screen, clears the token and keeps the account record', async ({
+  test('"Iesire din cont" leads to the phone screen, clears the token and keeps the account record', async ({
     page,
   }) => {
     const phone = uniquePhone();
@@ -40,7 +40,7 @@ test.describe('session', () => {
     const token = await readStore(page, 'auth_token');
     expect(typeof token.value).toBe('string');
 
-    await openMenuEntry(page, 'Logout');
+    await openMenuEntry(page, 'Iesire din cont');
     await expect(page.getByText('Intra in cont')).toBeVisible();
     await expect(page).toHaveURL(/\/auth$/);
     await expectStored(page, 'auth_token', null);

@@ -93,6 +93,11 @@ describe('SettingsPage', () => {
     expect(localStorage.getItem(LANGUAGE_CHOICE_KEY)).toBeNull();
     expect(reloads).toHaveBeenCalledTimes(2);
     expect(textOf(root.querySelector('.settings-hint'))).toBe('La schimbarea limbii aplicatia se reincarca.');
+    expect(
+      Array.from(root.querySelectorAll('.language-choice h2, .language-choice ion-radio')).map((e) =>
+        textOf(e),
+      ),
+    ).toEqual(['Limba', 'Automat (limba telefonului)', 'Romana', 'English']);
   });
 
   it.each([
@@ -102,7 +107,6 @@ describe('SettingsPage', () => {
       expected: [
         { title: 'Datele tale', rows: ['Numar Telefon 0722000111', 'Nume Ana Pop'] },
         { title: 'Setari', rows: ['Ascunde numar telefon'] },
-        { title: 'Limba', rows: ['Automat (limba telefonului)', 'Romana', 'English'] },
       ],
     },
     {
@@ -111,7 +115,6 @@ describe('SettingsPage', () => {
       expected: [
         { title: 'Datele tale', rows: ['Nume Ana Pop'] },
         { title: 'Setari', rows: [] },
-        { title: 'Limba', rows: ['Automat (limba telefonului)', 'Romana', 'English'] },
       ],
     },
   ])('shows the record $name', async ({ data, expected }) => {

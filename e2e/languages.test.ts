@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+import { devApi, dialog, expectAccessible, screen, SMS_CODE, tap, uniquePhone, signIn } from './helpers';
+import { endRides, expect, fleet, latestRide, PLACE_AT_START, showOwnPosition, test } from './ride-flow';
+
+/** The "Continue" button of the current screen. */
+const continueButton = (page: Page) => screen(page).getByRole('button', { name: 'Continue' });
+
+test.describe('a phone set to English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the whole road in English, from sign-in to the rating, every screen clean for axe', async ({
+    page,
+    request,
+  }) => {
+    const languages: (string | undefined)[] = [];
+    page.on('request', (sent) => {
+      if (new URL(sent.url()).pathname.startsWith('/api/client/'))
+        languages.push(sent.headers()['accept-language']);
+    });
+    const phone = uniquePhone();
+    await page.goto('/');
+    await expect(page.getByText('Sign in')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expectAccessible(page, 'the phone screen');
+    await page.getByRole('textbox', { name: 'Phone' }).fill(phone);
+    await tap(continueButton(page));
+
+    await expect(page.getByText('Enter the code you received by SMS')).toBeVisible();
+    await expectAccessible(page, 'the code screen');
+    // The backend's own message comes in the app's language.
+    await page.getByRole('textbox', { name: 'Verification code' }).fill('000000');
+    await tap(continueButton(page));
+    const refused = page.getByRole('alertdialog', { name: 'Error' });
+    await expect(refused.getByText('The code entered is not valid.').first()).toBeVisible();
+    await tap(refused.getByRole('button', { name: 'Ok' }));
+    await expect(refused).toHaveCount(0);
+    await page.getByRole('textbox', { name: 'Verification code' }).fill(SMS_CODE);
+    await tap(continueButton(page));
+
+    await expect(page.getByText('Enter your first and last name.')).toBeVisible();
+    await expectAccessible(page, 'account setup');
+    await page.getByRole('textbox', { name: 'First and last name' }).fill('Jane Visitor');
+    await tap(continueButton(page));
+    const home = screen(page);
+    await expect(home.getByText(/^Active drivers: \d+$/)).toBeVisible();
+    await showOwnPosition(page);
+    await expectAccessible(page, 'home');
+
+    await fleet(request, phone, { neverAccept: true });
+    await tap(home.getByRole('textbox', { name: 'Destination' }));
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'Choose on the map' })).toBeVisible();
+    await expectAccessible(page, 'the location action sheet');
+    await tap(sheet.getByRole('button', { name: 'Choose an address', exact: true }));
+    const search = dialog(page, 'Search');
+    await expect(search.getByText('Recent places').or(search.getByText('No results found!'))).toBeVisible();
+    await search.getByRole('searchbox', { name: 'Enter an address' }).fill('Gara');
+    await expect(search.getByText('Gara Targoviste').first()).toBeVisible();
+    await expectAccessible(page, 'the address search dialog');
+    await tap(search.getByText('Gara Targoviste').first());
+    await expect(search).toHaveCount(0);
+    await tap(home.getByRole('textbox', { name: 'Pickup place' }));
+    await tap(sheet.getByRole('button', { name: 'Current location', exact: true }));
+    await expect(home.getByRole('textbox', { name: 'Pickup place' })).toHaveValue(PLACE_AT_START);
+
+    await tap(home.getByRole('button', { name: 'FIND A TAXI' }));
+    await expect(page.getByText('Looking for a taxi')).toBeVisible();
+    await expectAccessible(page, 'the driver search dialog');
+    await expect.poll(async () => (await devApi(request).passenger(phone)).rides.length).toBe(1);
+    const ride = await latestRide(request, phone);
+    await devApi(request).acceptRide(ride.id);
+    const found = dialog(page, 'A driver has taken your ride!');
+    await expect(found.getByText('They will be with you in a few minutes:')).toBeVisible();
+    await expect(found.getByText('Car make:')).toBeVisible();
+    await expectAccessible(page, 'the driver-found notice');
+    await tap(found.getByRole('button', { name: 'Close' }));
+    await expect(found).toHaveCount(0);
+
+    await expect(home.getByText('Pickup:')).toBeVisible();
+    await expect(home.getByText('Distance:')).toBeVisible();
+    await expect(home.getByText(/^\d+\.\d{2} km$/)).toBeVisible();
+    await expect(home.getByText(/^(1 minute|\d+ minutes)$/)).toBeVisible();
+    await expect(home.getByRole('button', { name: 'CALL' })).toBeEnabled();
+    await expect(home.getByRole('button', { name: 'Send the ride details' })).toBeEnabled();
+    await expectAccessible(page, 'the ongoing ride panel');
+    await tap(home.getByRole('button', { name: 'CANCEL' }));
+    const question = page.getByRole('alertdialog', { name: 'Are you sure you want to cancel the ride?' });
+    await expect(question).toBeVisible();
+    await expectAccessible(page, 'the cancel question');
+    await tap(question.getByRole('button', { name: 'NO' }));
+    await expect(question).toHaveCount(0);
+
+    await devApi(request).completeRide(ride.id);
+    const complete = dialog(page, 'Your taxi is waiting for you!');
+    await expect(complete.getByText('The driver has reached the destination!')).toBeVisible();
+    await expect(complete.getByRole('group', { name: 'Rating for the driver' })).toBeVisible();
+    await expectAccessible(page, 'the rating dialog');
+    await tap(complete.getByRole('button', { name: 'Report' }));
+    const report = dialog(page, 'Report the driver');
+    await expect(report.getByRole('textbox', { name: 'Reason' })).toBeVisible();
+    await expectAccessible(page, 'the report over the rating dialog');
+    await tap(report.getByRole('button', { name: 'CANCEL' }));
+    await expect(report).toHaveCount(0);
+    await tap(complete.getByRole('button', { name: '4 stars' }));
+    await tap(complete.getByRole('button', { name: 'Close' }));
+    await expect(complete).toHaveCount(0);
+    await expect.poll(async () => (await devApi(request).ride(ride.id)).rating).toBe(4);
+    await expect(home.getByRole('button', { name: 'FIND A TAXI' })).toBeVisible();
+
+    // The side menu, and every request told the backend the language.
+    await tap(home.getByRole('button', { name: 'Menu' }));
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Sign out' })).toBeVisible();
+    await expectAccessible(page, 'the open side menu');
+    expect(languages.length).toBeGreaterThan(5);
+    expect(new Set(languages)).toEqual(new Set(['en']));
+    await endRides(request, phone);
+  });
+});
+
+test.describe('a phone set to German only', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('starts in English, the likelier second language of a visitor', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Sign in')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Phone' })).toBeVisible();
+  });
+});
+
+test.describe('the language chosen in the settings', () => {
+  test('from automatic to English and back, kept across reloads', async ({ page }) => {
+    await signIn(page, { phone: uniquePhone(), name: 'Ioana Test' });
+    await tap(screen(page).getByRole('button', { name: 'Meniu' }));
+    await tap(page.locator('ion-menu ion-item', { hasText: 'Setari' }));
+    const language = screen(page).getByRole('radiogroup', { name: 'Limba' });
+    await expect(language.getByRole('radio', { name: 'Automat (limba telefonului)' })).toBeChecked();
+    await expect(screen(page).getByText('La schimbarea limbii aplicatia se reincarca.')).toBeVisible();
+    await expectAccessible(page, 'the settings with the language choice');
+
+    // The app reloads in English, still on the settings.
+    await tap(language.getByRole('radio', { name: 'English' }));
+    const english = screen(page).getByRole('radiogroup', { name: 'Language' });
+    await expect(english.getByRole('radio', { name: 'English' })).toBeChecked();
+    await expect(screen(page).getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(screen(page).getByText('Your details')).toBeVisible();
+    await page.reload();
+    await expect(english.getByRole('radio', { name: 'English' })).toBeChecked();
+    await tap(screen(page).getByRole('button', { name: 'Menu' }));
+    await tap(page.locator('ion-menu ion-item', { hasText: 'Home' }));
+    await expect(screen(page).getByText(/^Active drivers: \d+$/)).toBeVisible();
+
+    // Back to the phone's language (Romanian here).
+    await tap(screen(page).getByRole('button', { name: 'Menu' }));
+    await tap(page.locator('ion-menu ion-item', { hasText: 'Settings' }));
+    await tap(english.getByRole('radio', { name: "Automatic (the phone's language)" }));
+    await expect(language.getByRole('radio', { name: 'Automat (limba telefonului)' })).toBeChecked();
+    await expect(screen(page).getByText('Datele tale')).toBeVisible();
+    await page.reload();
+    await expect(language.getByRole('radio', { name: 'Automat (limba telefonului)' })).toBeChecked();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ro');
+  });
+});

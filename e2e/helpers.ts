@@ -198,7 +198,10 @@ export async function signIn(
 }
 
 /** Opens the side menu from the header bar and taps an entry ("Acasa", "Setari", "Iesire din cont"). */
-export async function openMenuEntry(page: Page, entry: 'Acasa' | 'Setari' | 'Iesire din cont'): Promise<void> {
+export async function openMenuEntry(
+  page: Page,
+  entry: 'Acasa' | 'Setari' | 'Iesire din cont',
+): Promise<void> {
   await tap(screen(page).getByRole('button', { name: 'Meniu' }));
   const item = page.locator('ion-menu ion-item', { hasText: entry });
   await expect(item).toBeVisible();

@@ -1,6 +1,7 @@
 import { coreTexts } from '../core/core.texts';
 import { useTranslations } from '../core/i18n/texts';
 import { accountTexts } from '../features/account/account.texts';
+import { pushTexts } from '../features/account/push.texts';
 import { mapsTexts } from '../features/maps/maps.texts';
 import { rideTexts } from '../features/ride/ride.texts';
 import { signInTexts } from '../features/sign-in/sign-in.texts';
@@ -8,7 +9,7 @@ import { setAppLanguage } from '../platform/language';
 import { shellTexts } from '../shell.texts';
 import { ENGLISH } from './english-texts';
 
-const AREAS = { coreTexts, shellTexts, accountTexts, signInTexts, mapsTexts, rideTexts };
+const AREAS = { coreTexts, shellTexts, accountTexts, pushTexts, signInTexts, mapsTexts, rideTexts };
 
 /** Each key with its kind: a text, or a function of a number and the text it gives for 3. */
 function shape(texts: object): Record<string, string> {

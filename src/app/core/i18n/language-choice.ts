@@ -15,14 +15,3 @@ export function readLanguageChoice(): LanguageChoice {
     return 'auto';
   }
 }
-
-/** Keeps the choice; false when local storage refused it. */
-export function storeLanguageChoice(choice: LanguageChoice): boolean {
-  try {
-    if (choice === 'auto') globalThis.localStorage.removeItem(LANGUAGE_CHOICE_KEY);
-    else globalThis.localStorage.setItem(LANGUAGE_CHOICE_KEY, choice);
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -1,5 +1,6 @@
 import { setAppLanguage } from '../../platform/language';
-import { decimal, defineTexts, plural, TextArea, useTranslations } from './texts';
+import { decimal, plural } from './forms';
+import { defineTexts, TextArea, useTranslations } from './texts';
 
 const NO_ENGLISH = {} as Record<TextArea, unknown>;
 

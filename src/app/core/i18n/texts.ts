@@ -1,4 +1,4 @@
-import { appLanguage, Language } from '../../platform/language';
+import { appLanguage } from '../../platform/language';
 import { log } from '../../platform/log';
 
 /**
@@ -7,7 +7,7 @@ import { log } from '../../platform/log';
  * (`ride.texts.en.ts`), which only an English start loads. The Romanian dictionary's type is the English
  * one's, so a key without English fails the type check.
  */
-export type TextArea = 'core' | 'shell' | 'account' | 'signIn' | 'maps' | 'ride';
+export type TextArea = 'core' | 'shell' | 'account' | 'push' | 'signIn' | 'maps' | 'ride';
 
 const translations: Partial<Record<TextArea, unknown>> = {};
 const reported = new Set<TextArea>();
@@ -32,25 +32,4 @@ export function defineTexts<T extends object>(area: TextArea, romanian: T): () =
     }
     return romanian;
   };
-}
-
-/** `Intl` locales of the app's languages. */
-const LOCALES: Record<Language, string> = { ro: 'ro-RO', en: 'en-US' };
-
-/** Plural forms by the language's own rules ("one", "few", "other", ...); `other` for any it lacks. */
-export function plural(
-  language: Language,
-  count: number,
-  forms: Partial<Record<Intl.LDMLPluralRule, string>> & { other: string },
-): string {
-  const form = forms[new Intl.PluralRules(LOCALES[language]).select(count)] ?? forms.other;
-  return form.replace('#', new Intl.NumberFormat(LOCALES[language]).format(count));
-}
-
-/** A number with `digits` decimals and the language's decimal mark ("1,50" / "1.50"). */
-export function decimal(language: Language, value: number, digits: number): string {
-  return new Intl.NumberFormat(LOCALES[language], {
-    minimumFractionDigits: digits,
-    maximumFractionDigits: digits,
-  }).format(value);
 }

@@ -15,6 +15,4 @@ export const en: AccountTexts = {
   languageReloads: 'Changing the language reloads the app.',
   setupHeading: 'Enter your first and last name.',
   setupLabel: 'First and last name',
-  pushChannelName: 'Arrival time',
-  pushChannelDescription: 'News about the arrival time',
 };

@@ -1,6 +1,6 @@
 import { defineTexts } from '../../core/i18n/texts';
 
-/** Texts of the settings and account setup screens and the push channel. English: `account.texts.en.ts`. */
+/** Texts of the settings and account setup screens. English: `account.texts.en.ts`. */
 const ro = {
   settingsTitle: 'Setari',
   profilePhoto: 'Fotografia de profil',
@@ -16,8 +16,6 @@ const ro = {
   languageReloads: 'La schimbarea limbii aplicatia se reincarca.',
   setupHeading: 'Introdu numele si prenumele tau.',
   setupLabel: 'Nume Prenume',
-  pushChannelName: 'eta',
-  pushChannelDescription: 'New eta',
 };
 
 export type AccountTexts = typeof ro;

@@ -1,4 +1,4 @@
-import { decimal, plural } from '../../core/i18n/texts';
+import { decimal, plural } from '../../core/i18n/forms';
 import type { RideTexts } from './ride.texts';
 
 /** "1 minute", "2 minutes". */

@@ -1,4 +1,5 @@
-import { decimal, defineTexts, plural } from '../../core/i18n/texts';
+import { decimal, plural } from '../../core/i18n/forms';
+import { defineTexts } from '../../core/i18n/texts';
 
 /** "1 minut", "2 minute", "20 de minute", "101 minute": Romanian's three forms. */
 const minutes = (count: number): string =>

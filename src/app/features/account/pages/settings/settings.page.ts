@@ -14,11 +14,8 @@ import { HeaderComponent } from '../../../../core/ui/header/header.component';
 import { AccountService } from '../../services/account.service';
 import { User } from '../../user';
 import { log } from '../../../../platform/log';
-import {
-  LanguageChoice,
-  readLanguageChoice,
-  storeLanguageChoice,
-} from '../../../../core/i18n/language-choice';
+import { LanguageChoice, readLanguageChoice } from '../../../../core/i18n/language-choice';
+import { storeLanguageChoice } from '../../../../core/i18n/store-language-choice';
 import { accountTexts } from '../../account.texts';
 
 /** The passenger's own data, read-only, the one account setting they can change, and the app's language. */

@@ -1,4 +1,4 @@
-import { screen } from '../helpers';
+import { devApi, screen, tap, uniquePhone } from '../helpers';
 import { expect, test } from './phone';
 
 const CASES = [
@@ -26,3 +26,34 @@ for (const { phone: described, languages, heading, lang } of CASES) {
     await expect.poll(() => phone.splashVisible).toBe(false);
   });
 }
+
+test('an English phone gets the push channel named in English', async ({
+  page,
+  request,
+  phone,
+  open,
+  platform,
+}) => {
+  test.skip(platform !== 'android', 'only Android has notification channels');
+  await phone.speak(['en-GB']);
+  await open();
+  const number = uniquePhone();
+  await devApi(request).smsCode(number, number.slice(-6));
+  const next = () => tap(screen(page).getByRole('button', { name: 'Continue' }));
+  await page.getByRole('textbox', { name: 'Phone' }).fill(number);
+  await next();
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(number.slice(-6));
+  await next();
+  await page.getByRole('textbox', { name: 'First and last name' }).fill('Jane Visitor');
+  await next();
+  await expect(screen(page).getByText(/^Active drivers: \d+$/)).toBeVisible();
+  await expect
+    .poll(() => phone.native.callsOf('PushNotifications.createChannel').map((call) => call.options))
+    .toEqual([
+      expect.objectContaining({
+        id: 'eta',
+        name: 'Arrival time',
+        description: 'News about the arrival time',
+      }),
+    ]);
+});

@@ -1,9 +1,129 @@
-import type { Page } from '@playwright/test';
-import { devApi, dialog, expectAccessible, screen, SMS_CODE, tap, uniquePhone, signIn } from './helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  devApi,
+  dialog,
+  expectAccessible,
+  expectLegible,
+  screen,
+  SMS_CODE,
+  tap,
+  uniquePhone,
+  signIn,
+} from './helpers';
 import { endRides, expect, fleet, latestRide, PLACE_AT_START, showOwnPosition, test } from './ride-flow';
+import type { Look } from './road';
 
 /** The "Continue" button of the current screen. */
 const continueButton = (page: Page) => screen(page).getByRole('button', { name: 'Continue' });
+
+/**
+ * A new passenger's whole road in English, from the phone screen to the rating and the side menu, looked at
+ * on every screen, sheet and dialog; every request to the backend carries "Accept-Language: en".
+ */
+async function walkInEnglish(page: Page, request: APIRequestContext, look: Look): Promise<void> {
+  const languages: (string | undefined)[] = [];
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname.startsWith('/api/client/'))
+      languages.push(sent.headers()['accept-language']);
+  });
+  const phone = uniquePhone();
+  await page.goto('/');
+  await expect(page.getByText('Sign in')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await look('the phone screen');
+  await page.getByRole('textbox', { name: 'Phone' }).fill(phone);
+  await tap(continueButton(page));
+
+  await expect(page.getByText('Enter the code you received by SMS')).toBeVisible();
+  await look('the code screen');
+  // The backend's own message comes in the app's language.
+  await page.getByRole('textbox', { name: 'Verification code' }).fill('000000');
+  await tap(continueButton(page));
+  const refused = page.getByRole('alertdialog', { name: 'Error' });
+  await expect(refused.getByText('The code entered is not valid.').first()).toBeVisible();
+  await tap(refused.getByRole('button', { name: 'Ok' }));
+  await expect(refused).toHaveCount(0);
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(SMS_CODE);
+  await tap(continueButton(page));
+
+  await expect(page.getByText('Enter your first and last name.')).toBeVisible();
+  await look('account setup');
+  await page.getByRole('textbox', { name: 'First and last name' }).fill('Jane Visitor');
+  await tap(continueButton(page));
+  const home = screen(page);
+  await expect(home.getByText(/^Active drivers: \d+$/)).toBeVisible();
+  await showOwnPosition(page);
+  await look('home');
+
+  await fleet(request, phone, { neverAccept: true });
+  await tap(home.getByRole('textbox', { name: 'Destination' }));
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: 'Choose on the map' })).toBeVisible();
+  await look('the location action sheet');
+  await tap(sheet.getByRole('button', { name: 'Choose an address', exact: true }));
+  const search = dialog(page, 'Search');
+  await expect(search.getByText('Recent places').or(search.getByText('No results found!'))).toBeVisible();
+  await search.getByRole('searchbox', { name: 'Enter an address' }).fill('Gara');
+  await expect(search.getByText('Gara Targoviste').first()).toBeVisible();
+  await look('the address search dialog');
+  await tap(search.getByText('Gara Targoviste').first());
+  await expect(search).toHaveCount(0);
+  await tap(home.getByRole('textbox', { name: 'Pickup place' }));
+  await tap(sheet.getByRole('button', { name: 'Current location', exact: true }));
+  await expect(home.getByRole('textbox', { name: 'Pickup place' })).toHaveValue(PLACE_AT_START);
+
+  await tap(home.getByRole('button', { name: 'FIND A TAXI' }));
+  await expect(page.getByText('Looking for a taxi')).toBeVisible();
+  await look('the driver search dialog');
+  await expect.poll(async () => (await devApi(request).passenger(phone)).rides.length).toBe(1);
+  const ride = await latestRide(request, phone);
+  await devApi(request).acceptRide(ride.id);
+  const found = dialog(page, 'A driver has taken your ride!');
+  await expect(found.getByText('They will be with you in a few minutes:')).toBeVisible();
+  await expect(found.getByText('Car make:')).toBeVisible();
+  await look('the driver-found notice');
+  await tap(found.getByRole('button', { name: 'Close' }));
+  await expect(found).toHaveCount(0);
+
+  await expect(home.getByText('Pickup:')).toBeVisible();
+  await expect(home.getByText('Distance:')).toBeVisible();
+  await expect(home.getByText(/^\d+\.\d{2} km$/)).toBeVisible();
+  await expect(home.getByText(/^(1 minute|\d+ minutes)$/)).toBeVisible();
+  await expect(home.getByRole('button', { name: 'CALL' })).toBeEnabled();
+  await expect(home.getByRole('button', { name: 'Send the ride details' })).toBeEnabled();
+  await look('the ongoing ride panel');
+  await tap(home.getByRole('button', { name: 'CANCEL' }));
+  const question = page.getByRole('alertdialog', { name: 'Are you sure you want to cancel the ride?' });
+  await expect(question).toBeVisible();
+  await look('the cancel question');
+  await tap(question.getByRole('button', { name: 'NO' }));
+  await expect(question).toHaveCount(0);
+
+  await devApi(request).completeRide(ride.id);
+  const complete = dialog(page, 'Your taxi is waiting for you!');
+  await expect(complete.getByText('The driver has reached the destination!')).toBeVisible();
+  await expect(complete.getByRole('group', { name: 'Rating for the driver' })).toBeVisible();
+  await look('the rating dialog');
+  await tap(complete.getByRole('button', { name: 'Report' }));
+  const report = dialog(page, 'Report the driver');
+  await expect(report.getByRole('textbox', { name: 'Reason' })).toBeVisible();
+  await look('the report over the rating dialog');
+  await tap(report.getByRole('button', { name: 'CANCEL' }));
+  await expect(report).toHaveCount(0);
+  await tap(complete.getByRole('button', { name: '4 stars' }));
+  await tap(complete.getByRole('button', { name: 'Close' }));
+  await expect(complete).toHaveCount(0);
+  await expect.poll(async () => (await devApi(request).ride(ride.id)).rating).toBe(4);
+  await expect(home.getByRole('button', { name: 'FIND A TAXI' })).toBeVisible();
+
+  // The side menu, and every request told the backend the language.
+  await tap(home.getByRole('button', { name: 'Menu' }));
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Sign out' })).toBeVisible();
+  await look('the open side menu');
+  expect(languages.length).toBeGreaterThan(5);
+  expect(new Set(languages)).toEqual(new Set(['en']));
+  await endRides(request, phone);
+}
 
 test.describe('a phone set to English', () => {
   test.use({ locale: 'en-US' });
@@ -12,108 +132,15 @@ test.describe('a phone set to English', () => {
     page,
     request,
   }) => {
-    const languages: (string | undefined)[] = [];
-    page.on('request', (sent) => {
-      if (new URL(sent.url()).pathname.startsWith('/api/client/'))
-        languages.push(sent.headers()['accept-language']);
+    await walkInEnglish(page, request, (where) => expectAccessible(page, where));
+  });
+
+  test.describe('at 200% zoom', () => {
+    test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+
+    test('the longer English texts stay whole and every control in reach', async ({ page, request }) => {
+      await walkInEnglish(page, request, (where) => expectLegible(page, where));
     });
-    const phone = uniquePhone();
-    await page.goto('/');
-    await expect(page.getByText('Sign in')).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expectAccessible(page, 'the phone screen');
-    await page.getByRole('textbox', { name: 'Phone' }).fill(phone);
-    await tap(continueButton(page));
-
-    await expect(page.getByText('Enter the code you received by SMS')).toBeVisible();
-    await expectAccessible(page, 'the code screen');
-    // The backend's own message comes in the app's language.
-    await page.getByRole('textbox', { name: 'Verification code' }).fill('000000');
-    await tap(continueButton(page));
-    const refused = page.getByRole('alertdialog', { name: 'Error' });
-    await expect(refused.getByText('The code entered is not valid.').first()).toBeVisible();
-    await tap(refused.getByRole('button', { name: 'Ok' }));
-    await expect(refused).toHaveCount(0);
-    await page.getByRole('textbox', { name: 'Verification code' }).fill(SMS_CODE);
-    await tap(continueButton(page));
-
-    await expect(page.getByText('Enter your first and last name.')).toBeVisible();
-    await expectAccessible(page, 'account setup');
-    await page.getByRole('textbox', { name: 'First and last name' }).fill('Jane Visitor');
-    await tap(continueButton(page));
-    const home = screen(page);
-    await expect(home.getByText(/^Active drivers: \d+$/)).toBeVisible();
-    await showOwnPosition(page);
-    await expectAccessible(page, 'home');
-
-    await fleet(request, phone, { neverAccept: true });
-    await tap(home.getByRole('textbox', { name: 'Destination' }));
-    const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.getByRole('button', { name: 'Choose on the map' })).toBeVisible();
-    await expectAccessible(page, 'the location action sheet');
-    await tap(sheet.getByRole('button', { name: 'Choose an address', exact: true }));
-    const search = dialog(page, 'Search');
-    await expect(search.getByText('Recent places').or(search.getByText('No results found!'))).toBeVisible();
-    await search.getByRole('searchbox', { name: 'Enter an address' }).fill('Gara');
-    await expect(search.getByText('Gara Targoviste').first()).toBeVisible();
-    await expectAccessible(page, 'the address search dialog');
-    await tap(search.getByText('Gara Targoviste').first());
-    await expect(search).toHaveCount(0);
-    await tap(home.getByRole('textbox', { name: 'Pickup place' }));
-    await tap(sheet.getByRole('button', { name: 'Current location', exact: true }));
-    await expect(home.getByRole('textbox', { name: 'Pickup place' })).toHaveValue(PLACE_AT_START);
-
-    await tap(home.getByRole('button', { name: 'FIND A TAXI' }));
-    await expect(page.getByText('Looking for a taxi')).toBeVisible();
-    await expectAccessible(page, 'the driver search dialog');
-    await expect.poll(async () => (await devApi(request).passenger(phone)).rides.length).toBe(1);
-    const ride = await latestRide(request, phone);
-    await devApi(request).acceptRide(ride.id);
-    const found = dialog(page, 'A driver has taken your ride!');
-    await expect(found.getByText('They will be with you in a few minutes:')).toBeVisible();
-    await expect(found.getByText('Car make:')).toBeVisible();
-    await expectAccessible(page, 'the driver-found notice');
-    await tap(found.getByRole('button', { name: 'Close' }));
-    await expect(found).toHaveCount(0);
-
-    await expect(home.getByText('Pickup:')).toBeVisible();
-    await expect(home.getByText('Distance:')).toBeVisible();
-    await expect(home.getByText(/^\d+\.\d{2} km$/)).toBeVisible();
-    await expect(home.getByText(/^(1 minute|\d+ minutes)$/)).toBeVisible();
-    await expect(home.getByRole('button', { name: 'CALL' })).toBeEnabled();
-    await expect(home.getByRole('button', { name: 'Send the ride details' })).toBeEnabled();
-    await expectAccessible(page, 'the ongoing ride panel');
-    await tap(home.getByRole('button', { name: 'CANCEL' }));
-    const question = page.getByRole('alertdialog', { name: 'Are you sure you want to cancel the ride?' });
-    await expect(question).toBeVisible();
-    await expectAccessible(page, 'the cancel question');
-    await tap(question.getByRole('button', { name: 'NO' }));
-    await expect(question).toHaveCount(0);
-
-    await devApi(request).completeRide(ride.id);
-    const complete = dialog(page, 'Your taxi is waiting for you!');
-    await expect(complete.getByText('The driver has reached the destination!')).toBeVisible();
-    await expect(complete.getByRole('group', { name: 'Rating for the driver' })).toBeVisible();
-    await expectAccessible(page, 'the rating dialog');
-    await tap(complete.getByRole('button', { name: 'Report' }));
-    const report = dialog(page, 'Report the driver');
-    await expect(report.getByRole('textbox', { name: 'Reason' })).toBeVisible();
-    await expectAccessible(page, 'the report over the rating dialog');
-    await tap(report.getByRole('button', { name: 'CANCEL' }));
-    await expect(report).toHaveCount(0);
-    await tap(complete.getByRole('button', { name: '4 stars' }));
-    await tap(complete.getByRole('button', { name: 'Close' }));
-    await expect(complete).toHaveCount(0);
-    await expect.poll(async () => (await devApi(request).ride(ride.id)).rating).toBe(4);
-    await expect(home.getByRole('button', { name: 'FIND A TAXI' })).toBeVisible();
-
-    // The side menu, and every request told the backend the language.
-    await tap(home.getByRole('button', { name: 'Menu' }));
-    await expect(page.locator('ion-menu ion-item', { hasText: 'Sign out' })).toBeVisible();
-    await expectAccessible(page, 'the open side menu');
-    expect(languages.length).toBeGreaterThan(5);
-    expect(new Set(languages)).toEqual(new Set(['en']));
-    await endRides(request, phone);
   });
 });
 

@@ -10,7 +10,9 @@ import {
   tap,
 } from './helpers';
 import {
+  chooseDestinationByAddress,
   chooseInSheet,
+  choosePickupHere,
   closeDriverFound,
   destinationInput,
   DRIVER_FOUND,
@@ -441,4 +443,34 @@ test('standing still after a restart, "Locatia actuala" fills the pickup', async
   await tap(pickupInput(page));
   await chooseInSheet(page, 'Locatia actuala');
   await expect(pickupInput(page)).toHaveValue(PLACE_AT_START);
+});
+
+test('a ride request answered with a ride the contract does not allow: the communication error, and no ride', async ({
+  page,
+  request,
+  passenger,
+}) => {
+  // A success whose ride carries its distance with letters: the app cannot read it as a ride.
+  await devApi(request).fault({
+    method: 'POST',
+    path: 'ride/request',
+    phone: passenger.phone,
+    status: 200,
+    body: { ride: { id: 987654, channel_name: 'ride.987654', distance: '1500 m', eta: 120 } },
+  });
+  const rideCurrent = callsTo(page, /\/ride\/current$/);
+  await choosePickupHere(page);
+  await chooseDestinationByAddress(page, 'Gara', 'Gara Targoviste');
+  const home = screen(page);
+  await tap(home.getByRole('button', { name: 'CAUTA TAXI' }));
+  const error = page.getByRole('alertdialog').filter({ hasText: 'Eroare' });
+  await expect(error).toBeVisible();
+  await expect(error.getByRole('heading', { name: NO_SERVER, exact: true })).toBeVisible();
+  await tap(error.getByRole('button', { name: 'Ok' }));
+  await expect(error).toHaveCount(0);
+  // The app asks the backend for a ride it may not have heard of, and shows none.
+  await expect.poll(() => rideCurrent.length).toBeGreaterThan(0);
+  await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+  await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
+  await expect(mapParts(page).taxi).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-// Runs the dev backend's tests (server/**/*.test.ts) with node's test runner; Node 20 does not expand globs itself.
+// Runs the dev backend's and the contract's tests (server/**/*.test.ts, contract/*.test.ts) with node's test runner; Node 20 does not expand globs itself.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +11,8 @@ function testFiles(dir) {
   });
 }
 
-const files = testFiles('server').sort();
+// The contract's own tests run here too: they need no browser and no Angular.
+const files = [...testFiles('contract'), ...testFiles('server')].sort();
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',
 });

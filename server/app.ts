@@ -9,7 +9,8 @@ import { registerDevRoutes } from './dev-control.js';
 import { applyFault, holdAnswer } from './faults.js';
 import { Fleet, type Log } from './fleet.js';
 import { registerGoogleRoutes } from './google.js';
-import { Records } from './records.js';
+import { watchAnswers, checkEvent, type ContractWatcher } from './contract-check.js';
+import { BROKEN_MODES, Records, type BrokenMode } from './records.js';
 import { unauthenticated } from './responses.js';
 import { registerRideRoutes } from './rides.js';
 import { Store, type FleetSettings } from './store.js';
@@ -39,6 +40,10 @@ export interface DevServerOptions {
   log?: Log;
   /** Clock in ms, for tests of code expiry; default Date.now. */
   now?: () => number;
+  /** Sees every REST answer and broadcast event that differs from the contract (the tests' check). */
+  watchContract?: ContractWatcher;
+  /** Breaks the contract on purpose, to test the conformance check; loopback only. */
+  broken?: BrokenMode;
 }
 
 export interface DevServer {
@@ -91,6 +96,12 @@ export async function startServer(options: DevServerOptions = {}): Promise<DevSe
   if (options.smsCode !== undefined && !/^\d{6}$/.test(options.smsCode)) {
     throw new Error('the fixed SMS code must be exactly 6 digits');
   }
+  if (options.broken !== undefined && !(BROKEN_MODES as readonly string[]).includes(options.broken)) {
+    throw new Error(`unknown broken mode: ${options.broken} (one of ${BROKEN_MODES.join(', ')})`);
+  }
+  if (options.broken !== undefined && !isLoopbackHost(host)) {
+    throw new Error('a backend that breaks the contract on purpose listens on loopback only');
+  }
   const fleetSettings = fleetSettingsOf(options);
   const log: Log = options.quiet ? () => undefined : (options.log ?? ((line) => console.log(line)));
   const now = options.now ?? Date.now;
@@ -104,17 +115,27 @@ export async function startServer(options: DevServerOptions = {}): Promise<DevSe
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const store = new Store(now);
-  const broadcaster = new Broadcaster(app.server, isAllowedOrigin, now, {
-    passengerOfHandshake: (cookieHeader) => store.passengerOfBroadcastCookie(cookieHeader),
-    passengerOfChannel: (channel) => store.passengerOfChannel(channel),
-  });
+  const watch = options.watchContract;
+  const broadcaster = new Broadcaster(
+    app.server,
+    isAllowedOrigin,
+    now,
+    {
+      passengerOfHandshake: (cookieHeader) => store.passengerOfBroadcastCookie(cookieHeader),
+      passengerOfChannel: (channel) => store.passengerOfChannel(channel),
+    },
+    watch ? (channel, event, payload) => checkEvent(watch, channel, event, payload) : undefined,
+  );
   const drivers = new Map(createDrivers().map((driver) => [driver.id, driver]));
   const records = new Records(store, drivers);
+  records.broken = options.broken ?? null;
+  if (options.broken) log(`Breaking the contract on purpose: ${options.broken}`);
   const fleet = new Fleet(drivers, store, broadcaster, records, fleetSettings, log);
 
   const ctx: ServerContext = { store, records, fleet, broadcaster, smsCode: options.smsCode, log };
 
   configureHttp(app, ctx);
+  if (watch) watchAnswers(app, watch);
   await app.register(
     async (api) => {
       registerAuthRoutes(api, ctx);

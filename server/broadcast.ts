@@ -36,6 +36,8 @@ export class Broadcaster {
     isAllowedOrigin: (origin: string | undefined) => boolean,
     private readonly now: () => number,
     private readonly owners: SocketOwners = NO_OWNERS,
+    /** Sees every event sent through `emit` (not the test control's `emitAny`), to check it. */
+    private readonly onEmit?: (channel: string, event: BroadcastEventName, payload: unknown) => void,
   ) {
     this.io = new Server(httpServer, {
       path: '/socket.io',
@@ -85,6 +87,7 @@ export class Broadcaster {
 
   /** Sends an event with the payload the contract gives it. */
   emit<E extends BroadcastEventName>(channel: string, event: E, payload: BroadcastPayloads[E]): void {
+    this.onEmit?.(channel, event, payload);
     this.emitAny(channel, event, payload);
   }
 

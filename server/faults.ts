@@ -84,6 +84,13 @@ export class Faults {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Requests answered by a fault instead of their route: their answers are the test's, not the backend's. */
+const faulted = new WeakSet<FastifyRequest>();
+
+export function wasFaulted(request: FastifyRequest): boolean {
+  return faulted.has(request);
+}
+
 /** Milliseconds to hold back a request's answer, set by `applyFault` and honoured by `holdAnswer`. */
 const heldBack = new WeakMap<FastifyRequest, number>();
 
@@ -97,6 +104,7 @@ export async function applyFault(request: FastifyRequest, reply: FastifyReply, f
     return;
   }
   if (fault.delayMs > 0) await pause(fault.delayMs);
+  faulted.add(request);
   await reply.code(fault.status).header('content-type', fault.contentType).send(fault.body);
 }
 

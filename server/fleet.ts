@@ -146,7 +146,9 @@ export class Fleet {
     ride.status = 'cancelled';
     ride.endedAt = this.store.timestamp();
     this.log(`Ride ${ride.id} cancelled`);
-    this.broadcaster.emit(rideChannel(ride.id), BroadcastEvent.cancel, { ride: this.records.ride(ride) });
+    if (this.records.broken !== 'missing-event') {
+      this.broadcaster.emit(rideChannel(ride.id), BroadcastEvent.cancel, { ride: this.records.ride(ride) });
+    }
     this.release(ride);
     return { ok: true };
   }

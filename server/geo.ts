@@ -1,4 +1,5 @@
 import polyline from '@mapbox/polyline';
+import { readLatLng, readNumber } from '../contract/backend.js';
 
 export interface LatLng {
   lat: number;
@@ -67,19 +68,12 @@ export function roundCoordinate(value: number): number {
   return Math.round(value * 1e7) / 1e7;
 }
 
-/** Checks a latitude/longitude pair. Accepts numbers and numeric texts, as a form request would. */
+/** Checks a latitude/longitude pair by the contract's rule: numbers or decimal texts, within range. */
 export function toLatLng(lat: unknown, lng: unknown): LatLng | null {
-  const la = toFiniteNumber(lat);
-  const ln = toFiniteNumber(lng);
-  if (la === null || ln === null || Math.abs(la) > 90 || Math.abs(ln) > 180) return null;
-  return { lat: la, lng: ln };
+  return readLatLng(lat, lng);
 }
 
+/** A number by the contract's rule (a number or a decimal text), or null. */
 export function toFiniteNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
+  return readNumber(value);
 }

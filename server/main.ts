@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { DEFAULTS, startServer, type DevServerOptions } from './app.js';
+import { BROKEN_MODES, type BrokenMode } from './records.js';
 
 const USAGE = `Usage: tsx server/main.ts [options]
 
@@ -12,6 +13,8 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --approach-updates <n>   position updates from the accept to the arrival (default ${DEFAULTS.approachUpdates})
   --tick-ms <ms>           ms between two position updates (default ${DEFAULTS.tickMs})
   --quiet                  print nothing but warnings and the address
+  --broken <mode>          break the contract on purpose, to test \`npm run conformance\` (loopback only):
+                           ${BROKEN_MODES.join(', ')}
   --help                   this text
 `;
 
@@ -45,6 +48,7 @@ function parseOptions(argv: string[]): DevServerOptions {
         'approach-updates': { type: 'string' },
         'tick-ms': { type: 'string' },
         quiet: { type: 'boolean' },
+        broken: { type: 'string' },
         help: { type: 'boolean' },
       },
     });
@@ -67,6 +71,10 @@ function parseOptions(argv: string[]): DevServerOptions {
     fail('--approach-updates needs a whole number, 1 or more');
   }
   const tickMs = numberFlag('tick-ms', flags['tick-ms']);
+  const broken = flags.broken;
+  if (broken !== undefined && !(BROKEN_MODES as readonly string[]).includes(broken)) {
+    fail(`--broken must be one of ${BROKEN_MODES.join(', ')}, got "${broken}"`);
+  }
   if (tickMs === 0) fail('--tick-ms must be above 0');
   return {
     host: flags.host,
@@ -78,6 +86,7 @@ function parseOptions(argv: string[]): DevServerOptions {
     approachUpdates,
     tickMs,
     quiet: flags.quiet,
+    broken: broken as BrokenMode | undefined,
   };
 }
 

@@ -1,10 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  RestPath,
-  type CurrentRideAnswer,
-  type DriversAnswer,
-  type RideAnswer,
-} from '../contract/backend.js';
+import { RestPath, RIDE_ID_PARAM, type AnswerShape } from '../contract/backend.js';
 import { passengerOf, requireAuth } from './auth.js';
 import type { ServerContext } from './context.js';
 import { toLatLng, type LatLng } from './geo.js';
@@ -27,7 +22,7 @@ export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): vo
   const { store, records, fleet } = ctx;
   const onRequest = requireAuth(store);
 
-  api.get(`/${RestPath.drivers}`, { onRequest }, async (): Promise<DriversAnswer> => ({
+  api.get(`/${RestPath.drivers}`, { onRequest }, async (): Promise<AnswerShape<'drivers'>> => ({
     active: fleet.availableCount(),
   }));
 
@@ -35,26 +30,30 @@ export function registerRideRoutes(api: FastifyInstance, ctx: ServerContext): vo
 
   // `last_ride` lets an app that missed the ride's last event (offline, in the background) tell a
   // completed ride from a cancelled one.
-  api.get(`/${RestPath.rideCurrent}`, { onRequest }, async (request): Promise<CurrentRideAnswer> => {
+  api.get(`/${RestPath.rideCurrent}`, { onRequest }, async (request): Promise<AnswerShape<'rideCurrent'>> => {
     const passenger = passengerOf(request);
     const ride = store.activeRideOf(passenger.id);
     const last = store.lastEndedRideOf(passenger.id);
     return { ride: ride ? records.ride(ride) : null, last_ride: last ? records.ride(last) : null };
   });
 
-  api.get<{ Params: { id: string } }>(`/${RestPath.rideCancel}`, { onRequest }, async (request, reply) => {
-    // Another passenger's ride is "not found", never "forbidden": the app ends the session on 403.
-    const ride = ownRide(ctx, passengerOf(request), request.params.id);
-    if (!ride) return notFound(reply);
-    const calls = store.callsOfRide(ride.id);
-    calls.cancels += 1;
-    if (!isActive(ride)) {
-      calls.cancelsAfterEnd += 1;
-      return invalid(reply, { ride: [RIDE_TEXTS.ended] });
-    }
-    fleet.cancel(ride);
-    return { ride: records.ride(ride) } satisfies RideAnswer;
-  });
+  api.get<{ Params: { id: string } }>(
+    `/${RestPath.rideCancel.replace(RIDE_ID_PARAM, ':id')}`,
+    { onRequest },
+    async (request, reply) => {
+      // Another passenger's ride is "not found", never "forbidden": the app ends the session on 403.
+      const ride = ownRide(ctx, passengerOf(request), request.params.id);
+      if (!ride) return notFound(reply);
+      const calls = store.callsOfRide(ride.id);
+      calls.cancels += 1;
+      if (!isActive(ride)) {
+        calls.cancelsAfterEnd += 1;
+        return invalid(reply, { ride: [RIDE_TEXTS.ended] });
+      }
+      fleet.cancel(ride);
+      return { ride: records.ride(ride) } satisfies AnswerShape<'rideCancel'>;
+    },
+  );
 
   api.post(`/${RestPath.rating}`, { onRequest }, async (request, reply) => {
     const passenger = passengerOf(request);
@@ -114,7 +113,7 @@ async function requestRide(ctx: ServerContext, request: FastifyRequest, reply: F
   });
   ctx.log(`Ride ${ride.id} requested by passenger ${passenger.id}`);
   fleet.dispatch(ride);
-  return { ride: records.ride(ride) } satisfies RideAnswer;
+  return { ride: records.ride(ride) } satisfies AnswerShape<'rideRequest'>;
 }
 
 function ownRide(ctx: ServerContext, passenger: Passenger, rawId: unknown): Ride | undefined {

@@ -11,17 +11,33 @@ export interface TestServer extends DevServer {
   readonly lines: string[];
 }
 
+/**
+ * A dev backend for a test. Every REST answer and broadcast event it sends is checked against the
+ * contract; closing it fails the test when one differed (a server that breaks the contract on purpose
+ * is not checked).
+ */
 export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
   const lines: string[] = [];
+  const differences: string[] = [];
   const server = await startServer({
     port: 0,
     staticDir: '/nonexistent/kavro-dev-test',
     smsCode: TEST_CODE,
     neverAccept: true,
     log: (line) => lines.push(line),
+    watchContract: options.broken ? undefined : (line) => differences.push(line),
     ...options,
   });
-  return Object.assign(server, { lines });
+  const close = server.close;
+  return Object.assign(server, {
+    lines,
+    close: async () => {
+      await close();
+      if (differences.length > 0) {
+        throw new Error(`the dev backend sent what the contract does not allow:\n${differences.join('\n')}`);
+      }
+    },
+  });
 }
 
 /** A JSON answer or payload; the tests check it field by field, its shape being what is under test. */

@@ -24,6 +24,8 @@ for (const protocol of PROTOCOLS) {
   describe(`broadcast client (${protocol}) against the dev backend`, { timeout: 60_000 }, () => {
     let server: DevServer;
     let phones = 0;
+    /** What the server sent that the contract does not allow (none, or the suite fails). */
+    const differences: string[] = [];
     const clients: EchoBroadcastClient[] = [];
 
     before(async () => {
@@ -36,6 +38,7 @@ for (const protocol of PROTOCOLS) {
         approachUpdates: 400,
         tickMs: 50,
         quiet: true,
+        watchContract: (line) => differences.push(line),
       });
     });
     after(async () => {
@@ -54,6 +57,7 @@ for (const protocol of PROTOCOLS) {
       } finally {
         await server.close();
       }
+      assert.deepEqual(differences, [], 'every answer and event is as the contract says');
     });
 
     const api = (path: string, body: unknown, token: string): Promise<Payload> =>

@@ -7,7 +7,7 @@ import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { SessionTokenService } from '../session/session-token.service';
 import { ApiService } from './api.service';
-
+import { AnyAnswer, DriversAnswer, UserAnswer } from '../../../../contract/backend';
 import { coreTexts } from '../core.texts';
 
 const TOKEN = 'secret-session-token';
@@ -61,7 +61,7 @@ describe('ApiService', () => {
   describe('requests', () => {
     it('sends the bearer token and JSON headers, and delivers the body', async () => {
       const { api, http } = setUp(TOKEN);
-      const answer = api.post('account/data', { data: { name: 'Ana' } });
+      const answer = api.post('account/data', { data: { name: 'Ana' } }, AnyAnswer);
       await settle();
       const req = http.expectOne('http://127.0.0.1:8000/api/client/account/data');
       expect(req.request.method).toBe('POST');
@@ -73,12 +73,34 @@ describe('ApiService', () => {
       await expect(answer).resolves.toEqual({ user: { name: 'Ana' } });
     });
 
+    it('reads the answer through its schema: numeric texts become numbers', async () => {
+      const { api, http } = setUp(TOKEN);
+      const answer = api.get('drivers', DriversAnswer);
+      await settle();
+      http.expectOne((r) => r.url.endsWith('/drivers')).flush({ active: '7' });
+      await expect(answer).resolves.toEqual({ active: 7 });
+    });
+
+    it('an answer that differs from the contract gives the communication error and a warning without its values', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { api, http } = setUp(TOKEN);
+      const answer = api.get('account/data', UserAnswer);
+      await settle();
+      http.expectOne((r) => r.url.endsWith('/account/data')).flush({ user: { name: 'Ana', phone: 40722 } });
+      await expect(answer).rejects.toEqual({ message: coreTexts().communicationError });
+      expect(warn).toHaveBeenCalledWith(
+        'GET account/data: the answer differs from the contract: user.phone: expected string',
+      );
+      expect(String(warn.mock.calls[0])).not.toContain('40722');
+      warn.mockRestore();
+    });
+
     it.each([
       ['no stored token', null],
       ['an empty stored token', ''],
     ])('sends no Authorization header with %s', async (_name, stored) => {
       const { api, http } = setUp(stored);
-      const answer = api.post('login', { phone: ' ' });
+      const answer = api.post('login', { phone: ' ' }, AnyAnswer);
       await settle();
       const req = http.expectOne((r) => r.url.endsWith('/login'));
       expect(req.request.headers.has('Authorization')).toBe(false);
@@ -89,8 +111,8 @@ describe('ApiService', () => {
 
     it('sends a GET without data with no query string, and with data as query parameters', async () => {
       const { api, http } = setUp(TOKEN);
-      void api.get('drivers');
-      void api.get('ride/current', { page: 2, q: 'a b' });
+      void api.get('drivers', AnyAnswer);
+      void api.get('ride/current', AnyAnswer, { page: 2, q: 'a b' });
       await settle();
       const plain = http.expectOne((r) => r.url.endsWith('/drivers'));
       expect(plain.request.method).toBe('GET');
@@ -106,7 +128,7 @@ describe('ApiService', () => {
       const { api, http } = setUp(TOKEN);
       const form = new FormData();
       form.append('photo', 'x');
-      void api.post('account/photo', form);
+      void api.post('account/photo', form, AnyAnswer);
       await settle();
       const req = http.expectOne((r) => r.url.endsWith('/account/photo'));
       expect(req.request.headers.has('content-type')).toBe(false);
@@ -123,7 +145,7 @@ describe('ApiService', () => {
       });
       const api = TestBed.inject(ApiService);
       const http = TestBed.inject(HttpTestingController);
-      void api.get('account/data');
+      void api.get('account/data', AnyAnswer);
       await settle();
       http.expectNone((r) => r.url.endsWith('/account/data'));
       release();
@@ -148,7 +170,7 @@ describe('ApiService', () => {
       async ({ status, stored, endsSession }) => {
         const { api, auth, http, store } = setUp(stored);
         const body = { message: 'Refuzat.', errors: { code: ['unu', 'doi'] } };
-        const answer = api.get('account/data');
+        const answer = api.get('account/data', AnyAnswer);
         await settle();
         http.expectOne((r) => r.url.endsWith('/account/data')).flush(body, { status, statusText: 'x' });
         await expect(answer).rejects.toEqual(body);
@@ -166,7 +188,7 @@ describe('ApiService', () => {
       await auth.load();
       const events: string[] = [];
       const sub = auth.deauthorized.subscribe(() => events.push('deauthorized'));
-      const answer = api.get('drivers').catch(() => events.push('error'));
+      const answer = api.get('drivers', AnyAnswer).catch(() => events.push('error'));
       await settle();
       http
         .expectOne((r) => r.url.endsWith('/drivers'))
@@ -193,7 +215,7 @@ describe('ApiService', () => {
       ],
     ])('%s gives the fixed communication error', async (_name, fail) => {
       const { api, http } = setUp(TOKEN);
-      const answer = api.post('ride/request', {});
+      const answer = api.post('ride/request', {}, AnyAnswer);
       await settle();
       fail(http.expectOne((r) => r.url.endsWith('/ride/request')));
       await expect(answer).rejects.toEqual({ message: coreTexts().communicationError });
@@ -201,7 +223,7 @@ describe('ApiService', () => {
 
     it('never puts the token into the error', async () => {
       const { api, http } = setUp(TOKEN);
-      const answer = api.get('account/data');
+      const answer = api.get('account/data', AnyAnswer);
       await settle();
       http.expectOne((r) => r.url.endsWith('/account/data')).error(new ProgressEvent('error'));
       const error = await answer.catch((e: unknown) => e);
@@ -212,7 +234,9 @@ describe('ApiService', () => {
       const { api, auth, http } = setUp(TOKEN);
       await auth.load();
       const nulls = firstValueFrom(auth.deauthorized.pipe(take(2), toArray()));
-      const calls = [api.get('drivers'), api.get('ride/current')].map((p) => p.catch(() => undefined));
+      const calls = [api.get('drivers', AnyAnswer), api.get('ride/current', AnyAnswer)].map((p) =>
+        p.catch(() => undefined),
+      );
       await settle();
       for (const req of http.match(() => true))
         req.flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'x' });

@@ -1,6 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { describeProblem, read, type Output, type Schema } from '../../../../contract/read';
+import { log } from '../../platform/log';
 import { ApiError } from './api-error';
 import { API_URL } from './api-url';
 import { coreTexts } from '../core.texts';
@@ -13,8 +15,16 @@ export enum RequestType {
 export type RequestData = Record<string, unknown> | FormData;
 
 /**
- * The REST client of the backend (`apiURL` + "/api/client/"): turns every failure into an ApiError.
- * The session token is added by `bearerTokenInterceptor` (see `provideRest`). No time-outs and no retries.
+ * An answer's schema, or a way to load it. The calls made at start-up load theirs with their first
+ * answer, so that the schemas and their library are not part of the first download.
+ */
+export type AnswerSchema<S extends Schema> = S | (() => Promise<S>);
+
+/**
+ * The REST client of the backend (`apiURL` + "/api/client/"): reads every answer through its schema of
+ * the contract (`contract/backend.ts`) and turns every failure into an ApiError; an answer that differs
+ * from the contract is a failure without a usable body, like one that could not be parsed. The session
+ * token is added by `bearerTokenInterceptor` (see `provideRest`). No time-outs and no retries.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -22,31 +32,53 @@ export class ApiService {
 
   readonly apiUrl = API_URL;
 
-  get<T = unknown>(path: string, data?: Record<string, unknown>): Promise<T> {
-    return this.request<T>(RequestType.GET, path, data);
+  get<S extends Schema>(
+    path: string,
+    answer: AnswerSchema<S>,
+    data?: Record<string, unknown>,
+  ): Promise<Output<S>> {
+    return this.request(RequestType.GET, path, answer, data);
   }
 
-  post<T = unknown>(path: string, data: RequestData): Promise<T> {
-    return this.request<T>(RequestType.POST, path, data);
+  post<S extends Schema>(path: string, data: RequestData, answer: AnswerSchema<S>): Promise<Output<S>> {
+    return this.request(RequestType.POST, path, answer, data);
   }
 
-  async request<T>(method: RequestType, path: string, data?: RequestData): Promise<T> {
+  async request<S extends Schema>(
+    method: RequestType,
+    path: string,
+    answer: AnswerSchema<S>,
+    data?: RequestData,
+  ): Promise<Output<S>> {
     let headers = new HttpHeaders();
     if (!(data instanceof FormData)) {
       headers = headers.set('content-type', 'application/json').set('Accept', 'application/json');
     }
     const url = this.apiUrl + path;
+    let body: unknown;
     try {
-      if (method === RequestType.POST) {
-        return await firstValueFrom(this.http.post<T>(url, data ?? null, { headers }));
-      }
-      return await firstValueFrom(this.http.get<T>(url, { headers, params: toQuery(data) }));
+      body =
+        method === RequestType.POST
+          ? await firstValueFrom(this.http.post<unknown>(url, data ?? null, { headers }))
+          : await firstValueFrom(this.http.get<unknown>(url, { headers, params: toQuery(data) }));
     } catch (failure) {
       const response = failure instanceof HttpErrorResponse ? failure : undefined;
       // A success status whose body could not be parsed carries no usable body either.
       const usable = response && (response.status < 200 || response.status >= 300);
       throw this.parseError(usable ? response.error : undefined);
     }
+    let schema: S;
+    try {
+      schema = typeof answer === 'function' ? await answer() : answer;
+    } catch (error) {
+      log.warn(`${method} ${path}: the answer's schema could not be loaded`, error);
+      throw this.parseError(undefined);
+    }
+    const reading = read(schema, body);
+    if (reading.ok) return reading.value;
+    // The values are left out of the line: an answer may carry a token or personal data.
+    log.warn(`${method} ${path}: the answer differs from the contract: ${describeProblem(reading.problem)}`);
+    throw this.parseError(undefined);
   }
 
   /** A failure body that is a plain record is the ApiError itself; anything else has no usable body. */

@@ -5,10 +5,10 @@ export interface UserSettings {
   [key: string]: unknown;
 }
 
-/** Position of a driver as the backend sends it: numbers, or texts holding decimal numbers. */
+/** Position of a driver, as read through the contract (numeric texts become numbers there). */
 export interface DriverLocation {
-  lat: number | string;
-  lng: number | string;
+  lat: number;
+  lng: number;
   [key: string]: unknown;
 }
 

@@ -1,3 +1,4 @@
+import { isOnEarth } from '../../platform/geo';
 import { Place, PlaceData } from './place';
 
 /** How many places the list keeps. */
@@ -20,7 +21,7 @@ export function toRecentPlace(value: unknown): Place | null {
   const location: unknown = place.geometry?.location;
   if (location === null || typeof location !== 'object') return null;
   const { lat, lng } = location as { lat?: unknown; lng?: unknown };
-  if (!isCoordinate(lat, 90) || !isCoordinate(lng, 180)) return null;
+  if (!isOnEarth(lat, lng)) return null;
   return place;
 }
 
@@ -47,8 +48,4 @@ export function withRecentPlace(places: readonly Place[], place: unknown): Place
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
-}
-
-function isCoordinate(value: unknown, limit: number): boolean {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 }

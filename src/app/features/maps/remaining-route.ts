@@ -1,5 +1,5 @@
 import CheapRuler from 'cheap-ruler';
-import { LatLng } from '../../platform/geo';
+import { isOnEarth, LatLng } from '../../platform/geo';
 
 type Point = [lng: number, lat: number];
 
@@ -50,12 +50,5 @@ function measureLine(route: readonly LatLng[]): MeasuredRoute {
 }
 
 function isPosition(value: LatLng | null | undefined): boolean {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    Number.isFinite(value.lat) &&
-    Number.isFinite(value.lng) &&
-    Math.abs(value.lat) <= 90 &&
-    Math.abs(value.lng) <= 180
-  );
+  return value !== null && typeof value === 'object' && isOnEarth(value.lat, value.lng);
 }

@@ -1,6 +1,7 @@
 import { LatLng } from '../../platform/geo';
 import { remainingRouteMeters } from '../maps/remaining-route';
-import { arrivalLine } from './arrival-estimate';
+import { arrivalLine, RideFigures } from './arrival-estimate';
+import { readNumber } from '../../../../contract/numbers';
 
 /** Three points northwards along one meridian, 0.005 degrees (about 556 m) apart. */
 const ROUTE: LatLng[] = [
@@ -48,7 +49,7 @@ describe('remaining route', () => {
 describe('arrival line', () => {
   // 1112 m in 222 s: about 5 m/s.
   const RIDE = { distance: 1112, eta: 222 };
-  it.each<{ name: string; ride: { distance?: unknown; eta?: unknown }; at: LatLng; line: string | null }>([
+  it.each<{ name: string; ride: RideFigures; at: LatLng; line: string | null }>([
     { name: 'the whole route', ride: RIDE, at: ROUTE[0], line: 'Soferul ajunge in aproximativ 4 minute' },
     {
       name: 'half of it, rounded up',
@@ -66,13 +67,18 @@ describe('arrival line', () => {
     { name: 'past the end', ride: RIDE, at: { lat: 44.03, lng: 25 }, line: 'Soferul a ajuns' },
     {
       name: 'figures as numeric texts',
-      ride: { distance: '1112', eta: '222' },
+      ride: { distance: readNumber('1112'), eta: readNumber('222') },
       at: ROUTE[0],
       line: 'Soferul ajunge in aproximativ 4 minute',
     },
     { name: 'no arrival time', ride: { distance: 1112 }, at: ROUTE[0], line: null },
     { name: 'a zero distance', ride: { distance: 0, eta: 222 }, at: ROUTE[0], line: null },
-    { name: 'a broken arrival time', ride: { distance: 1112, eta: 'soon' }, at: ROUTE[0], line: null },
+    {
+      name: 'an unreadable arrival time',
+      ride: { distance: 1112, eta: readNumber('soon') },
+      at: ROUTE[0],
+      line: null,
+    },
   ])('$name', ({ ride, at, line }) => {
     expect(arrivalLine(ride, ROUTE, at)).toBe(line);
   });

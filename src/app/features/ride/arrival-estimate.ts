@@ -5,10 +5,10 @@ import { rideTexts } from './ride.texts';
 /** Closer than this along the route, the driver counts as arrived. */
 export const ARRIVED_WITHIN_M = 50;
 
-/** The ride's own figures: its distance in metres and its arrival time in seconds. */
+/** The ride's own figures, as read through the contract: its distance in metres and its arrival time in seconds. */
 export interface RideFigures {
-  distance?: unknown;
-  eta?: unknown;
+  distance?: number | null;
+  eta?: number | null;
 }
 
 /**
@@ -20,14 +20,8 @@ export function arrivalLine(ride: RideFigures, route: readonly LatLng[], positio
   const remaining = remainingRouteMeters(route, position);
   if (remaining === null) return null;
   if (remaining < ARRIVED_WITHIN_M) return rideTexts().driverArrived;
-  const distance = toPositive(ride.distance);
-  const eta = toPositive(ride.eta);
-  if (distance === null || eta === null) return null;
+  const { distance, eta } = ride;
+  if (!distance || !eta || distance < 0 || eta < 0) return null;
   const minutes = Math.max(1, Math.ceil(remaining / (distance / eta) / 60));
   return rideTexts().driverArriving(minutes);
-}
-
-function toPositive(value: unknown): number | null {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : null;
 }

@@ -1,6 +1,7 @@
 import { Driver } from './driver';
 import { Place } from '../maps/place';
-import { Ride, toRide } from './ride';
+import { read, RideSchema } from '../../../../contract/backend';
+import { Ride } from './ride';
 
 describe('Ride', () => {
   describe('getDistance: kilometres, two decimals, exact half up on the binary value', () => {
@@ -13,7 +14,6 @@ describe('Ride', () => {
       [5, '0.01'], // 0.005 is stored just above the half
       [2675, '2.67'], // 2.675 is stored just below the half
       [999995, '1000.00'],
-      ['2500', '2.50'],
     ])('distance %s gives %s', (distance, text) => {
       expect(new Ride({ distance: distance as number | null }).getDistance()).toBe(text);
     });
@@ -79,9 +79,11 @@ describe('Ride', () => {
       expect(new Ride({ pickup: { name: 'Fara adresa' } }).getPickupAddress()).toBeUndefined();
     });
 
-    it('toRide turns only a record into a ride', () => {
-      expect(toRide({ id: 1 })?.id).toBe(1);
-      for (const value of [null, undefined, 'ride', 3, [{ id: 1 }]]) expect(toRide(value)).toBeNull();
+    it('is built only from what the contract reads as a ride record', () => {
+      const reading = read(RideSchema, { id: 1, channel_name: 'ride.1', distance: '2500' });
+      expect(reading.ok && new Ride(reading.value).getDistance()).toBe('2.50');
+      for (const value of [null, undefined, 'ride', 3, [{ id: 1 }]])
+        expect(read(RideSchema, value).ok).toBe(false);
     });
   });
 });

@@ -1,5 +1,6 @@
 import type { MockInstance } from 'vitest';
 import { provideRest } from '../../../core/api/bearer-token.interceptor';
+import { userAnswer } from '../../../core/api/start-up-answers';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../../../../testing/fake-key-value-store';
@@ -41,6 +42,9 @@ function userWrites(store: FakeKeyValueStore): StoredValue[] {
 describe('AccountService', () => {
   let log: MockInstance<typeof console.log>;
   beforeEach(() => (log = vi.spyOn(console, 'log').mockImplementation(() => undefined)));
+  // The answers' schema loads with the first answer; loaded here, so that each test's answer is read
+  // within the turn the test waits for, as every answer after an app's first is.
+  beforeAll(() => userAnswer());
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     log.mockRestore();

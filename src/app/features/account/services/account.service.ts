@@ -1,14 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, Observable, ReplaySubject } from 'rxjs';
+import type { UserAnswer as UserAnswerSchema } from '../../../../../contract/account';
+import { RestPath } from '../../../../../contract/paths';
+import type { Output } from '../../../../../contract/read';
 import { ApiService } from '../../../core/api/api.service';
+import { userAnswer } from '../../../core/api/start-up-answers';
 import { StorageKey, StorageService } from '../../../core/storage/storage.service';
 import { User, UserSettings } from '../user';
 import { log } from '../../../platform/log';
 
-export interface UserAnswer {
-  user?: Record<string, unknown> | null;
-  [key: string]: unknown;
-}
+/** The answer of `account/data` and `account/settings`, as read through the contract. */
+export type UserAnswer = Output<typeof UserAnswerSchema>;
 
 /** Keeps the signed-in passenger's own record: restored from the store, refreshed from the backend. */
 @Injectable({ providedIn: 'root' })
@@ -44,15 +46,15 @@ export class AccountService {
   }
 
   async fetchData(): Promise<UserAnswer> {
-    return this.publishUser(await this.api.get<UserAnswer>('account/data'));
+    return this.publishUser(await this.api.get(RestPath.accountData, userAnswer));
   }
 
   async updateData(data: Record<string, unknown>): Promise<UserAnswer> {
-    return this.publishUser(await this.api.post<UserAnswer>('account/data', { data }));
+    return this.publishUser(await this.api.post(RestPath.accountData, { data }, userAnswer));
   }
 
   async updateSettings(settings: UserSettings): Promise<UserAnswer> {
-    return this.publishUser(await this.api.post<UserAnswer>('account/settings', { settings }));
+    return this.publishUser(await this.api.post(RestPath.accountSettings, { settings }, userAnswer));
   }
 
   async didFinishSetup(): Promise<boolean> {
@@ -60,9 +62,9 @@ export class AccountService {
     return typeof user.name === 'string' && user.name.length > 0;
   }
 
-  private publishUser(answer: UserAnswer | null): UserAnswer {
-    this.setData(answer?.user);
-    return answer ?? {};
+  private publishUser(answer: UserAnswer): UserAnswer {
+    this.setData(answer.user);
+    return answer;
   }
 
   private async restore(): Promise<boolean> {

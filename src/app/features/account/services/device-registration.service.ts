@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { DEVICE_INFO, DeviceDescription } from '../../../platform/device-info.port';
+import type { BodyOf } from '../../../../../contract/calls';
+import { RestPath } from '../../../../../contract/paths';
 import { ApiService } from '../../../core/api/api.service';
+import { anyAnswer } from '../../../core/api/start-up-answers';
 
 /** Body of the device registration. */
-export interface DeviceRegistration extends DeviceDescription {
-  registration: string;
-}
+export type DeviceRegistration = BodyOf<'deviceRegister'>;
 
 /** Tells the backend under which push registration the signed-in passenger's phone can be reached. */
 @Injectable({ providedIn: 'root' })
@@ -27,6 +28,6 @@ export class DeviceRegistrationService {
       serial: device.serial,
       registration,
     };
-    return this.api.post('device/register', { ...body });
+    return this.api.post(RestPath.deviceRegister, { ...body }, anyAnswer);
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { decode } from '@mapbox/polyline';
-import { LatLng } from '../../../platform/geo';
+import { isOnEarth, LatLng } from '../../../platform/geo';
 
 /** Turns a ride's route, in the Encoded Polyline Algorithm Format, into the points of a line. */
 @Injectable({ providedIn: 'root' })
@@ -13,10 +13,6 @@ export class DirectionsService {
     if (typeof encodedPolyline !== 'string' || encodedPolyline === '') return [];
     return decode(encodedPolyline)
       .map(([lat, lng]) => ({ lat, lng }))
-      .filter(isOnEarth);
+      .filter(({ lat, lng }) => isOnEarth(lat, lng));
   }
-}
-
-function isOnEarth({ lat, lng }: LatLng): boolean {
-  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
 }

@@ -1,15 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { PositionReading } from '../../../platform/geo';
+import type { BodyOf } from '../../../../../contract/calls';
+import { RestPath } from '../../../../../contract/paths';
 import { ApiService } from '../../../core/api/api.service';
+import { anyAnswer } from '../../../core/api/start-up-answers';
 import { GeolocationService } from './geolocation.service';
 
 /** Body of the position upload. */
-export interface LocationUpload {
-  lat: number;
-  lng: number;
-  heading: number | null;
-  speed: number | null;
-}
+export type LocationUpload = BodyOf<'location'>;
 
 /**
  * Sends every published position to the backend, one request each, signed in or not (the REST client adds
@@ -34,6 +32,6 @@ export class PositionUploadService {
       heading: reading.heading,
       speed: reading.speed,
     };
-    return this.api.post('location', { ...body });
+    return this.api.post(RestPath.location, { ...body }, anyAnswer);
   }
 }

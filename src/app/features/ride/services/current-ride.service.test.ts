@@ -122,6 +122,21 @@ describe('CurrentRideService', () => {
     expect(rating.request.body).toEqual({ rating: 4, ride_id: 5 });
   });
 
+  it('an event whose payload differs from the contract still happened on its channel; the payload is not read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kit = setUp();
+    await kit.reply('ride/current', { ride: acceptedRide(), last_ride: null });
+    // A cancel whose ride has a status the contract does not know: the ride shown ends all the same.
+    kit.broadcast.deliver('ride.5', 'CancelRideEvent', { ride: requestedRide({ status: 'lost' as never }) });
+    expect(kit.service.currentRide()).toBeNull();
+    expect(kit.broadcast.isJoined('ride.5')).toBe(false);
+    expect(kit.modals.openedOf(RIDE_COMPLETED_DIALOG)).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(
+      'CancelRideEvent on ride.5: the payload differs from the contract: ride.status: expected ("requested" | "accepted" | "cancelled" | "completed")',
+    );
+    warn.mockRestore();
+  });
+
   it('"ANULEAZA": "NU" keeps the ride; "DA" lets go of it before the backend is told; a refusal brings it back', async () => {
     const kit = setUp();
     await kit.reply('ride/current', { ride: acceptedRide(), last_ride: null });

@@ -1,13 +1,11 @@
 import { computed, DestroyRef, inject, Injectable, Signal, signal } from '@angular/core';
 import { filter } from 'rxjs';
-import {
-  BroadcastEvent,
-  RestPath,
-  RIDE_ID_PARAM,
-  type BroadcastPayloads,
-  type CurrentRideAnswer,
-  type RatingBody,
-} from '../../../../../contract/backend';
+import { AnyAnswer } from '../../../../../contract/account';
+import { BroadcastEvent } from '../../../../../contract/broadcast';
+import type { BodyOf } from '../../../../../contract/calls';
+import { RestPath } from '../../../../../contract/paths';
+import { CurrentRideAnswer, ENDED_STATUSES, RideAnswer, rideCancelPath } from '../../../../../contract/ride';
+import { readPayload } from '../../../core/broadcast/broadcast-payloads';
 import { ApiError } from '../../../core/api/api-error';
 import { ApiService } from '../../../core/api/api.service';
 import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
@@ -17,7 +15,7 @@ import { BROADCAST, BroadcastListener } from '../../../platform/broadcast.port';
 import { LatLng } from '../../../platform/geo';
 import { log } from '../../../platform/log';
 import { PLATFORM } from '../../../platform/platform.port';
-import { Loose, Ride, toRide } from '../ride';
+import { Ride } from '../ride';
 import {
   channelsOf,
   INITIAL_RIDE_STATE,
@@ -32,15 +30,12 @@ import {
   shownRide,
   step,
 } from '../ride-machine';
-import { readPosition } from '../read-position';
 import { RideDialogsService } from './ride-dialogs.service';
 import { rideTexts } from '../ride.texts';
 
-const ENDED_STATUSES = new Set(['completed', 'cancelled']);
-
 type RideTimer = 'retry' | 'search';
 
-const RIDE_EVENTS: readonly [RideEventKind, string][] = [
+const RIDE_EVENTS: readonly [RideEventKind, (typeof BroadcastEvent)['accept' | 'cancel' | 'complete']][] = [
   ['accept', BroadcastEvent.accept],
   ['cancel', BroadcastEvent.cancel],
   ['complete', BroadcastEvent.complete],
@@ -167,9 +162,11 @@ export class CurrentRideService {
   private joinRideChannel(name: string): void {
     this.broadcast.join(name);
     const listeners = RIDE_EVENTS.map(([kind, event]) =>
-      this.broadcast.listen(name, event, (payload) =>
-        this.feed({ type: 'event', event: kind, channel: name, ride: toRide(payload['ride']) }),
-      ),
+      this.broadcast.listen(name, event, (payload) => {
+        // An event whose payload cannot be read still happened: the machine decides what it means.
+        const data = readPayload(event, name, payload);
+        this.feed({ type: 'event', event: kind, channel: name, ride: data ? new Ride(data.ride) : null });
+      }),
     );
     this.rideChannel = { name, listeners };
   }
@@ -177,9 +174,9 @@ export class CurrentRideService {
   private joinDriverChannel(name: string): void {
     this.broadcast.join(name);
     const listener = this.broadcast.listen(name, BroadcastEvent.location, (payload) => {
-      const driver = payload as Loose<BroadcastPayloads['LocationUpdateEvent']>;
-      const position = readPosition(driver.user?.location);
-      if (!position) return;
+      const data = readPayload(BroadcastEvent.location, name, payload);
+      if (!data) return;
+      const position = { lat: data.user.location.lat, lng: data.user.location.lng };
       log.info('driver location', position);
       for (const listen of [...this.positionListeners]) listen(position);
     });
@@ -198,7 +195,7 @@ export class CurrentRideService {
         );
         return;
       case 'postCancel':
-        this.api.get(RestPath.rideCancel.replace(RIDE_ID_PARAM, encodeURIComponent(effect.key))).then(
+        this.api.get(rideCancelPath(effect.key), RideAnswer).then(
           () => this.feed({ type: 'cancelTaken', key: effect.key }),
           (error: unknown) => {
             log.info('ride cancel failed:', describe(error));
@@ -208,8 +205,8 @@ export class CurrentRideService {
         return;
       case 'postRating': {
         const { ride, rating, again } = effect;
-        const body: RatingBody = { rating, ride_id: ride.id ?? '' };
-        this.api.post(RestPath.rating, { ...body }).then(
+        const body: BodyOf<'rating'> = { rating, ride_id: ride.id ?? '' };
+        this.api.post(RestPath.rating, { ...body }, AnyAnswer).then(
           () => {
             const key = keyOf(ride);
             if (key !== null) this.feed({ type: 'ratingSent', key });
@@ -269,10 +266,10 @@ export class CurrentRideService {
 
   /** One look at `ride/current`: the ride going on, and the latest ended one when the backend says so. */
   private async fetchSnapshot(): Promise<RideSnapshot> {
-    const answer = await this.api.get<Loose<CurrentRideAnswer> | null>(RestPath.rideCurrent);
-    let ride = toRide(answer?.ride);
-    let lastRide = toRide(answer?.last_ride);
-    if (ride && ENDED_STATUSES.has(String(ride['status']))) {
+    const answer = await this.api.get(RestPath.rideCurrent, CurrentRideAnswer);
+    let ride = answer.ride ? new Ride(answer.ride) : null;
+    let lastRide = answer.last_ride ? new Ride(answer.last_ride) : null;
+    if (ride?.status && ENDED_STATUSES.includes(ride.status)) {
       lastRide = ride;
       ride = null;
     }

@@ -165,9 +165,10 @@ describe('RideService', () => {
       );
       expect(kit.current.currentRide()).toBeNull();
       expect(kit.recent.remember).not.toHaveBeenCalled();
-      // A refusal is followed by a look at the backend's ride; it has none here.
+      // A refusal, and an answer without a readable ride, is followed by a look at the backend's ride;
+      // it has none here.
       await settle();
-      if (status === 422) kit.http.expectOne((r) => r.url.endsWith('/ride/current')).flush({ ride: null });
+      kit.http.expectOne((r) => r.url.endsWith('/ride/current')).flush({ ride: null });
     });
 
     it('a refusal because a ride is under way shows that ride', async () => {

@@ -1,15 +1,13 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { filter, interval, Observable, ReplaySubject } from 'rxjs';
-import { ApiError } from '../../../core/api/api-error';
 import { ApiService } from '../../../core/api/api.service';
 import { SessionTokenService } from '../../../core/session/session-token.service';
 import { Place } from '../../maps/place';
 import { RecentPlacesService } from '../../maps/services/recent-places.service';
-import type { DriversAnswer, RideAnswer } from '../../../../../contract/backend';
-import { RestPath } from '../../../../../contract/backend';
-import { Loose, Ride, toRide } from '../ride';
+import { RestPath } from '../../../../../contract/paths';
+import { DriversAnswer, RideAnswer } from '../../../../../contract/ride';
+import { Ride } from '../ride';
 import { CurrentRideService } from './current-ride.service';
-import { coreTexts } from '../../../core/core.texts';
 
 /** Which of the two places a chosen place goes to; also the keys of the request body. */
 export enum LocationType {
@@ -87,18 +85,13 @@ export class RideService {
     const body: Record<string, unknown> = {};
     if (this.chosen.pickup) body[LocationType.pickup] = this.chosen.pickup;
     if (this.chosen.destination) body[LocationType.destination] = this.chosen.destination;
-    let answer: Loose<RideAnswer> | null;
+    let ride: Ride;
     try {
-      answer = await this.api.post<Loose<RideAnswer> | null>(RestPath.rideRequest, body);
+      ride = new Ride((await this.api.post(RestPath.rideRequest, body, RideAnswer)).ride);
     } catch (error) {
-      // Refused, perhaps because a ride is under way that the app has not heard of: the backend
-      // is asked, and such a ride is shown.
+      // Refused (or answered with no readable ride), perhaps because a ride is under way that the app
+      // has not heard of: the backend is asked, and such a ride is shown.
       this.currentRideService.requestRefused();
-      throw error;
-    }
-    const ride = toRide(answer?.ride);
-    if (!ride) {
-      const error: ApiError = { message: coreTexts().communicationError };
       throw error;
     }
     this.currentRideService.requested(ride);
@@ -109,12 +102,8 @@ export class RideService {
 
   /** One poll; a failed or malformed answer keeps the last count. Polls may overlap. */
   private fetchActiveDrivers(): void {
-    this.api.get<Loose<Record<keyof DriversAnswer, unknown>> | null>(RestPath.drivers).then(
-      (answer) => {
-        const active = answer?.active;
-        const count = typeof active === 'string' && active.trim() !== '' ? Number(active) : active;
-        if (typeof count === 'number' && Number.isFinite(count)) this.activeDriversSubject.next(count);
-      },
+    this.api.get(RestPath.drivers, DriversAnswer).then(
+      (answer) => this.activeDriversSubject.next(answer.active),
       () => undefined,
     );
   }

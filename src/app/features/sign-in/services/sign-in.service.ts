@@ -1,15 +1,13 @@
 import { inject, Injectable } from '@angular/core';
+import { AnyAnswer, VerifyAnswer as VerifyAnswerSchema } from '../../../../../contract/account';
+import { RestPath } from '../../../../../contract/paths';
+import type { Output } from '../../../../../contract/read';
 import { ApiService } from '../../../core/api/api.service';
-import { ApiError } from '../../../core/api/api-error';
 import { AccountService } from '../../account/services/account.service';
 import { SessionTokenService } from '../../../core/session/session-token.service';
-import { coreTexts } from '../../../core/core.texts';
 
-export interface VerifyAnswer {
-  user?: Record<string, unknown> | null;
-  token?: string;
-  [key: string]: unknown;
-}
+/** The answer of `verify`, as read through the contract: it always holds a session token. */
+export type VerifyAnswer = Output<typeof VerifyAnswerSchema>;
 
 /** Phone sign-in: the number asks the backend for a code, the code gives the account record and the token. */
 @Injectable({ providedIn: 'root' })
@@ -20,7 +18,7 @@ export class SignInService {
 
   /** Asks the backend to text a code to `phone`; any successful answer counts. */
   login(phone: string): Promise<unknown> {
-    return this.api.post('login', { phone });
+    return this.api.post(RestPath.login, { phone }, AnyAnswer);
   }
 
   /**
@@ -28,15 +26,10 @@ export class SignInService {
    * before the caller receives the answer, so guards that run next already see both.
    */
   async verify(code: string): Promise<VerifyAnswer> {
-    const answer = await this.api.post<VerifyAnswer | null>('verify', { code });
-    const token = answer?.token;
-    if (typeof token !== 'string' || token === '') {
-      // A success without a session token cannot sign anybody in: report it like an unreadable answer.
-      const error: ApiError = { message: coreTexts().communicationError };
-      throw error;
-    }
-    this.account.setData(answer?.user);
-    this.sessionToken.authorize(token);
-    return answer as VerifyAnswer;
+    // A success without a session token cannot sign anybody in: the contract refuses it.
+    const answer = await this.api.post(RestPath.verify, { code }, VerifyAnswerSchema);
+    this.account.setData(answer.user);
+    this.sessionToken.authorize(answer.token);
+    return answer;
   }
 }

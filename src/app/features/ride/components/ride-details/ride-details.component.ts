@@ -22,7 +22,6 @@ import { SHARE } from '../../../../platform/share.port';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { DirectionsService } from '../../../maps/services/directions.service';
 import { arrivalLine } from '../../arrival-estimate';
-import { readPosition } from '../../read-position';
 import { Ride } from '../../ride';
 import { rideShareText } from '../../ride-share-text';
 import { CurrentRideService } from '../../services/current-ride.service';
@@ -170,7 +169,7 @@ export class RideDetailsComponent {
       taxi.setOpacity(seconds === null ? 1 : STALE_TAXI_OPACITY);
     });
     positionTimes$.next(Date.now());
-    moveTo(readPosition(ride.driver.location));
+    moveTo(ride.driver.location ?? null);
     const stopListening = this.currentRideService.onDriverPosition(moveTo);
     return {
       stop: () => {
@@ -196,7 +195,7 @@ export class RideDetailsComponent {
   }
 
   private drawFinish(ride: Ride): { stop: () => void } {
-    const position = readPosition(ride.pickup?.geometry?.location);
+    const position = ride.pickup?.geometry?.location ?? null;
     if (!position) return { stop: () => undefined };
     const marker = this.map().addMarker(position, this.t.finishMarker, FINISH_MARKER_IMAGE);
     return { stop: () => removeFromMap(marker) };

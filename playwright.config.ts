@@ -11,6 +11,9 @@ export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8010);
  */
 const PHONE_TESTS = /[\\/]e2e[\\/]phone[\\/][^\\/]+\.test\.ts$/;
 
+/** The main road in WebKit and Firefox, which node's test runner drives (`npm run test:engines`). */
+const ENGINE_TESTS = /[\\/]e2e[\\/]engines[\\/]/;
+
 const PHONE = {
   permissions: [],
   launchOptions: {
@@ -44,7 +47,7 @@ export default defineConfig<PhoneOptions>({
   // The browser build in plain Chromium, and the phone build under a simulated native side of each platform
   // (`npm run test:phone` builds www-phone first).
   projects: [
-    { name: 'browser', testIgnore: PHONE_TESTS },
+    { name: 'browser', testIgnore: [PHONE_TESTS, ENGINE_TESTS] },
     { name: 'android', testMatch: PHONE_TESTS, use: { platform: 'android', ...PHONE } },
     { name: 'ios', testMatch: PHONE_TESTS, use: { platform: 'ios', ...PHONE } },
   ],

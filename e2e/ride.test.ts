@@ -1,3 +1,4 @@
+import type { APIRequestContext } from '@playwright/test';
 import { devApi, screen, tap } from './helpers';
 import {
   chooseInSheet,
@@ -306,7 +307,7 @@ async function geocodeQueries(request: Parameters<typeof devApi>[0]): Promise<st
 }
 
 /** The name of the place that the Google stand-in gives for a point, as the app looks it up. */
-async function placeNameAt(request: Parameters<typeof devApi>[0], lat: number, lng: number): Promise<string> {
+async function placeNameAt(request: APIRequestContext, lat: number, lng: number): Promise<string> {
   const geocode = await (await request.get(`/maps/api/geocode/json?latlng=${lat},${lng}&key=e2e`)).json();
   const placeId = (geocode as { results: { place_id: string }[] }).results[0].place_id;
   const details = await (

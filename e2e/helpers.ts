@@ -363,7 +363,7 @@ export function dialog(page: Page, name: string): Locator {
  * scrolling what scrolls), must lie whole inside the viewport and inside every box that clips it (no text
  * cut off or ended in an ellipsis), and each control must be what is drawn at its centre. The map's own
  * drawing is left out. With `statusBar`, the top that many pixels are the status bar of a phone with a
- * notch, and nothing may lie under it. Expects none, naming `where` in the failure.
+ * notch, and nothing may lie under it. No word may be broken over two lines. Expects none, naming `where` in the failure.
  */
 export async function expectLegible(page: Page, where: string, statusBar = 0): Promise<void> {
   await settled(page);
@@ -410,6 +410,32 @@ export async function expectLegible(page: Page, where: string, statusBar = 0): P
         }
         return null;
       };
+      /**
+       * The first word of `text` whose letters lie on two lines, or null: the rendered lines are compared to the
+       * word boundaries, one character's box at a time (a line may end after a blank or a hyphen only).
+       */
+      const brokenWord = (text: Text): string | null => {
+        const value = text.data;
+        const range = document.createRange();
+        let lastTop: number | null = null;
+        let lastIndex = -1;
+        for (let i = 0; i < value.length; i++) {
+          if (/\s/.test(value[i])) continue;
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          const rect = range.getClientRects()[0];
+          if (!rect || rect.width === 0) continue;
+          const newLine = lastTop !== null && rect.top > lastTop + rect.height / 2;
+          if (newLine && lastIndex === i - 1 && value[i - 1] !== '-') {
+            const start = value.slice(0, i).search(/\S+$/);
+            const end = value.slice(i).search(/\s|$/);
+            return value.slice(start, i + end);
+          }
+          lastTop = rect.top;
+          lastIndex = i;
+        }
+        return null;
+      };
       const shown = (element: Element) =>
         element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
         !element.closest('.leaflet-container');
@@ -427,6 +453,8 @@ export async function expectLegible(page: Page, where: string, statusBar = 0): P
         if (box.width === 0 && box.height === 0) continue;
         const problem = cut(holder, box, `"${content}"`);
         if (problem) found.push(problem);
+        const broken = brokenWord(text as Text);
+        if (broken) found.push(`"${content}" breaks the word "${broken}" over two lines`);
       }
       // Controls: whole on screen and what a finger hits at their centre.
       const controls = top.querySelectorAll<HTMLElement>(

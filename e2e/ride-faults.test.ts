@@ -386,7 +386,8 @@ test.describe('sign-out and the sign-in of another passenger in the same run', (
         await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
       } else {
         await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
-        await expect(pickupInput(page)).toHaveValue('');
+        // The pickup is this passenger's own position, filled in as the home screen opens.
+        await expect(pickupInput(page)).toHaveValue(PLACE_AT_START);
         await expect(destinationInput(page)).toHaveValue('');
         // The first ride ending later on the backend shows nothing to this passenger.
         await devApi(request).completeRide(first.id);

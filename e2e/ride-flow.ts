@@ -122,11 +122,27 @@ export async function closeDriverFound(page: Page): Promise<void> {
   await expect(notice).toHaveCount(0);
 }
 
-/** The markers and the line the ongoing ride panel draws on the (Leaflet) map. */
+/**
+ * The markers and lines on the (Leaflet) map: those of the ongoing ride panel, and the places chosen
+ * before the order. The ride's pickup (`finish`) is drawn with the pickup pin, as the chosen pickup is.
+ */
 export const mapParts = (page: Page) => ({
   taxi: page.locator('app-map-view img.leaflet-marker-icon[src$="markers/taxi.png"]'),
-  finish: page.locator('app-map-view img.leaflet-marker-icon[src$="markers/finish.png"]'),
+  finish: page.locator('app-map-view img.leaflet-marker-icon[src$="markers/pickup.png"]'),
+  destinationPin: page.locator('app-map-view img.leaflet-marker-icon[src$="markers/destination.png"]'),
   me: page.locator('app-map-view img.leaflet-marker-icon[src$="markers/me.png"]'),
-  route: page.locator('app-map-view path.leaflet-interactive'),
-  target: page.locator('app-map-view .kavro-marker-dot'),
+  route: page.locator('app-map-view path.leaflet-interactive:not([stroke-dasharray])'),
+  /** The dashed line between the chosen pickup and destination. */
+  placesLine: page.locator('app-map-view path.leaflet-interactive[stroke-dasharray]'),
+  target: page.locator('app-map-view img.leaflet-marker-icon[alt="Locul ales"]'),
 });
+
+/** The name of the place that the Google stand-in gives for a point, as the app looks it up. */
+export async function placeNameAt(request: APIRequestContext, lat: number, lng: number): Promise<string> {
+  const geocode = await (await request.get(`/maps/api/geocode/json?latlng=${lat},${lng}&key=e2e`)).json();
+  const placeId = (geocode as { results: { place_id: string }[] }).results[0].place_id;
+  const details = await (
+    await request.get(`/maps/api/place/details/json?place_id=${placeId}&key=e2e&language=ro`)
+  ).json();
+  return (details as { result: { name: string } }).result.name;
+}

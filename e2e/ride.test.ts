@@ -1,4 +1,3 @@
-import type { APIRequestContext } from '@playwright/test';
 import { devApi, screen, tap } from './helpers';
 import {
   chooseInSheet,
@@ -13,6 +12,7 @@ import {
   NO_DRIVER,
   PLACE_AT_START,
   pickupInput,
+  placeNameAt,
   requestRide,
   RIDE_COMPLETE,
   showOwnPosition,
@@ -73,13 +73,15 @@ test.describe('the road of one ride', () => {
     await expect(complete).toHaveCount(0);
     await expect.poll(async () => (await devApi(request).ride(requested.id)).rating).toBe(4);
 
-    // Back on the form, with the places of the ride; the panel took its drawings off the map.
+    // Back on the form, with the places of the ride; the panel took its drawings off the map, and the
+    // places chosen are pinned again, with their dashed line.
     await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
     await expect(pickupInput(page)).toHaveValue(PLACE_AT_START);
     await expect(destinationInput(page)).toHaveValue('Gara Targoviste');
     await expect(taxi).toHaveCount(0);
-    await expect(finish).toHaveCount(0);
     await expect(route).toHaveCount(0);
+    await expect(finish).toHaveCount(1);
+    await expect(mapParts(page).placesLine).toHaveCount(1);
   });
 
   test('a report after the ride reaches the backend with the driver as its target', async ({
@@ -128,16 +130,16 @@ test.describe('pointing on the map', () => {
     await expect(home.getByRole('button', { name: 'CAUTA TAXI' })).toHaveCount(0);
     await expect(target).toBeVisible();
 
-    // Drag the map up and to the left: the centre moves south-east, and the marker stays on it.
+    // Drag the map up and to the left: the centre moves south-east, and the pin stays with its tip on it.
     const map = (await page.locator('app-map-view').boundingBox())!;
     const start = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
     await page.mouse.move(start.x - 150, start.y - 200, { steps: 12 });
     await page.mouse.up();
-    const dot = (await target.boundingBox())!;
-    expect(Math.abs(dot.x + dot.width / 2 - start.x)).toBeLessThan(3);
-    expect(Math.abs(dot.y + dot.height / 2 - start.y)).toBeLessThan(3);
+    const pin = (await target.boundingBox())!;
+    expect(Math.abs(pin.x + pin.width / 2 - start.x)).toBeLessThan(3);
+    expect(Math.abs(pin.y + pin.height - start.y)).toBeLessThan(3);
 
     const geocodesBefore = await geocodeQueries(request);
     await tap(home.getByRole('button', { name: 'Alege', exact: true }));
@@ -304,14 +306,4 @@ async function geocodeQueries(request: Parameters<typeof devApi>[0]): Promise<st
   return queries
     .filter((query) => query['api'] === 'geocode')
     .map((query) => `${(query['params'] as Record<string, string>)['latlng']}@${String(query['at'])}`);
-}
-
-/** The name of the place that the Google stand-in gives for a point, as the app looks it up. */
-async function placeNameAt(request: APIRequestContext, lat: number, lng: number): Promise<string> {
-  const geocode = await (await request.get(`/maps/api/geocode/json?latlng=${lat},${lng}&key=e2e`)).json();
-  const placeId = (geocode as { results: { place_id: string }[] }).results[0].place_id;
-  const details = await (
-    await request.get(`/maps/api/place/details/json?place_id=${placeId}&key=e2e&language=ro`)
-  ).json();
-  return (details as { result: { name: string } }).result.name;
 }

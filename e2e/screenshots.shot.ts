@@ -21,7 +21,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(OUT, `${name}${suffix}.png`), animations: 'disabled' });
 }
 
-/** `-dark` on the pictures of the dark theme; the light ones keep the plain names. */
+/** `-dark` on the pictures of the dark theme, `-zoom` on those at 200%; the light ones keep the plain names. */
 let suffix = '';
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -33,6 +33,24 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('the main screens at phone size', ({ page, request }) => mainScreens(page, request));
   });
 }
+
+// 200% zoom on a 390x844 phone: a 195x422 layout drawn at twice the density, so the picture keeps the phone's size.
+test.describe('200% zoom', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+  test.beforeEach(() => {
+    suffix = '-zoom';
+  });
+  test('the phone screen and the settings screen at 200% zoom', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Intra in cont')).toBeVisible();
+    await shoot(page, 'login');
+    await signIn(page, { phone: uniquePhone(), name: 'Andrei Pop' });
+    await tap(screen(page).getByRole('button', { name: 'Meniu' }));
+    await tap(page.locator('ion-menu ion-item', { hasText: 'Setari' }));
+    await expect(screen(page).getByText('Datele tale')).toBeVisible();
+    await shoot(page, 'settings');
+  });
+});
 
 async function mainScreens(page: Page, request: APIRequestContext): Promise<void> {
   const dev = devApi(request);
@@ -46,6 +64,9 @@ async function mainScreens(page: Page, request: APIRequestContext): Promise<void
   await showOwnPosition(page);
   await choosePickupHere(page);
   await chooseDestinationByAddress(page, 'Gara', 'Gara Targoviste');
+  // Both places pinned and joined, in view.
+  await expect(mapParts(page).destinationPin).toBeVisible();
+  await expect(mapParts(page).placesLine).toHaveCount(1);
   await shoot(page, 'home');
 
   await tap(destinationInput(page));
@@ -60,6 +81,9 @@ async function mainScreens(page: Page, request: APIRequestContext): Promise<void
   await tap(screen(page).getByRole('button', { name: 'CAUTA TAXI' }));
   await expect(page.getByText('Se cauta taxi')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The sheet with the time left, the map with the pins above it.
+  await expect(page.locator('.countdown-seconds')).toBeVisible();
+  await expect(mapParts(page).finish).toBeVisible();
   await shoot(page, 'search');
   const [waiting] = (await dev.passenger(phone)).rides;
 
@@ -79,6 +103,20 @@ async function mainScreens(page: Page, request: APIRequestContext): Promise<void
   const complete = page.locator('ion-modal', { hasText: RIDE_COMPLETE });
   await expect(complete).toBeVisible();
   await tap(complete.getByRole('button', { name: '4 stele' }));
+  // Each chosen star's icon is swapped for the filled one when its drawing has loaded.
+  await expect
+    .poll(() =>
+      complete
+        .locator('.star.chosen ion-icon')
+        .evaluateAll((icons) =>
+          icons.every(
+            (icon) =>
+              /<svg/.test(icon.shadowRoot?.innerHTML ?? '') &&
+              !/fill-none/.test(icon.shadowRoot?.innerHTML ?? ''),
+          ),
+        ),
+    )
+    .toBe(true);
   await shoot(page, 'complete');
   await tap(complete.getByRole('button', { name: 'Inchide' }));
   await expect(complete).toHaveCount(0);
@@ -86,6 +124,8 @@ async function mainScreens(page: Page, request: APIRequestContext): Promise<void
   await tap(destinationInput(page));
   await chooseInSheet(page, 'Alege pe harta');
   await expect(mapParts(page).target).toBeVisible();
+  // The address under the pin, once the map is at rest.
+  await expect(page.locator('.pin-address')).toBeVisible();
   await shoot(page, 'pick');
   await tap(screen(page).getByRole('button', { name: 'Anuleaza' }));
 

@@ -48,8 +48,10 @@ test.describe('sign-in', () => {
     const alert = page.getByRole('alertdialog');
     await expect(alert).toBeVisible();
     await expect(alert.locator('.alert-title')).toHaveText('Eroare');
+    // The backend's message is its one field error: said once, not again in the body.
     await expect(alert.locator('.alert-sub-title')).toHaveText('Codul introdus nu este valid.');
-    await expect(alert.locator('.alert-message')).toHaveText('Codul introdus nu este valid.');
+    await expect(alert.getByText('Codul introdus nu este valid.')).toHaveCount(1);
+    await expect(alert.locator('.alert-message')).toHaveText('');
     await tap(alert.getByRole('button', { name: 'Ok' }));
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/auth\/code$/);
@@ -64,6 +66,7 @@ test.describe('sign-in', () => {
     await tap(continueButton(page));
     const alert = page.getByRole('alertdialog');
     await expect(alert.locator('.alert-sub-title')).toHaveText('Numarul de telefon nu este valid.');
+    await expect(alert.getByText('Numarul de telefon nu este valid.')).toHaveCount(1);
     await tap(alert.getByRole('button', { name: 'Ok' }));
     await expect(page).toHaveURL(/\/auth$/);
     await expect(page.getByRole('textbox', { name: 'Telefon' })).toHaveValue(' ');

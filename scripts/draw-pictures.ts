@@ -1,4 +1,4 @@
-// Draws the pictures the app ships: marker icons, the default avatar, the favicon, the taxi
+// Draws the pictures the app ships: marker icons, the default avatar, the favicon, the sign-in mark, the taxi
 // illustration and the logo from which the phone's launcher icons and splash screens are made. PNGs are rendered from SVG by the local Chromium with a transparent background.
 //
 //   npx tsx scripts/draw-pictures.ts
@@ -13,6 +13,8 @@ const assets = join(root, 'src', 'assets');
 const nativePictures = join(root, 'native', 'pictures');
 
 const BLUE = '#1f6feb';
+/** The app's primary colour (src/theme/variables.scss): the app icon, the launcher icons and the splash screens. */
+const PRIMARY = '#1a62d5';
 const YELLOW = '#f9c623';
 const YELLOW_DARK = '#d9a70c';
 const INK = '#1e293b';
@@ -108,7 +110,7 @@ const avatar = `
 /** The app icon: a location pin with a taxi-yellow core on the app's blue. */
 const favicon = `
 <svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
-  <rect x="2" y="2" width="60" height="60" rx="14" fill="${BLUE}"/>
+  <rect x="2" y="2" width="60" height="60" rx="14" fill="${PRIMARY}"/>
   <path d="M32 10 C22 10 15.5 17.5 15.5 26.5 C15.5 38 32 54 32 54 C32 54 48.5 38 48.5 26.5 C48.5 17.5 42 10 32 10 Z"
         fill="#fff"/>
   <circle cx="32" cy="26.5" r="8" fill="${YELLOW}"/>
@@ -121,21 +123,32 @@ const favicon = `
  */
 const logo = `
 <svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 64 64">
-  <rect width="64" height="64" fill="${BLUE}"/>
+  <rect width="64" height="64" fill="${PRIMARY}"/>
   <path d="M32 14 C25 14 20.5 19.2 20.5 25.5 C20.5 33.5 32 44.5 32 44.5 C32 44.5 43.5 33.5 43.5 25.5 C43.5 19.2 39 14 32 14 Z"
         fill="#fff"/>
   <circle cx="32" cy="25.5" r="5.6" fill="${YELLOW}"/>
 </svg>`;
 
+/**
+ * The service's mark on the sign-in screens' band: the app icon, with a light edge that keeps it apart from
+ * a band of its own colour.
+ */
+const mark = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+  <rect x="2" y="2" width="60" height="60" rx="14" fill="${PRIMARY}" stroke="#fff" stroke-opacity="0.85" stroke-width="2.5"/>
+  <path d="M32 12 C23 12 17 19 17 27.5 C17 38.5 32 53 32 53 C32 53 47 38.5 47 27.5 C47 19 41 12 32 12 Z" fill="#fff"/>
+  <circle cx="32" cy="27.5" r="7.5" fill="${YELLOW}"/>
+</svg>
+`;
+
 /** "Se cauta taxi": a friendly taxi on its way, with a search ring around a pin. */
 const taxiIllustration = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="170" viewBox="0 0 240 170">
   <ellipse cx="120" cy="150" rx="96" ry="9" fill="#1e293b" fill-opacity="0.10"/>
-  <g fill="none" stroke="${BLUE}" stroke-linecap="round">
+  <g fill="none" stroke="${PRIMARY}" stroke-linecap="round">
     <circle cx="182" cy="40" r="22" stroke-opacity="0.25" stroke-width="3"/>
     <circle cx="182" cy="40" r="34" stroke-opacity="0.12" stroke-width="3"/>
   </g>
   <path d="M182 22 C174 22 168.5 28 168.5 35 C168.5 44 182 57 182 57 C182 57 195.5 44 195.5 35 C195.5 28 190 22 182 22 Z"
-        fill="${BLUE}"/>
+        fill="${PRIMARY}"/>
   <circle cx="182" cy="35" r="5.5" fill="#fff"/>
   <g stroke="#94a3b8" stroke-width="4" stroke-linecap="round">
     <line x1="8" y1="104" x2="30" y2="104"/>
@@ -206,6 +219,8 @@ async function main(): Promise<void> {
   mkdirSync(dirname(illustration), { recursive: true });
   writeFileSync(illustration, taxiIllustration);
   console.log('wrote images/taxi2.svg');
+  writeFileSync(join(assets, 'icon/mark.svg'), mark);
+  console.log('wrote icon/mark.svg');
 }
 
 main().catch((error: unknown) => {

@@ -21,8 +21,8 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const [platform, ...flags] = process.argv.slice(2);
 
-/** The app's blue (src/theme/variables.scss), behind the logo on icons and splash screens. */
-const BACKGROUND = '#1f6feb';
+/** The app's primary colour (src/theme/variables.scss), behind the logo on icons and splash screens. */
+const BACKGROUND = '#1a62d5';
 const PLATFORMS = { android: 'android', ios: 'ios' };
 
 function fail(message) {

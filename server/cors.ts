@@ -26,6 +26,8 @@ export function registerCors(app: FastifyInstance): void {
     if (typeof origin !== 'string' || !isAllowedOrigin(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Access-Control-Allow-Credentials', 'true');
+    // The app reads the backend's clock off the Date header, which a cross-origin answer hides otherwise.
+    reply.header('Access-Control-Expose-Headers', 'Date');
     reply.header('Vary', 'Origin');
   });
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { LatLng } from './geo.js';
-import { locationOfNumber, streetNamed, type Street } from './town.js';
+import { locationOfNumber, streetNamed, toLocation, TOWN, type Street } from './town.js';
 
 /** One place the Google stand-in knows, in and around Targoviste. */
 export interface GazetteerEntry {
@@ -111,7 +111,41 @@ function roundLocation(location: LatLng): LatLng {
   return { lat: round7(location.lat), lng: round7(location.lng) };
 }
 
-const byId = new Map(GAZETTEER.map((entry) => [entry.place_id, entry]));
+/**
+ * Every other name the town's map draws, as a place of its own: each street (at its middle number), and the
+ * river. Places of the table above that carry a drawn name themselves (Piata Tricolorului) are not repeated.
+ */
+export const TOWN_PLACES: readonly GazetteerEntry[] = [
+  ...TOWN.streets
+    .filter((street) => !GAZETTEER.some((entry) => entry.name === street.name))
+    .map((street): GazetteerEntry => ({
+      place_id: placeIdFor(`street:${street.name}`),
+      name: street.name,
+      types: ['route'],
+      street: street.name,
+      number: '',
+      postalCode: street.postalCode,
+      locality: 'Targoviste',
+      location: roundLocation(locationOfNumber(street, Math.ceil(street.lastNumber / 2))),
+      isAddress: false,
+    })),
+  {
+    place_id: placeIdFor(`river:${TOWN.river.name}`),
+    name: TOWN.river.name,
+    types: ['natural_feature', 'establishment'],
+    street: '',
+    number: '',
+    postalCode: '130004',
+    locality: 'Targoviste',
+    location: roundLocation(toLocation(TOWN.river.line[Math.floor(TOWN.river.line.length / 2)])),
+    isAddress: false,
+  },
+];
+
+/** What the place search looks through: the table's places first, then the town's other names. */
+export const SEARCHABLE_PLACES: readonly GazetteerEntry[] = [...GAZETTEER, ...TOWN_PLACES];
+
+const byId = new Map(SEARCHABLE_PLACES.map((entry) => [entry.place_id, entry]));
 
 export function findPlace(placeId: string): GazetteerEntry | undefined {
   return byId.get(placeId) ?? addresses.get(placeId);
@@ -150,9 +184,10 @@ export function streetLine(entry: GazetteerEntry): string {
   return entry.number ? `${entry.street} ${entry.number}` : entry.street;
 }
 
-/** Google's formatted address: "Strada Garii 1, Targoviste 130062, Romania". */
+/** Google's formatted address: "Strada Garii 1, Targoviste 130062, Romania" (the town alone off the streets). */
 export function formattedAddress(entry: GazetteerEntry): string {
-  return `${streetLine(entry)}, ${entry.locality} ${entry.postalCode}, ${COUNTRY.long_name}`;
+  const town = `${entry.locality} ${entry.postalCode}, ${COUNTRY.long_name}`;
+  return entry.street ? `${streetLine(entry)}, ${town}` : town;
 }
 
 export function addressComponents(entry: GazetteerEntry): AddressComponent[] {
@@ -160,8 +195,8 @@ export function addressComponents(entry: GazetteerEntry): AddressComponent[] {
   if (entry.number) {
     components.push({ long_name: entry.number, short_name: entry.number, types: ['street_number'] });
   }
+  if (entry.street) components.push({ long_name: entry.street, short_name: entry.street, types: ['route'] });
   components.push(
-    { long_name: entry.street, short_name: entry.street, types: ['route'] },
     { long_name: entry.locality, short_name: entry.locality, types: ['locality', 'political'] },
     { ...COUNTY, types: ['administrative_area_level_1', 'political'] },
     { ...COUNTRY, types: ['country', 'political'] },
@@ -176,7 +211,7 @@ const escapeHtml = (text: string): string =>
 /** The address in Google's adr microformat markup. */
 export function adrAddress(entry: GazetteerEntry): string {
   return (
-    `<span class="street-address">${escapeHtml(streetLine(entry))}</span>, ` +
+    (entry.street ? `<span class="street-address">${escapeHtml(streetLine(entry))}</span>, ` : '') +
     `<span class="locality">${escapeHtml(entry.locality)}</span> ` +
     `<span class="postal-code">${escapeHtml(entry.postalCode)}</span>, ` +
     `<span class="country-name">${COUNTRY.long_name}</span>`
@@ -185,7 +220,7 @@ export function adrAddress(entry: GazetteerEntry): string {
 
 /** Google's vicinity: the street and the town, or the town alone for an address. */
 export function vicinity(entry: GazetteerEntry): string {
-  return entry.isAddress || streetLine(entry) === entry.name
+  return entry.isAddress || !entry.street || streetLine(entry) === entry.name
     ? entry.locality
     : `${streetLine(entry)}, ${entry.locality}`;
 }
@@ -193,7 +228,9 @@ export function vicinity(entry: GazetteerEntry): string {
 /** The second line of a suggestion: "Strada Garii 1, Targoviste, Romania" or "Targoviste, Romania". */
 export function secondaryText(entry: GazetteerEntry): string {
   const town = `${entry.locality}, ${COUNTRY.long_name}`;
-  return entry.isAddress || streetLine(entry) === entry.name ? town : `${streetLine(entry)}, ${town}`;
+  return entry.isAddress || !entry.street || streetLine(entry) === entry.name
+    ? town
+    : `${streetLine(entry)}, ${town}`;
 }
 
 export function viewport(location: LatLng): { northeast: LatLng; southwest: LatLng } {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { GAZETTEER } from './gazetteer.js';
+import { GAZETTEER, SEARCHABLE_PLACES } from './gazetteer.js';
 import { pointAtOffset, streetNamed, toLocation } from './town.js';
 import { distanceMeters, type LatLng } from './geo.js';
 import { call, startTestServer, type Json, type TestServer } from './test-support.js';
@@ -63,7 +63,7 @@ describe('Google stand-in', () => {
       });
       assert.ok(biased.predictions.length <= 5 && biased.predictions.length > 1);
       const distances = biased.predictions.map((p: { place_id: string }) => {
-        const entry = GAZETTEER.find((e) => e.place_id === p.place_id)!;
+        const entry = SEARCHABLE_PLACES.find((e) => e.place_id === p.place_id)!;
         return distanceMeters(GARA, entry.location);
       });
       assert.deepEqual(
@@ -71,7 +71,7 @@ describe('Google stand-in', () => {
         [...distances].sort((a, b) => a - b),
       );
 
-      const matching = GAZETTEER.filter((e) => /strada/i.test(`${e.name} ${e.street}`)).sort(
+      const matching = SEARCHABLE_PLACES.filter((e) => /strada/i.test(`${e.name} ${e.street}`)).sort(
         (a, b) => distanceMeters(GARA, a.location) - distanceMeters(GARA, b.location),
       );
       assert.equal(biased.predictions[0].place_id, matching[0].place_id, 'the nearest match comes first');

@@ -8,6 +8,7 @@ import {
   foldText,
   formattedAddress,
   GAZETTEER,
+  SEARCHABLE_PLACES,
   secondaryText,
   vicinity,
   viewport,
@@ -15,7 +16,7 @@ import {
 } from './gazetteer.js';
 import { distanceMeters, toLatLng, type LatLng } from './geo.js';
 import type { GoogleQuery } from './store.js';
-import { houseNumberAt, nearestSpot } from './town.js';
+import { houseNumberAt, nearestSpot, TOWN } from './town.js';
 
 const DENIED_TEXT =
   'You must use an API key to authenticate each request to Google Maps Platform APIs. ' +
@@ -122,24 +123,91 @@ function matchWords(text: string, words: string[]): Substring[] | null {
   return found.sort((a, b) => a.offset - b.offset);
 }
 
+/**
+ * Kinds of street a passenger may type or leave out ("Bucegi", "Strada Bucegi", "str bucegi"): a typed kind
+ * that the street's own name does not start with is passed over, so "Strada Unirii" finds Bulevardul Unirii.
+ */
+const STREET_KINDS = new Set(['strada', 'str', 'bulevardul', 'bulevard', 'bd', 'bdul', 'blvd']);
+
+/** `matchWords`, else the same passing over typed street kinds that the text does not hold (`exact` false). */
+function matchName(text: string, words: string[]): { matched: Substring[]; exact: boolean } | null {
+  const matched = matchWords(text, words);
+  if (matched) return { matched, exact: true };
+  const named = words.filter((word) => !STREET_KINDS.has(word));
+  const loose = named.length > 0 && named.length < words.length ? matchWords(text, named) : null;
+  return loose ? { matched: loose, exact: false } : null;
+}
+
+interface Hit {
+  entry: GazetteerEntry;
+  /** Place in the search list, for a stable order without a location. */
+  index: number;
+  text: string;
+  matched: Substring[];
+  /**
+   * Lower first: the house number asked for (0 to 3) before the other places (4 to 7); within each, the kind
+   * of street as typed before another (+0 / +2); then a name that starts with the first word (+0 / +1).
+   */
+  rank: number;
+}
+
+/**
+ * The places whose name and address hold every typed word (each at the start of one of their words) and, when
+ * a house number is typed ("bucegi 5", "Strada Bucegi 5"), that number on each street named by the other
+ * words, first.
+ */
 export function autocomplete(input: string, bias: LatLng | null): object[] {
   const words = foldText(input)
     .split(/[^a-z0-9]+/)
     .filter((word) => word.length > 0);
   if (words.length === 0) return [];
-  const hits = GAZETTEER.flatMap((entry, index) => {
+  const hits = new Map<string, Hit>();
+  const add = (hit: Hit): void => {
+    const known = hits.get(hit.entry.place_id);
+    if (!known || hit.rank < known.rank) hits.set(hit.entry.place_id, hit);
+  };
+
+  const number = words.find((word) => /^\d+$/.test(word));
+  const named = words.filter((word) => word !== number);
+  if (number !== undefined && named.length > 0) {
+    TOWN.streets.forEach((street, index) => {
+      const houseNumber = Number(number);
+      if (houseNumber < 1 || houseNumber > street.lastNumber) return;
+      const entry = addressPlace(street, houseNumber);
+      const text = description(entry);
+      const match = matchName(text, words);
+      if (match)
+        add({
+          entry,
+          index: index - TOWN.streets.length,
+          text,
+          matched: match.matched,
+          rank: match.exact ? 0 : 2,
+        });
+    });
+  }
+
+  SEARCHABLE_PLACES.forEach((entry, index) => {
     const text = description(entry);
-    const matched = matchWords(text, words);
-    if (!matched) return [];
-    const nameFirst = foldText(entry.name).startsWith(words[0]) ? 0 : 1;
-    return [{ entry, index, text, matched, nameFirst }];
+    const match = matchName(text, words);
+    if (!match) return;
+    const first = named.find((word) => !STREET_KINDS.has(word)) ?? words[0];
+    const name = foldText(entry.name);
+    // A street's name counts also without its kind: "bucegi" starts "Strada Bucegi".
+    const bare = entry.types.includes('route') ? name.replace(/^\S+\s+/, '') : name;
+    const nameFirst = name.startsWith(first) || bare.startsWith(first) ? 0 : 1;
+    add({ entry, index, text, matched: match.matched, rank: 4 + (match.exact ? 0 : 2) + nameFirst });
   });
-  hits.sort((a, b) =>
-    bias
-      ? distanceMeters(bias, a.entry.location) - distanceMeters(bias, b.entry.location)
-      : a.nameFirst - b.nameFirst || a.index - b.index,
+
+  // With a location, distance decides within each of the groups (number, kind as typed); without, the rank.
+  const group = (hit: Hit): number => hit.rank >> 1;
+  const sorted = [...hits.values()].sort(
+    (a, b) =>
+      (bias ? group(a) - group(b) : a.rank - b.rank) ||
+      (bias ? distanceMeters(bias, a.entry.location) - distanceMeters(bias, b.entry.location) : 0) ||
+      a.index - b.index,
   );
-  return hits.slice(0, MAX_PREDICTIONS).map(({ entry, text, matched }) => ({
+  return sorted.slice(0, MAX_PREDICTIONS).map(({ entry, text, matched }) => ({
     description: text,
     matched_substrings: matched,
     place_id: entry.place_id,
@@ -150,7 +218,11 @@ export function autocomplete(input: string, bias: LatLng | null): object[] {
       secondary_text: secondaryText(entry),
     },
     terms: terms(text),
-    types: entry.types.includes('street_address') ? ['street_address', 'geocode'] : [...entry.types],
+    types: entry.types.includes('street_address')
+      ? ['street_address', 'geocode']
+      : entry.types.includes('route')
+        ? ['route', 'geocode']
+        : [...entry.types],
   }));
 }
 

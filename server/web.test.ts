@@ -58,6 +58,9 @@ describe('serving the app', () => {
       const response = await get('/__dev/health', { origin });
       assert.equal(response.headers.get('access-control-allow-origin'), origin);
       assert.equal(response.headers.get('access-control-allow-credentials'), 'true');
+      // The backend's clock, which the app reads off the Date header, is readable across origins.
+      assert.match(response.headers.get('access-control-expose-headers') ?? '', /\bDate\b/);
+      assert.ok(Date.parse(response.headers.get('date') ?? ''), 'a Date header');
     }
     const preflight = await fetch(`${server.url}/api/client/login`, {
       method: 'OPTIONS',

@@ -1,5 +1,15 @@
 import { devApi, screen, tap } from '../helpers';
-import { closeDriverFound, endRides, fleet, requestRide } from '../ride-flow';
+import {
+  chooseDestinationByAddress,
+  chooseInSheet,
+  closeDriverFound,
+  destinationInput,
+  endRides,
+  fleet,
+  pickupInput,
+  PLACE_AT_START,
+  requestRide,
+} from '../ride-flow';
 import { expect, test } from './phone';
 import type { NativeMap, SimulatedPhone } from './simulated-phone';
 
@@ -18,7 +28,7 @@ async function showOwnPosition(phone: SimulatedPhone): Promise<void> {
   }).toPass();
 }
 
-test('a whole ride on the native map: own position, taxi, finish and route; call, share, back from the background', async ({
+test('a whole ride on the native map: own position, taxi, pickup pin and route; call, share, back from the background', async ({
   page,
   request,
   phone,
@@ -45,7 +55,9 @@ test('a whole ride on the native map: own position, taxi, finish and route; call
   const { ride: accepted } = await devApi(request).acceptRide(ride.id);
   await closeDriverFound(page);
   await expect.poll(() => markers(map(), 'taxi')).toHaveLength(1);
-  await expect.poll(() => markers(map(), 'finish')).toHaveLength(1);
+  // The ride's pickup is drawn with the pickup pin; the places' own pins and dashed line give way to it.
+  await expect.poll(() => markers(map(), 'pickup')).toHaveLength(1);
+  await expect.poll(() => markers(map(), 'destination')).toHaveLength(0);
   await expect.poll(() => map()?.polylines.size).toBe(1);
   const route = [...map()!.polylines.values()][0] as { path: unknown[]; strokeColor: string };
   expect(route.path.length).toBeGreaterThan(1);
@@ -71,8 +83,49 @@ test('a whole ride on the native map: own position, taxi, finish and route; call
   phone.bringToForeground();
   await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
   await expect.poll(() => markers(map(), 'taxi')).toHaveLength(0);
-  expect(markers(map(), 'finish')).toHaveLength(0);
-  expect(map()?.polylines.size).toBe(0);
+  // The form's places are pinned again, joined by their dashed line.
+  await expect.poll(() => markers(map(), 'pickup')).toHaveLength(1);
+  expect(markers(map(), 'destination')).toHaveLength(1);
+  expect([...map()!.polylines.values()].map((line) => 'styleSpans' in line)).toEqual([true]);
   await devApi(request).letBroadcastIn(passenger);
   await endRides(request, passenger);
+});
+
+test('before the order on the native map: both places pinned on their tips, a dashed line, the pointing pin and its address', async ({
+  page,
+  phone,
+  startOnHome,
+}) => {
+  await startOnHome();
+  await showOwnPosition(phone);
+  const map = () => phone.currentMap();
+  // The pickup is filled from the position as home opens.
+  await expect(pickupInput(page)).toHaveValue(PLACE_AT_START);
+  await chooseDestinationByAddress(page, 'Gara', 'Gara Targoviste');
+  await expect.poll(() => markers(map(), 'pickup')).toHaveLength(1);
+  await expect.poll(() => markers(map(), 'destination')).toHaveLength(1);
+  const pins = [...map()!.markers.values()].filter((marker) =>
+    /markers\/(pickup|destination)\.png$/.test(String(marker['iconUrl'])),
+  );
+  for (const pin of pins) {
+    expect(pin['iconSize']).toEqual({ width: 30, height: 40 });
+    expect(pin['iconAnchor']).toEqual({ x: 15, y: 40 });
+  }
+  // The straight line between them, in dashes: pieces drawn and left out in turn.
+  await expect.poll(() => map()?.polylines.size).toBe(1);
+  const line = [...map()!.polylines.values()][0] as { path: unknown[]; styleSpans: { color: string }[] };
+  expect(line.styleSpans.length).toBeGreaterThan(2);
+  expect(line.styleSpans[1].color).toBe('#00000000');
+  expect(line.path).toHaveLength(line.styleSpans.length + 1);
+  expect(phone.native.callsOf('CapacitorGoogleMaps.fitBounds').length).toBeGreaterThan(0);
+
+  // Pointing for the destination: its pin at the centre, and the address under it once the map rests.
+  await tap(destinationInput(page));
+  await chooseInSheet(page, 'Alege pe harta');
+  await expect.poll(() => markers(map(), 'destination')).toHaveLength(1);
+  phone.dragMap({ lat: 44.9262, lng: 25.45598 });
+  await expect.poll(() => markers(map(), 'destination')).toEqual([{ lat: 44.9262, lng: 25.45598 }]);
+  await expect(page.locator('.pin-address')).toHaveText(/\S/);
+  await tap(screen(page).getByRole('button', { name: 'Anuleaza' }));
+  await expect(page.locator('.pin-address')).toHaveCount(0);
 });

@@ -131,6 +131,24 @@ export class SimulatedPhone {
     this.native.emit('App', 'resume', {});
   }
 
+  /**
+   * The passenger drags the map on screen to `to`: the SDK reports the camera moving, then at rest (its
+   * bounds-changed and camera-idle events).
+   */
+  dragMap(to: { lat: number; lng: number }): void {
+    const map = this.currentMap();
+    if (!map) throw new Error('no map on screen');
+    map.camera.latitude = to.lat;
+    map.camera.longitude = to.lng;
+    this.cameraMoved(map);
+  }
+
+  private cameraMoved(map: NativeMap): void {
+    const data = { mapId: map.id, ...map.camera, bearing: 0, tilt: 0 };
+    this.native.emit('CapacitorGoogleMaps', 'onBoundsChanged', { ...data, bounds: {} });
+    this.native.emit('CapacitorGoogleMaps', 'onCameraIdle', data);
+  }
+
   /** The one native map the app has on screen, if any. */
   currentMap(): NativeMap | undefined {
     return [...this.maps.values()].filter((map) => !map.destroyed).at(-1);
@@ -307,11 +325,7 @@ export class SimulatedPhone {
       for (const id of call.options['polylineIds'] as string[]) found.polylines.delete(id);
       call.resolve();
     });
-    const cameraMoved = (found: NativeMap) => {
-      const data = { mapId: found.id, ...found.camera, bearing: 0, tilt: 0 };
-      n.emit('CapacitorGoogleMaps', 'onBoundsChanged', { ...data, bounds: {} });
-      n.emit('CapacitorGoogleMaps', 'onCameraIdle', data);
-    };
+    const cameraMoved = (found: NativeMap) => this.cameraMoved(found);
     n.on('CapacitorGoogleMaps.setCamera', (call) => {
       const found = map(call);
       if (!found) return;

@@ -1,8 +1,12 @@
 import { Environment } from './environment.model';
 
-const devBackend = 'http://127.0.0.1:8000';
+/**
+ * Development build: everything points at the bundled dev backend, reached through the page's own origin:
+ * `npm start` has the dev backend serve the app on whatever port it was given, and `npm run dev` has Angular's
+ * live-reloading server pass these paths on to it.
+ */
+const devBackend = globalThis.location?.origin ?? 'http://127.0.0.1:8000';
 
-/** Development build: everything points at the bundled dev backend. */
 export const environment: Environment = {
   googleApiKey: 'DEV-PLACEHOLDER-KEY-000000000000000000000',
   apiURL: devBackend,

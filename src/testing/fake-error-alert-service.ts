@@ -1,4 +1,5 @@
 import { ApiError } from '../app/core/api/api-error';
+import { AlertOptions } from '../app/core/dialogs/error-alert.service';
 
 /**
  * Stands in for ErrorAlertService in screen tests. Every call goes into `log` in order ("loader",
@@ -8,6 +9,8 @@ import { ApiError } from '../app/core/api/api-error';
 export class FakeErrorAlertService {
   readonly log: string[];
   readonly apiErrors: ApiError[] = [];
+  /** Every alert asked for, with its buttons. */
+  readonly alerts: AlertOptions[] = [];
   private held?: Promise<void>;
 
   constructor(log: string[] = []) {
@@ -31,7 +34,8 @@ export class FakeErrorAlertService {
     return Promise.resolve({} as HTMLIonAlertElement);
   }
 
-  presentAlert(options: { message?: string }): Promise<HTMLIonAlertElement> {
+  presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    this.alerts.push(options);
     this.log.push(`alert ${options.message ?? ''}`);
     return Promise.resolve({} as HTMLIonAlertElement);
   }

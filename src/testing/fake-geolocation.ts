@@ -1,9 +1,9 @@
 import { PositionReading } from '../app/platform/geo';
-import { GeolocationPort, WatchId } from '../app/platform/geolocation.port';
+import { GeolocationPort, PositionFailure, WatchId } from '../app/platform/geolocation.port';
 
 interface RunningWatch {
   onReading: (reading: PositionReading) => void;
-  onError?: (error: unknown) => void;
+  onError?: (error: PositionFailure) => void;
 }
 
 /** A reading at the given point, with no heading or speed unless given. */
@@ -29,7 +29,7 @@ export class FakeGeolocation implements GeolocationPort {
 
   watchPosition(
     onReading: (reading: PositionReading) => void,
-    onError?: (error: unknown) => void,
+    onError?: (error: PositionFailure) => void,
   ): Promise<WatchId> {
     if (this.failNextWatch !== undefined) {
       const error = this.failNextWatch;
@@ -54,7 +54,7 @@ export class FakeGeolocation implements GeolocationPort {
   }
 
   /** Delivers a failed reading to every running watch. */
-  emitError(error: unknown): void {
+  emitError(error: PositionFailure = { problem: 'none' }): void {
     for (const watch of [...this.watches.values()]) watch.onError?.(error);
   }
 }

@@ -69,6 +69,7 @@ export class FakeMap implements MapObject {
   destroyed = false;
 
   private readonly moveHandlers: ((camera: CameraPosition) => void)[] = [];
+  private readonly idleHandlers: ((camera: CameraPosition) => void)[] = [];
 
   constructor(
     readonly element: HTMLElement,
@@ -113,8 +114,21 @@ export class FakeMap implements MapObject {
     };
   }
 
+  onCameraIdle(handler: (camera: CameraPosition) => void): () => void {
+    this.idleHandlers.push(handler);
+    return () => {
+      const index = this.idleHandlers.indexOf(handler);
+      if (index >= 0) this.idleHandlers.splice(index, 1);
+    };
+  }
+
   destroy(): void {
     this.destroyed = true;
+  }
+
+  /** The camera comes to rest, as after a gesture. */
+  idle(): void {
+    for (const handler of [...this.idleHandlers]) handler(this.camera);
   }
 
   /** Moves the camera as a passenger's gesture would, reporting the move to every listener. */

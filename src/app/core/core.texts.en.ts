@@ -8,5 +8,6 @@ export const en: CoreTexts = {
   connectionNotice: 'Connecting to the server ...',
   menu: 'Menu',
   back: 'Back',
+  mark: 'Kavro Taxi',
   continue: 'Continue',
 };

@@ -11,6 +11,8 @@ const ro = {
   menu: 'Meniu',
   back: 'Inapoi',
   continue: 'Continua',
+  /** The service's mark on the sign-in band. */
+  mark: 'Kavro Taxi',
 };
 
 export type CoreTexts = typeof ro;

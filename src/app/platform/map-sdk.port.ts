@@ -30,6 +30,8 @@ export interface MarkerOptions {
   /** Path of an image among the app's assets; the SDK's default marker without it. */
   iconUrl?: string;
   iconSize: { width: number; height: number };
+  /** The point of the icon that sits on `position`, from its top left corner; its centre unless given. */
+  iconAnchor?: { x: number; y: number };
   zIndex: number;
   disableAutoPan: boolean;
   /** From 0 (invisible) to 1 (opaque, the default). */
@@ -39,6 +41,8 @@ export interface MarkerOptions {
 export interface PolylineOptions {
   points: LatLng[];
   color: string;
+  /** Drawn in dashes (a line that joins two places, not a road). */
+  dashed?: boolean;
 }
 
 export interface MapMarker {
@@ -71,6 +75,8 @@ export interface MapObject {
   getCameraPosition(): CameraPosition;
   /** Delivers the camera position while the camera moves. Returns a stop function. */
   onCameraMove(handler: (camera: CameraPosition) => void): () => void;
+  /** Delivers the camera position each time the camera comes to rest. Returns a stop function. */
+  onCameraIdle(handler: (camera: CameraPosition) => void): () => void;
   destroy(): void;
 }
 

@@ -68,13 +68,18 @@ describe('plural and number forms', () => {
     expect(rideTexts().kilometres(value)).toBe(english);
   });
 
-  it('writes the arrival line and the stars with the same forms', () => {
+  it('writes the arrival line, the stars and the time left of the search with the same forms', () => {
     expect([1, 2, 20].map((n) => rideTexts().driverArriving(n))).toEqual([
       'Soferul ajunge in aproximativ 1 minut',
       'Soferul ajunge in aproximativ 2 minute',
       'Soferul ajunge in aproximativ 20 de minute',
     ]);
     expect([1, 5].map((n) => rideTexts().stars(n))).toEqual(['1 stea', '5 stele']);
+    expect([1, 19, 43].map((n) => rideTexts().timeLeft(n))).toEqual([
+      'Timp ramas: 1 secunda',
+      'Timp ramas: 19 secunde',
+      'Timp ramas: 43 de secunde',
+    ]);
     useTranslations(ENGLISH);
     setAppLanguage('en');
     expect([1, 2].map((n) => rideTexts().driverArriving(n))).toEqual([
@@ -82,5 +87,9 @@ describe('plural and number forms', () => {
       'The driver arrives in about 2 minutes',
     ]);
     expect([1, 5].map((n) => rideTexts().stars(n))).toEqual(['1 star', '5 stars']);
+    expect([1, 43].map((n) => rideTexts().timeLeft(n))).toEqual([
+      'Time left: 1 second',
+      'Time left: 43 seconds',
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { SessionTokenService } from '../session/session-token.service';
 import { ApiService } from './api.service';
+import { environment } from '../../../environments/environment';
 import { AnyAnswer, DriversAnswer, UserAnswer } from '../../../../contract/backend';
 import { coreTexts } from '../core.texts';
 
@@ -63,7 +64,7 @@ describe('ApiService', () => {
       const { api, http } = setUp(TOKEN);
       const answer = api.post('account/data', { data: { name: 'Ana' } }, AnyAnswer);
       await settle();
-      const req = http.expectOne('http://127.0.0.1:8000/api/client/account/data');
+      const req = http.expectOne(`${environment.apiURL}/api/client/account/data`);
       expect(req.request.method).toBe('POST');
       expect(req.request.body).toEqual({ data: { name: 'Ana' } });
       expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
@@ -116,7 +117,7 @@ describe('ApiService', () => {
       await settle();
       const plain = http.expectOne((r) => r.url.endsWith('/drivers'));
       expect(plain.request.method).toBe('GET');
-      expect(plain.request.urlWithParams).toBe('http://127.0.0.1:8000/api/client/drivers');
+      expect(plain.request.urlWithParams).toBe(`${environment.apiURL}/api/client/drivers`);
       const query = http.expectOne((r) => r.url.endsWith('/ride/current'));
       expect(query.request.params.get('page')).toBe('2');
       expect(query.request.params.get('q')).toBe('a b');

@@ -86,12 +86,30 @@ describe('ErrorAlertService', () => {
       expect(apiErrorBody(error)).toBe(body);
     });
 
-    it.each<[string, ApiError, string | undefined, string]>([
+    it.each<[string, ApiError, string | undefined, string | undefined]>([
       [
-        'a validation failure',
+        'a validation failure of two fields',
+        { message: 'Date invalide', errors: { phone: ['Telefon gresit'], code: ['Cod gresit'] } },
+        'Date invalide',
+        'Telefon gresit\r\nCod gresit\r\n',
+      ],
+      [
+        'a validation failure whose message is its one field error, once',
         { message: 'Codul introdus nu este valid.', errors: { code: ['Codul introdus nu este valid.'] } },
         'Codul introdus nu este valid.',
-        'Codul introdus nu este valid.\r\n',
+        undefined,
+      ],
+      [
+        'a repeated field error that differs in blanks only, once',
+        { message: ' The name field is required.', errors: { name: 'The name field is required.  ' } },
+        ' The name field is required.',
+        undefined,
+      ],
+      [
+        'a field error that only starts like the message',
+        { message: 'Prea scurt', errors: { name: ['Prea scurt', 'Litere doar'] } },
+        'Prea scurt',
+        'Prea scurt,Litere doar\r\n',
       ],
       [
         'a failure without a usable body',

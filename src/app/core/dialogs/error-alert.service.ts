@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import type { AlertButton } from '@ionic/angular';
 import { ApiError } from '../api/api-error';
 import { OverlayControllers } from './overlay-controllers';
 import { coreTexts } from '../core.texts';
@@ -7,7 +8,7 @@ export interface AlertOptions {
   header?: string;
   subHeader?: string;
   message?: string;
-  buttons?: string[];
+  buttons?: (string | AlertButton)[];
 }
 
 export const LOADER_DURATION_MS = 5000;
@@ -29,7 +30,7 @@ export class ErrorAlertService {
     ).create({
       header: options.header || coreTexts().errorTitle,
       subHeader: options.subHeader,
-      message: options.message,
+      message: repeatsSubtitle(options) ? undefined : options.message,
       buttons: options.buttons?.length ? options.buttons : [coreTexts().ok],
     });
     // Ionic counts an overlay that is still animating out as shown: when two overlays leave at
@@ -67,6 +68,15 @@ export class ErrorAlertService {
     if (this.alertsShown > 0) loader.animated = false;
     this.loaderLeaving = loader.dismiss().catch(() => undefined);
   }
+}
+
+/**
+ * Whether the body says again what the subtitle says: the backend's `message` of a validation failure is often
+ * its one field error (Laravel's "The name field is required." in both), shown once then.
+ */
+function repeatsSubtitle({ subHeader, message }: AlertOptions): boolean {
+  const subtitle = subHeader?.trim() ?? '';
+  return subtitle !== '' && message?.trim() === subtitle;
 }
 
 /** Each field's messages (a list joined by "," without a space) followed by "\r\n", in the backend's order. */

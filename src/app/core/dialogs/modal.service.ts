@@ -8,6 +8,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 export interface LazyDialog {
   readonly name: string;
   load(): Promise<Type<unknown>>;
+  /** Classes of the dialog's element, for a dialog laid out otherwise than over the whole screen. */
+  readonly cssClass?: string;
 }
 
 /** A dialog class may carry the name screen readers give its dialog (its title, most often). */
@@ -48,6 +50,7 @@ export class ModalService {
         component,
         componentProps,
         htmlAttributes: dialogAttributes(component),
+        ...(dialog.cssClass ? { cssClass: dialog.cssClass } : {}),
       });
     });
     this.lastCreated = made.catch(() => undefined);

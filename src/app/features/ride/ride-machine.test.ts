@@ -424,7 +424,7 @@ describe('the ride machine', () => {
         SEARCHING,
         [{ type: 'cancel' }, { type: 'searchTimedOut' }, { type: 'cancelTaken', key: '5' }],
         'idle',
-        ['cancel 5', 'stopSearchTimer', 'open noDriver'],
+        ['cancel 5', 'stopSearchTimer', 'open noDriver 5'],
       ],
       [
         '"Renunta" refused after the limit passed: the time-out again later',
@@ -473,7 +473,7 @@ describe('the ride machine', () => {
         expect(sent).toMatchObject({ phase: 'cancelling 5 <- waiting on timeOut', effects: cancelled });
         expect(run(sent.state, { type: 'cancelTaken', key: '5' }).effects).toEqual([
           'stopSearchTimer',
-          'open noDriver',
+          'open noDriver 5',
         ]);
         const refused = run(sent.state, { type: 'cancelRefused', key: '5', error: {} });
         expect(refused).toMatchObject({

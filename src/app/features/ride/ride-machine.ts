@@ -1,3 +1,4 @@
+import { parseBackendTime } from '../../core/api/backend-clock.service';
 import { hasId, Ride } from './ride';
 import { coreTexts } from '../../core/core.texts';
 
@@ -9,11 +10,19 @@ import { coreTexts } from '../../core/core.texts';
  */
 
 /** A ride that waits for a driver. `search`: the driver search dialog is shown, with its limit (once
- * per ride and run), and when the limit has passed (`timingOut`) the backend is asked before the cancel. */
+ * per ride and run), and when the limit has passed (`timingOut`) the backend is asked before the cancel.
+ * `deadline`: when the limit passes, by this phone's clock (ms since the epoch), while a search is shown. */
 export interface WaitingPhase {
   readonly kind: 'waiting';
   readonly ride: Ride;
   readonly search: 'none' | 'on' | 'timingOut';
+  readonly deadline?: number;
+}
+
+/** This phone's clock when an input came (ms since the epoch), and the backend's clock minus it. */
+export interface ClockReading {
+  readonly now: number;
+  readonly offsetMs: number;
 }
 
 export interface AcceptedPhase {
@@ -84,7 +93,7 @@ export type RideEventKind = 'accept' | 'cancel' | 'complete';
 export type RideInput =
   | { readonly type: 'session'; readonly token: string | null }
   /** The ride request was answered with this ride. */
-  | { readonly type: 'requested'; readonly ride: Ride }
+  | { readonly type: 'requested'; readonly ride: Ride; readonly clock?: ClockReading }
   /** The ride request was refused: perhaps a ride is under way that the app has not heard of. */
   | { readonly type: 'requestRefused' }
   /** An event on a channel; `ride` is the payload's record, null when it has none. */
@@ -96,7 +105,12 @@ export type RideInput =
     }
   /** The broadcast connection came (back) up, or the app returned to the foreground. */
   | { readonly type: 'lookAgain'; readonly reason: 'connect' | 'resume' }
-  | { readonly type: 'currentAnswered'; readonly look: number; readonly snapshot: RideSnapshot }
+  | {
+      readonly type: 'currentAnswered';
+      readonly look: number;
+      readonly snapshot: RideSnapshot;
+      readonly clock?: ClockReading;
+    }
   | { readonly type: 'currentFailed'; readonly look: number }
   | { readonly type: 'retryDue' }
   | { readonly type: 'searchTimedOut' }
@@ -154,6 +168,19 @@ export const INITIAL_RIDE_STATE: RideState = {
     pendingRating: null,
   },
 };
+
+/**
+ * When the search for `ride` ends, by this phone's clock: a minute after the backend wrote the ride
+ * (`created_at`, moved by the clocks' offset), so that a search shown again after a restart keeps the
+ * minute of the request. Never later than a minute from now (a ride without a readable `created_at`
+ * gets the whole minute).
+ */
+export function searchDeadline(ride: Ride, clock: ClockReading): number {
+  const latest = clock.now + SEARCH_LIMIT_MS;
+  const created = parseBackendTime(ride['created_at']);
+  if (created === null) return latest;
+  return Math.min(created - clock.offsetMs + SEARCH_LIMIT_MS, latest);
+}
 
 /** The ride's backend id as a text, or null when it has none. */
 export function keyOf(ride: Ride | null | undefined): string | null {
@@ -219,7 +246,7 @@ function decide(state: RideState, input: RideInput): RideStep {
     case 'session':
       return onSession(state, input.token);
     case 'requested':
-      return onRequested(state, input.ride);
+      return onRequested(state, input.ride, input.clock);
     case 'requestRefused':
       return state.phase.kind === 'idle' ? ask(state) : unchanged(state);
     case 'event':
@@ -228,7 +255,7 @@ function decide(state: RideState, input: RideInput): RideStep {
       if (!state.memory.session || state.phase.kind === 'signedOut') return unchanged(state);
       return ask(state, log(`current ride checked again (${input.reason})`));
     case 'currentAnswered':
-      return onAnswer(state, input.look, input.snapshot);
+      return onAnswer(state, input.look, input.snapshot, input.clock);
     case 'currentFailed':
       return onLookFailed(state, input.look);
     case 'retryDue':
@@ -271,13 +298,13 @@ function onSession(state: RideState, token: string | null): RideStep {
   return ask(withPhase(cleared, { kind: 'loading' }), ...effects);
 }
 
-function onRequested(state: RideState, ride: Ride): RideStep {
+function onRequested(state: RideState, ride: Ride, clock?: ClockReading): RideStep {
   if (state.phase.kind === 'signedOut') return unchanged(state);
   // A look that answered first has shown this very ride already (and perhaps its accept).
   const held = shownRide(state.phase);
   if (held && keyOf(held) !== null && keyOf(held) === keyOf(ride)) return unchanged(state);
   // The request's answer is the backend's word: a look still under way is older than it.
-  const shown = show(state, ride);
+  const shown = show(state, ride, clock);
   return { state: shown.state, effects: [{ type: 'stopRetry' }, ...shown.effects] };
 }
 
@@ -343,12 +370,12 @@ function complete(state: RideState, completed: Ride): RideStep {
   });
 }
 
-function onAnswer(state: RideState, look: number, snapshot: RideSnapshot): RideStep {
+function onAnswer(state: RideState, look: number, snapshot: RideSnapshot, clock?: ClockReading): RideStep {
   const { memory } = state;
   if (look !== memory.look || memory.lookVersion !== memory.version || !memory.session)
     return unchanged(state);
   if (state.phase.kind === 'signedOut' || state.phase.kind === 'cancelling') return unchanged(state);
-  const applied = apply(withMemory(state, { retries: 0 }), snapshot);
+  const applied = apply(withMemory(state, { retries: 0 }), snapshot, clock);
   const effects: RideEffect[] = [{ type: 'stopRetry' }, ...applied.effects];
   const pending = applied.state.memory.pendingRating;
   if (!pending) return { state: applied.state, effects };
@@ -363,14 +390,14 @@ function onAnswer(state: RideState, look: number, snapshot: RideSnapshot): RideS
 }
 
 /** Brings the phase in line with the backend's answer, each missed event acted on at most once. */
-function apply(state: RideState, { ride, lastRide }: RideSnapshot): RideStep {
+function apply(state: RideState, { ride, lastRide }: RideSnapshot, clock?: ClockReading): RideStep {
   const remoteKey = keyOf(ride);
   // A ride the app has seen end may still show in an answer under way.
   const remote = ride && remoteKey !== null && state.memory.ended.has(remoteKey) ? null : ride;
   const { phase } = state;
   const local = shownRide(phase);
   if (!local || (phase.kind !== 'waiting' && phase.kind !== 'accepted')) {
-    return remote ? show(state, remote) : unchanged(withPhase(state, { kind: 'idle' }));
+    return remote ? show(state, remote, clock) : unchanged(withPhase(state, { kind: 'idle' }));
   }
   const localKey = keyOf(local);
   if (remote && keyOf(remote) === localKey) {
@@ -386,7 +413,7 @@ function apply(state: RideState, { ride, lastRide }: RideSnapshot): RideStep {
       : end(state, local);
   if (!remote) return ended;
   // Another ride is going on: it is shown in place of the one that ended.
-  const shown = show(ended.state, remote);
+  const shown = show(ended.state, remote, clock);
   return { state: shown.state, effects: [...ended.effects, ...shown.effects] };
 }
 
@@ -394,16 +421,25 @@ function apply(state: RideState, { ride, lastRide }: RideSnapshot): RideStep {
  * A ride made current (requested here, or found on the backend): accepted, or waiting with the driver
  * search dialog and its limit, once per ride; a ride whose search was shown already waits without it.
  */
-function show(state: RideState, ride: Ride): RideStep {
+function show(state: RideState, ride: Ride, clock?: ClockReading): RideStep {
   if (isAccepted(ride)) return unchanged(withPhase(state, { kind: 'accepted', ride }));
   const key = keyOf(ride);
   if (key !== null && state.memory.searched.has(key)) {
     return unchanged(withPhase(state, { kind: 'waiting', ride, search: 'none' }));
   }
   const searched = key === null ? state.memory.searched : added(state.memory.searched, key);
+  // Without the clock the minute counts from now.
+  const deadline = clock ? searchDeadline(ride, clock) : undefined;
+  const ms = clock && deadline !== undefined ? Math.max(0, deadline - clock.now) : SEARCH_LIMIT_MS;
+  const phase: WaitingPhase = {
+    kind: 'waiting',
+    ride,
+    search: 'on',
+    ...(deadline !== undefined ? { deadline } : {}),
+  };
   return {
-    state: withPhase(withMemory(state, { searched }), { kind: 'waiting', ride, search: 'on' }),
-    effects: [{ type: 'startSearchTimer', ms: SEARCH_LIMIT_MS }],
+    state: withPhase(withMemory(state, { searched }), phase),
+    effects: [{ type: 'startSearchTimer', ms }],
   };
 }
 
@@ -473,7 +509,8 @@ function onCancelTaken(state: RideState, key: string): RideStep {
   const ended = withMemory(state, { ended: added(state.memory.ended, key) });
   if (phase.kind !== 'cancelling' || phase.key !== key) return unchanged(ended);
   const effects: RideEffect[] = [{ type: 'stopSearchTimer' }];
-  if (phase.timeOut || phase.timeOutDue) effects.push({ type: 'open', notice: 'noDriver' });
+  // The notice carries the ride, whose places "Incearca din nou" asks for again.
+  if (phase.timeOut || phase.timeOutDue) effects.push({ type: 'open', notice: 'noDriver', ride: phase.ride });
   return { state: withPhase(ended, { kind: 'idle' }), effects };
 }
 

@@ -30,6 +30,7 @@ export const en: RideTexts = {
   share: 'Send the ride details',
   taxiMarker: 'The taxi',
   finishMarker: 'The pickup place',
+  destinationMarker: 'The destination',
   shareCopied: 'The ride details were copied. You can paste them into a message.',
   shareFailed: 'The ride details could not be sent.',
   shareTitle: 'Ride details',
@@ -61,6 +62,15 @@ export const en: RideTexts = {
   reportReason: 'Reason',
   send: 'SEND',
   searching: 'Looking for a taxi',
+  timeLeft: (seconds: number): string =>
+    `Time left: ${plural('en', seconds, { one: '# second', other: '# seconds' })}`,
+  countdownSeconds: (seconds: number): string => `${seconds} s`,
+  tryAgain: 'Try again',
+  noPositionTitle: 'Your location is not available',
+  noPositionRefused: 'Access to the location was refused.',
+  noPositionOff: 'Location is turned off on this device.',
+  noPositionNone: 'This device cannot find out where you are.',
+  noPositionInstead: 'Choose the address or choose the place on the map.',
   giveUp: 'Give up',
   close: 'Close',
 };

@@ -32,6 +32,7 @@ const ro = {
   share: 'Trimite detaliile cursei',
   taxiMarker: 'Taxiul',
   finishMarker: 'Locul de preluare',
+  destinationMarker: 'Destinatia',
   shareCopied: 'Detaliile cursei au fost copiate. Le poti lipi intr-un mesaj.',
   shareFailed: 'Detaliile cursei nu au putut fi trimise.',
   shareTitle: 'Detaliile cursei',
@@ -64,6 +65,15 @@ const ro = {
   reportReason: 'Motiv',
   send: 'TRIMITE',
   searching: 'Se cauta taxi',
+  timeLeft: (seconds: number): string =>
+    `Timp ramas: ${plural('ro', seconds, { one: '# secunda', few: '# secunde', other: '# de secunde' })}`,
+  countdownSeconds: (seconds: number): string => `${seconds} s`,
+  tryAgain: 'Incearca din nou',
+  noPositionTitle: 'Locatia ta nu este disponibila',
+  noPositionRefused: 'Accesul la locatie a fost refuzat.',
+  noPositionOff: 'Locatia este oprita pe acest dispozitiv.',
+  noPositionNone: 'Acest dispozitiv nu poate afla unde te afli.',
+  noPositionInstead: 'Alege adresa sau alege locul pe harta.',
   giveUp: 'Renunta',
   close: 'Inchide',
 };

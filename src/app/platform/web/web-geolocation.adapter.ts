@@ -1,5 +1,5 @@
 import { PositionReading } from '../geo';
-import { GeolocationPort, WatchId } from '../geolocation.port';
+import { GeolocationPort, PositionFailure, PositionProblem, WatchId } from '../geolocation.port';
 
 /**
  * The browser's geolocation; the browser asks for the permission itself.
@@ -17,24 +17,26 @@ export class WebGeolocationAdapter implements GeolocationPort {
 
   watchPosition(
     onReading: (reading: PositionReading) => void,
-    onError?: (error: unknown) => void,
+    onError?: (error: PositionFailure) => void,
   ): Promise<WatchId> {
     const geolocation = globalThis.navigator?.geolocation;
-    if (!geolocation) return Promise.reject(new Error('Geolocation is not available'));
+    if (!geolocation) {
+      const failure: PositionFailure = { problem: 'none', cause: new Error('Geolocation is not available') };
+      return Promise.reject(failure);
+    }
+    const failed = (error: GeolocationPositionError) =>
+      onError?.({ problem: problemOf(error), cause: error });
     let first = true;
     const deliver = (position: GeolocationPosition): void => {
       if (this.active.has(id)) onReading(toReading(position));
     };
-    const id = geolocation.watchPosition(
-      (position) => {
-        deliver(position);
-        if (first) {
-          first = false;
-          geolocation.getCurrentPosition(deliver, (error) => onError?.(error), FRESH_READING);
-        }
-      },
-      (error) => onError?.(error),
-    );
+    const id = geolocation.watchPosition((position) => {
+      deliver(position);
+      if (first) {
+        first = false;
+        geolocation.getCurrentPosition(deliver, failed, FRESH_READING);
+      }
+    }, failed);
     this.active.add(id);
     return Promise.resolve(String(id));
   }
@@ -44,6 +46,11 @@ export class WebGeolocationAdapter implements GeolocationPort {
     globalThis.navigator?.geolocation?.clearWatch(Number(id));
     return Promise.resolve();
   }
+}
+
+/** The browser tells a refusal apart; a position it cannot find (location off, no service) is none. */
+function problemOf(error: GeolocationPositionError): PositionProblem {
+  return error?.code === 1 ? 'refused' : 'none';
 }
 
 function toReading(position: GeolocationPosition): PositionReading {

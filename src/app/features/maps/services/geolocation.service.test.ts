@@ -124,7 +124,7 @@ describe('GeolocationService', () => {
       const seen = published(service);
       await service.load();
       geolocation.emit(a);
-      geolocation.emitError(new Error('no fix'));
+      geolocation.emitError({ problem: 'none', cause: new Error('no fix') });
       geolocation.emit(b);
 
       expect(seen).toEqual([b]);
@@ -273,6 +273,63 @@ describe('GeolocationService', () => {
       diagnostics.defaultPermission = 'GRANTED';
       await TestBed.inject(LocationPermissionService).getLocation();
       expect(geolocation.watches.size).toBe(1);
+    });
+  });
+
+  describe('availability', () => {
+    it.each([
+      { failure: { problem: 'refused' as const }, availability: 'refused' },
+      { failure: { problem: 'off' as const }, availability: 'off' },
+      { failure: { problem: 'none' as const }, availability: 'none' },
+    ])('a failed reading before any position tells why: $availability', async ({ failure, availability }) => {
+      const service = create(false);
+      expect(service.availability()).toBe('waiting');
+      await service.load();
+      geolocation.emitError(failure);
+      expect(service.availability()).toBe(availability);
+      // A position that comes later makes it available.
+      geolocation.emit(a);
+      await vi.advanceTimersByTimeAsync(FIRST_READING_GRACE_MS);
+      expect(service.availability()).toBe('available');
+    });
+
+    it('a platform without positions says none at once; a passing failure after a position changes nothing', async () => {
+      geolocation.failNextWatch = { problem: 'none' };
+      const none = create(false);
+      await none.load();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(none.availability()).toBe('none');
+
+      TestBed.resetTestingModule();
+      geolocation = new FakeGeolocation();
+      const service = create(false);
+      await service.load();
+      geolocation.emit(a);
+      geolocation.emit(b);
+      geolocation.emitError({ problem: 'none' });
+      expect(service.availability()).toBe('available');
+    });
+
+    it('Android: a refusal for good says refused, even with location off', async () => {
+      const service = create(true);
+      diagnostics.defaultPermission = 'DENIED_ALWAYS';
+      diagnostics.gpsEnabled = false;
+      diagnostics.canRequest = false;
+      platform.fireDeviceReady();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(service.availability()).toBe('refused');
+    });
+
+    it('Android: location off and not switched on says off; switched on, the position is awaited again', async () => {
+      const service = create(true);
+      diagnostics.gpsEnabled = false;
+      diagnostics.canRequest = false;
+      platform.fireDeviceReady();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.availability()).toBe('off');
+      diagnostics.gpsEnabled = true;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(service.availability()).toBe('waiting');
     });
   });
 });

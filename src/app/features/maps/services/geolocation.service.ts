@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Signal, signal } from '@angular/core';
 import {
   filter,
   firstValueFrom,
@@ -7,13 +7,14 @@ import {
   of,
   OperatorFunction,
   ReplaySubject,
+  skip,
   Subject,
   switchMap,
   timer,
 } from 'rxjs';
 import { LatLng, PositionReading } from '../../../platform/geo';
-import { GEOLOCATION, WatchId } from '../../../platform/geolocation.port';
-import { PERMISSION_GRANTED } from '../../../platform/location-diagnostics.port';
+import { GEOLOCATION, PositionFailure, PositionProblem, WatchId } from '../../../platform/geolocation.port';
+import { PERMISSION_DENIED_ALWAYS, PERMISSION_GRANTED } from '../../../platform/location-diagnostics.port';
 import { PLATFORM } from '../../../platform/platform.port';
 import { LocationPermissionService } from './location-permission.service';
 
@@ -23,6 +24,9 @@ import { LocationPermissionService } from './location-permission.service';
  * reports only on movement) may never send one, and then the first is published after this pause.
  */
 export const FIRST_READING_GRACE_MS = 3000;
+
+/** Whether the device gives a position: `waiting` until it has said either way. */
+export type PositionAvailability = 'waiting' | 'available' | PositionProblem;
 
 /**
  * Watches the device position and publishes its readings: the first of each watch only when no second
@@ -36,6 +40,12 @@ export class GeolocationService {
   private readonly permissions = inject(LocationPermissionService);
 
   private readonly locationSubject = new ReplaySubject<PositionReading>(1);
+  private readonly availabilityState = signal<PositionAvailability>('waiting');
+  /**
+   * Whether a position can be had: `available` once a reading came (of this watch or an earlier one),
+   * else why not, as soon as the platform says (refused, switched off, none at all).
+   */
+  readonly availability: Signal<PositionAvailability> = this.availabilityState.asReadonly();
   readonly location$: Observable<PositionReading> = this.locationSubject.asObservable();
 
   private latest?: PositionReading;
@@ -50,7 +60,10 @@ export class GeolocationService {
 
   constructor() {
     // Registered first, so that every other listener already sees the new reading as `lastLocation`.
-    this.location$.subscribe((reading) => (this.latest = reading));
+    this.location$.subscribe((reading) => {
+      this.latest = reading;
+      this.availabilityState.set('available');
+    });
     // Lives as long as the service, which is never destroyed.
     this.starts
       .pipe(switchMap(() => this.watchPositions().pipe(holdFirstReading(FIRST_READING_GRACE_MS))))
@@ -92,7 +105,9 @@ export class GeolocationService {
 
   private async androidLoad(): Promise<void> {
     await this.permissions.getLocation();
-    await this.permissions.enableGPS();
+    const switchedOn = await this.permissions.enableGPS();
+    // Refused says more than off: the passenger would have to allow it first.
+    if (!switchedOn && this.availabilityState() !== 'refused') this.availabilityState.set('off');
     if (this.watch && !this.restartWanted) return;
     this.startWatching();
   }
@@ -106,16 +121,31 @@ export class GeolocationService {
   /** One watch of the platform: its readings while subscribed; cleared on unsubscribe. */
   private watchPositions(): Observable<PositionReading> {
     return new Observable<PositionReading>((subscriber) => {
+      let read = false;
       const watch = this.geolocation.watchPosition(
-        (reading) => subscriber.next(reading),
-        () => undefined, // a failed reading publishes nothing; the watch goes on
+        (reading) => {
+          read = true;
+          subscriber.next(reading);
+        },
+        // A failed reading publishes nothing and the watch goes on; before the first one it tells why
+        // there is no position.
+        (failure) => {
+          if (!read) this.noPosition(failure);
+        },
       );
-      watch.catch(() => {
+      watch.catch((failure: unknown) => {
         if (this.watch === watch) this.watch = undefined;
+        this.noPosition(failure as PositionFailure);
       });
       this.watch = watch;
       return () => void watch.then((id) => this.geolocation.clearWatch(id)).catch(() => undefined);
     });
+  }
+
+  /** The platform said why it gives no position; a position had since the start of the run stays. */
+  private noPosition(failure: PositionFailure | null | undefined): void {
+    const problem = failure?.problem ?? 'none';
+    if (this.availabilityState() !== 'available' || problem !== 'none') this.availabilityState.set(problem);
   }
 
   /** Android: restart on every granted permission, and run the requests again whenever location goes off. */
@@ -125,9 +155,18 @@ export class GeolocationService {
     this.permissions.locationPermission$
       .pipe(filter((answer) => answer === PERMISSION_GRANTED && !this.loading))
       .subscribe(() => this.startWatching());
+    this.permissions.locationPermission$
+      .pipe(filter((answer) => answer === PERMISSION_DENIED_ALWAYS))
+      .subscribe(() => this.availabilityState.set('refused'));
     this.permissions.locationActive$.pipe(filter((active) => !active)).subscribe(() => {
       if (this.watch) this.restartWanted = true;
       void this.load().catch(() => undefined);
+    });
+    // The switch as checked (the stream's first value is no check yet).
+    this.permissions.locationActive$.pipe(skip(1)).subscribe((active) => {
+      if (!active) this.availabilityState.set('off');
+      else if (this.availabilityState() === 'off')
+        this.availabilityState.set(this.latest ? 'available' : 'waiting');
     });
   }
 }

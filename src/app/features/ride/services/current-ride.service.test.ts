@@ -14,6 +14,7 @@ import { FakeAuthorization, provideSignedInRest } from '../../../../testing/rest
 import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
 import { Ride } from '../ride';
 import { SEARCH_LIMIT_MS } from '../ride-machine';
+import { TRY_AGAIN } from '../dialogs/no-driver/no-driver-result';
 import { CurrentRideService } from './current-ride.service';
 import {
   DRIVER_FOUND_DIALOG,
@@ -51,11 +52,11 @@ function setUp() {
     http.match((request) => request.url.endsWith(`/api/client/${path}`));
   const flush = () => vi.advanceTimersByTimeAsync(0);
   /** Answers the one pending call to `path`. */
-  const reply = async (path: string, body: object, status = 200) => {
+  const reply = async (path: string, body: object, status = 200, headers: Record<string, string> = {}) => {
     await flush();
     const [request] = calls(path);
     if (!request) throw new Error(`no call to ${path}`);
-    request.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    request.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error', headers });
     await flush();
     return request;
   };
@@ -174,6 +175,14 @@ describe('CurrentRideService', () => {
     await kit.reply('ride/5/cancel', { ride: requestedRide({ status: 'cancelled' }) });
     expect(kit.modals.handles[0]?.dismissed).toBe(true);
     expect(kit.modals.openedOf(NO_DRIVER_DIALOG)).toHaveLength(1);
+    // The notice carries the ride; "Incearca din nou" hands it on, to be asked for again.
+    const [notice] = kit.modals.openedOf(NO_DRIVER_DIALOG);
+    expect((notice.props?.['ride'] as Ride).pickup.name).toBe('Gara');
+    const again: Ride[] = [];
+    kit.service.tryAgain$.subscribe((ride) => again.push(ride));
+    kit.modals.close(kit.modals.opened.indexOf(notice), TRY_AGAIN);
+    await kit.flush();
+    expect(again.map((ride) => ride.id)).toEqual([5]);
   });
 
   it('asks again after a reconnect and a return to the foreground; a sign-out leaves everything', async () => {
@@ -196,5 +205,80 @@ describe('CurrentRideService', () => {
     expect(kit.modals.handles.filter((handle) => handle && !handle.dismissed)).toEqual([]);
     await vi.advanceTimersByTimeAsync(SEARCH_LIMIT_MS);
     expect(kit.calls('ride/current')).toEqual([]);
+  });
+
+  describe("the minute of the search counts from the ride's request, by the backend's clock", () => {
+    /** The backend's time of the test; the phone's clock is `skewMs` ahead of it. */
+    const BACKEND_NOW = Date.parse('2027-01-03T10:00:30.000Z');
+    /** The ride was written 30 s before BACKEND_NOW, as Laravel writes times. */
+    const CREATED_AT = '2027-01-03T10:00:00.000000Z';
+
+    it.each([
+      { clock: 'set right', skewMs: 0 },
+      { clock: 'two minutes ahead', skewMs: 120_000 },
+      { clock: 'five minutes behind', skewMs: -300_000 },
+    ])(
+      'a search shown again after a restart, phone clock $clock, ends 60 s after the request',
+      async ({ skewMs }) => {
+        const kit = setUp();
+        vi.setSystemTime(BACKEND_NOW + skewMs);
+        // The backend's answer tells its time in its Date header (whole seconds).
+        await kit.reply(
+          'ride/current',
+          { ride: requestedRide({ created_at: CREATED_AT }), last_ride: null },
+          200,
+          {
+            Date: new Date(BACKEND_NOW).toUTCString(),
+          },
+        );
+        const [search] = kit.modals.openedOf(DRIVER_SEARCH_DIALOG);
+        const deadline = search.props?.['deadline'] as number;
+        // The header's second is known to half a second.
+        expect(Math.abs(deadline - (Date.now() + 30_000))).toBeLessThanOrEqual(500);
+        await vi.advanceTimersByTimeAsync(29_000);
+        expect(kit.calls('ride/current')).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1_500);
+        await kit.reply('ride/current', { ride: requestedRide({ created_at: CREATED_AT }), last_ride: null });
+        await kit.reply('ride/5/cancel', { ride: requestedRide({ status: 'cancelled' }) });
+        expect(kit.modals.openedOf(NO_DRIVER_DIALOG)).toHaveLength(1);
+      },
+    );
+
+    it('a ride whose minute passed before the restart goes to the backend at once', async () => {
+      const kit = setUp();
+      vi.setSystemTime(BACKEND_NOW + 90_000);
+      await kit.reply(
+        'ride/current',
+        { ride: requestedRide({ created_at: CREATED_AT }), last_ride: null },
+        200,
+        {
+          Date: new Date(BACKEND_NOW + 90_000).toUTCString(),
+        },
+      );
+      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)[0].props?.['deadline']).toBeLessThan(Date.now());
+      await kit.reply('ride/current', { ride: requestedRide({ created_at: CREATED_AT }), last_ride: null });
+      await kit.reply('ride/5/cancel', { ride: requestedRide({ status: 'cancelled' }) });
+      expect(kit.modals.openedOf(NO_DRIVER_DIALOG)).toHaveLength(1);
+    });
+
+    it.each([
+      { record: 'no created_at', created_at: undefined },
+      { record: 'an unreadable created_at', created_at: 'yesterday' },
+      { record: "a created_at ahead of the backend's clock", created_at: '2027-01-03T10:05:00.000000Z' },
+    ])('a ride with $record gets the whole minute from now, no more', async ({ created_at }) => {
+      const kit = setUp();
+      vi.setSystemTime(BACKEND_NOW);
+      await kit.reply('ride/current', { ride: requestedRide({ created_at }), last_ride: null }, 200, {
+        Date: new Date(BACKEND_NOW).toUTCString(),
+      });
+      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)[0].props?.['deadline']).toBe(
+        BACKEND_NOW + SEARCH_LIMIT_MS,
+      );
+      await vi.advanceTimersByTimeAsync(SEARCH_LIMIT_MS - 1);
+      expect(kit.calls('ride/current')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      // The minute is up: the backend is asked before the cancel.
+      await kit.reply('ride/current', { ride: null, last_ride: null });
+    });
   });
 });

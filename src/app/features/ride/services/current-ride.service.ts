@@ -1,5 +1,5 @@
 import { computed, DestroyRef, inject, Injectable, Signal, signal } from '@angular/core';
-import { filter } from 'rxjs';
+import { filter, Observable, Subject } from 'rxjs';
 import { AnyAnswer } from '../../../../../contract/account';
 import { BroadcastEvent } from '../../../../../contract/broadcast';
 import type { BodyOf } from '../../../../../contract/calls';
@@ -8,6 +8,7 @@ import { CurrentRideAnswer, ENDED_STATUSES, RideAnswer, rideCancelPath } from '.
 import { readPayload } from '../../../core/broadcast/broadcast-payloads';
 import { ApiError } from '../../../core/api/api-error';
 import { ApiService } from '../../../core/api/api.service';
+import { BackendClockService } from '../../../core/api/backend-clock.service';
 import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
 import { OverlayControllers } from '../../../core/dialogs/overlay-controllers';
 import { SessionTokenService } from '../../../core/session/session-token.service';
@@ -18,6 +19,7 @@ import { PLATFORM } from '../../../platform/platform.port';
 import { Ride } from '../ride';
 import {
   channelsOf,
+  ClockReading,
   INITIAL_RIDE_STATE,
   keyOf,
   RideEffect,
@@ -30,6 +32,7 @@ import {
   shownRide,
   step,
 } from '../ride-machine';
+import { TRY_AGAIN } from '../dialogs/no-driver/no-driver-result';
 import { RideDialogsService } from './ride-dialogs.service';
 import { rideTexts } from '../ride.texts';
 
@@ -54,6 +57,7 @@ export class CurrentRideService {
   private readonly overlays = inject(OverlayControllers);
   private readonly alertService = inject(ErrorAlertService);
   private readonly dialogs = inject(RideDialogsService);
+  private readonly backendClock = inject(BackendClockService);
 
   private readonly state = signal<RideState>(INITIAL_RIDE_STATE);
   /** Where the ride stands. */
@@ -65,6 +69,10 @@ export class CurrentRideService {
     const phase = this.phase();
     return phase.kind === 'accepted' ? phase.ride : null;
   });
+
+  /** Rides that found no driver, asked for again from the no-driver notice ("Incearca din nou"). */
+  private readonly tryAgainSubject = new Subject<Ride>();
+  readonly tryAgain$: Observable<Ride> = this.tryAgainSubject.asObservable();
 
   /** The channels followed now, with their listeners. */
   private rideChannel: { name: string; listeners: BroadcastListener[] } | null = null;
@@ -93,7 +101,7 @@ export class CurrentRideService {
 
   /** The ride request was answered with `ride`. */
   requested(ride: Ride): void {
-    this.feed({ type: 'requested', ride });
+    this.feed({ type: 'requested', ride, clock: this.clock() });
   }
 
   /** The ride request was refused. */
@@ -155,7 +163,7 @@ export class CurrentRideService {
     if ((phase.kind === 'waiting' || phase.kind === 'accepted') && !channels.ride) {
       log.warn('ride without a channel: its events cannot be followed');
     }
-    this.dialogs.showSearch(searchShown(phase), this.giveUp);
+    this.dialogs.showSearch(searchShown(phase), this.giveUp, searchDeadlineOf(phase));
     if (phase.kind === 'signedOut') this.dialogs.closeAll();
   }
 
@@ -187,7 +195,8 @@ export class CurrentRideService {
     switch (effect.type) {
       case 'askCurrent':
         this.fetchSnapshot().then(
-          (snapshot) => this.feed({ type: 'currentAnswered', look: effect.look, snapshot }),
+          (snapshot) =>
+            this.feed({ type: 'currentAnswered', look: effect.look, snapshot, clock: this.clock() }),
           (error: unknown) => {
             log.info('current ride could not be loaded:', describe(error));
             this.feed({ type: 'currentFailed', look: effect.look });
@@ -223,6 +232,9 @@ export class CurrentRideService {
           if (effect.notice === 'completion' && effect.ride && typeof result === 'number' && result > 0) {
             this.feed({ type: 'rate', ride: effect.ride, rating: result });
           }
+          if (effect.notice === 'noDriver' && effect.ride && result === TRY_AGAIN) {
+            this.tryAgainSubject.next(effect.ride);
+          }
         });
         return;
       case 'showError':
@@ -246,6 +258,11 @@ export class CurrentRideService {
         log.info(effect.text);
         return;
     }
+  }
+
+  /** The phone's clock now, and how far the backend's is from it. */
+  private clock(): ClockReading {
+    return { now: Date.now(), offsetMs: this.backendClock.offsetMs };
   }
 
   private startTimer(which: RideTimer, ms: number, input: RideInput): void {
@@ -301,6 +318,12 @@ export class CurrentRideService {
     }
     return answer;
   }
+}
+
+/** When the limit of the search shown passes; null without one. */
+function searchDeadlineOf(phase: RidePhase): number | null {
+  const waiting = phase.kind === 'cancelling' ? phase.back : phase;
+  return waiting.kind === 'waiting' ? (waiting.deadline ?? null) : null;
 }
 
 function describe(error: unknown): string {

@@ -4,9 +4,11 @@ import { log } from '../../../platform/log';
 import { Ride } from '../ride';
 import { RideNotice } from '../ride-machine';
 
+/** A sheet over the lower part of the screen: the map with the pickup stays in view above it. */
 export const DRIVER_SEARCH_DIALOG: LazyDialog = {
   name: 'DriverSearchDialog',
   load: () => import('../dialogs/driver-search/driver-search.dialog').then((m) => m.DriverSearchDialog),
+  cssClass: 'bottom-sheet',
 };
 
 export const DRIVER_FOUND_DIALOG: LazyDialog = {
@@ -44,13 +46,16 @@ export class RideDialogsService {
   /** The notices open now. */
   private readonly notices = new Set<HTMLIonModalElement>();
 
-  /** Shows the driver search dialog, whose "Renunta" calls `giveUp`, or closes it. */
-  showSearch(shown: boolean, giveUp: () => void): void {
+  /**
+   * Shows the driver search dialog, whose "Renunta" calls `giveUp` and which counts down to `deadline`
+   * (this phone's time), or closes it.
+   */
+  showSearch(shown: boolean, giveUp: () => void, deadline: number | null = null): void {
     if (shown && !this.search) {
       const search: { modal?: HTMLIonModalElement; wanted: boolean } = { wanted: true };
       this.search = search;
       this.modalService
-        .openModal(DRIVER_SEARCH_DIALOG, { giveUp }, (modal) => {
+        .openModal(DRIVER_SEARCH_DIALOG, { giveUp, deadline }, (modal) => {
           search.modal = modal;
           // Closed already before it existed.
           if (!search.wanted) void modal.dismiss().catch(() => undefined);

@@ -1,6 +1,7 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { filter, interval, Observable, ReplaySubject } from 'rxjs';
 import { ApiService } from '../../../core/api/api.service';
+import { BackendClockService, parseBackendTime } from '../../../core/api/backend-clock.service';
 import { SessionTokenService } from '../../../core/session/session-token.service';
 import { Place } from '../../maps/place';
 import { RecentPlacesService } from '../../maps/services/recent-places.service';
@@ -29,12 +30,15 @@ export class RideService {
   private readonly api = inject(ApiService);
   private readonly currentRideService = inject(CurrentRideService);
   private readonly recentPlaces = inject(RecentPlacesService);
+  private readonly backendClock = inject(BackendClockService);
 
   /**
    * Kept after a ride, so that the form shows the last choices again; cleared when the session ends,
    * so that the next passenger does not see them.
    */
   private chosen: RidePlaces = { pickup: null, destination: null };
+  /** Counts the changes of the pickup (a choice, or the end of the session). */
+  private pickupChanges = 0;
 
   /** Number of drivers active now; no value until the backend has answered once. */
   private readonly activeDriversSubject = new ReplaySubject<number>(1);
@@ -60,11 +64,17 @@ export class RideService {
     return this.chosen.pickup;
   }
 
+  /** Grows with every change of the pickup: a look-up started before a change is not the latest word. */
+  get pickupVersion(): number {
+    return this.pickupChanges;
+  }
+
   get destination(): Place | null {
     return this.chosen.destination;
   }
 
   private clearPlaces(): void {
+    this.pickupChanges++;
     if (!this.chosen.pickup && !this.chosen.destination) return;
     this.chosen = { pickup: null, destination: null };
     this.placesSubject.next(this.chosen);
@@ -72,6 +82,7 @@ export class RideService {
 
   /** Stores the place (or none) as the pickup or the destination and publishes both. */
   setLocation(type: LocationType, place: Place | null): void {
+    if (type === LocationType.pickup) this.pickupChanges++;
     this.chosen = { ...this.chosen, [type]: place };
     this.placesSubject.next(this.chosen);
   }
@@ -86,6 +97,7 @@ export class RideService {
     if (this.chosen.pickup) body[LocationType.pickup] = this.chosen.pickup;
     if (this.chosen.destination) body[LocationType.destination] = this.chosen.destination;
     let ride: Ride;
+    const sentAt = Date.now();
     try {
       ride = new Ride((await this.api.post(RestPath.rideRequest, body, RideAnswer)).ride);
     } catch (error) {
@@ -94,10 +106,21 @@ export class RideService {
       this.currentRideService.requestRefused();
       throw error;
     }
+    // The backend wrote the ride while the call ran: its clock, as near as this phone can tell.
+    const created = parseBackendTime(ride['created_at']);
+    if (created !== null) this.backendClock.noteEvent(created, sentAt, Date.now());
     this.currentRideService.requested(ride);
     // The places as they were sent; the write is not awaited.
     void this.recentPlaces.remember(body[LocationType.pickup], body[LocationType.destination]);
     return ride;
+  }
+
+  /** Requests a ride again for the places of `ride` (one that found no driver), which become the places chosen. */
+  requestAgain(ride: Ride): Promise<Ride> {
+    this.chosen = { pickup: placeOrNull(ride.pickup), destination: placeOrNull(ride.destination) };
+    this.pickupChanges++;
+    this.placesSubject.next(this.chosen);
+    return this.requestRide();
   }
 
   /** One poll; a failed or malformed answer keeps the last count. Polls may overlap. */
@@ -107,4 +130,9 @@ export class RideService {
       () => undefined,
     );
   }
+}
+
+/** A place of a ride record, or null where the record had none (a Place with no keys at all). */
+function placeOrNull(place: Place | null | undefined): Place | null {
+  return place && Object.keys(place).length > 0 ? new Place(place) : null;
 }

@@ -68,7 +68,7 @@ export class GoogleMapMarker implements MapMarker {
           ? {
               iconUrl: this.options.iconUrl,
               iconSize: { width, height },
-              iconAnchor: { x: width / 2, y: height / 2 },
+              iconAnchor: this.options.iconAnchor ?? { x: width / 2, y: height / 2 },
             }
           : {}),
       });

@@ -34,6 +34,7 @@ type BoundsConstructor = new (bounds: {
 export class GoogleMapView implements MapObject {
   private camera: CameraPosition;
   private readonly moveHandlers = new Set<(camera: CameraPosition) => void>();
+  private readonly idleHandlers = new Set<(camera: CameraPosition) => void>();
   private listening = false;
 
   constructor(
@@ -85,8 +86,15 @@ export class GoogleMapView implements MapObject {
     return () => this.moveHandlers.delete(handler);
   }
 
+  onCameraIdle(handler: (camera: CameraPosition) => void): () => void {
+    this.idleHandlers.add(handler);
+    this.listen();
+    return () => this.idleHandlers.delete(handler);
+  }
+
   destroy(): void {
     this.moveHandlers.clear();
+    this.idleHandlers.clear();
     this.onDestroy();
     void this.map.destroy().catch(() => undefined);
   }
@@ -100,6 +108,11 @@ export class GoogleMapView implements MapObject {
       for (const handler of [...this.moveHandlers]) handler(this.camera);
     };
     void this.map.setOnBoundsChangedListener(report).catch(() => undefined);
-    void this.map.setOnCameraIdleListener(report).catch(() => undefined);
+    void this.map
+      .setOnCameraIdleListener((data: CameraEventData) => {
+        report(data);
+        for (const handler of [...this.idleHandlers]) handler(this.camera);
+      })
+      .catch(() => undefined);
   }
 }

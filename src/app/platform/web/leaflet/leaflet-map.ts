@@ -44,7 +44,9 @@ export class LeafletMap implements MapObject {
       ? this.L.icon({
           iconUrl: options.iconUrl,
           iconSize: [width, height],
-          iconAnchor: [width / 2, height / 2],
+          iconAnchor: options.iconAnchor
+            ? [options.iconAnchor.x, options.iconAnchor.y]
+            : [width / 2, height / 2],
         })
       : this.L.divIcon({ className: 'kavro-marker-dot', iconSize: [width, height], html: '' });
     const marker = this.L.marker([options.position.lat, options.position.lng], {
@@ -65,7 +67,7 @@ export class LeafletMap implements MapObject {
   addPolyline(options: PolylineOptions): MapLine {
     const line = this.L.polyline(
       options.points.map((point) => [point.lat, point.lng] as [number, number]),
-      { color: options.color },
+      { color: options.color, ...(options.dashed ? { dashArray: '8 10', weight: 3 } : {}) },
     );
     line.addTo(this.map);
     return new LeafletLine(line);
@@ -98,6 +100,12 @@ export class LeafletMap implements MapObject {
     const listener = () => handler(this.getCameraPosition());
     this.map.on('move', listener);
     return () => this.map.off('move', listener);
+  }
+
+  onCameraIdle(handler: (camera: CameraPosition) => void): () => void {
+    const listener = () => handler(this.getCameraPosition());
+    this.map.on('moveend', listener);
+    return () => this.map.off('moveend', listener);
   }
 
   /**

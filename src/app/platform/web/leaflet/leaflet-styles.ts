@@ -6,6 +6,8 @@ import leafletCss from 'leaflet/dist/leaflet.css';
 /** The app's own map rules, on top of Leaflet's. */
 const APP_CSS = `
 .leaflet-container{font-family:inherit;background:transparent}
+.leaflet-container:focus-visible{outline:var(--app-focus-ring-width,3px) solid var(--app-focus-ring,#1a62d5);
+  outline-offset:calc(-1 * var(--app-focus-ring-width,3px))}
 .leaflet-marker-icon.kavro-gliding{transition:transform 1s ease}
 .kavro-map-grid{box-sizing:border-box;border-right:1px solid rgba(60,80,110,.10);
   border-bottom:1px solid rgba(60,80,110,.10);

@@ -53,7 +53,7 @@ function sections(root: HTMLElement): { title: string; rows: string[] }[] {
   return Array.from(root.querySelectorAll('ion-list')).map((list) => ({
     title: textOf(list.querySelector('ion-list-header')),
     rows: Array.from(list.querySelectorAll('ion-item')).map((item) =>
-      Array.from(item.children)
+      Array.from(item.querySelectorAll('ion-label, ion-note, ion-toggle'))
         .map((part) => textOf(part))
         .join(' '),
     ),

@@ -40,14 +40,14 @@ describe('MapViewComponent', () => {
     return sdk.lastMap;
   }
 
-  it('creates one map in its #map element, at the start point, zoom 18, tilt 0, with the style', () => {
+  it('creates one map in its #map element, on the town at a street zoom (16), tilt 0, with the style', () => {
     expect(sdk.maps.length).toBe(1);
     const [map] = sdk.maps;
     expect(map.element.id).toBe('map');
     expect(host().contains(map.element)).toBe(true);
     expect(map.options).toEqual({
       center: { lat: 44.927942, lng: 25.456281 },
-      zoom: 18,
+      zoom: 16,
       tilt: 0,
       styles: GOOGLE_MAP_STYLE,
     });

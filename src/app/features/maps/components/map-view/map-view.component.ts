@@ -25,15 +25,21 @@ import { DeferredLine } from './deferred-line';
 import { DeferredMarker } from './deferred-marker';
 import { log } from '../../../../platform/log';
 
-/** Where the map first looks, until a caller moves the camera. */
+/**
+ * Where the map first looks, until a caller moves the camera: the service's town, at a zoom where streets
+ * and their names read, which is all a passenger without a position gets.
+ */
 export const MAP_START_OPTIONS: MapCreateOptions = {
   center: { lat: 44.927942, lng: 25.456281 },
-  zoom: 18,
+  zoom: 16,
   tilt: 0,
   styles: GOOGLE_MAP_STYLE,
 };
 
 export const MARKER_SIZE = { width: 30, height: 30 };
+/** A pin: taller than wide, standing on its tip. */
+export const PIN_SIZE = { width: 30, height: 40 };
+export const PIN_ANCHOR = { x: 15, y: 40 };
 export const MARKER_Z_INDEX = 1000;
 export const DEFAULT_LINE_COLOR = '#3981fe';
 
@@ -41,6 +47,7 @@ export const DEFAULT_LINE_COLOR = '#3981fe';
 export interface LineOptions {
   points: LatLng[];
   color?: string;
+  dashed?: boolean;
 }
 
 /**
@@ -109,6 +116,25 @@ export class MapViewComponent {
       disableAutoPan: true,
       ...(imageURL ? { iconUrl: imageURL } : {}),
     };
+    return this.placeMarker(options);
+  }
+
+  /** A pin standing with its tip on `location`, in the picture `imageURL`, named `title`. */
+  addPin(location: LatLng, title: string, imageURL: string): MapMarker {
+    const options: MarkerOptions = {
+      position: location,
+      title,
+      iconUrl: imageURL,
+      iconSize: { ...PIN_SIZE },
+      iconAnchor: { ...PIN_ANCHOR },
+      zIndex: MARKER_Z_INDEX,
+      disableAutoPan: true,
+    };
+    return this.placeMarker(options);
+  }
+
+  /** On the map now when it is ready, else as soon as it is. */
+  private placeMarker(options: MarkerOptions): MapMarker {
     return this.map ? this.map.addMarker(options) : new DeferredMarker(this.mapReady, options);
   }
 

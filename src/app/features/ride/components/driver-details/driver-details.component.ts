@@ -5,6 +5,8 @@ import { rideTexts } from '../../ride.texts';
 interface DetailRow {
   label: string;
   value: string;
+  /** Read as one piece (a phone number, a plate): never broken over two lines. */
+  whole?: boolean;
 }
 
 /** A driver's photo and name and the four rows of phone, plate, car make and call sign. */
@@ -18,9 +20,9 @@ interface DetailRow {
     </div>
     <dl class="driver-rows">
       @for (row of rows(); track row.label) {
-        <div class="driver-row">
+        <div class="driver-row app-pair">
           <dt>{{ row.label }}</dt>
-          <dd>{{ row.value }}</dd>
+          <dd [class.app-keep-whole]="row.whole">{{ row.value }}</dd>
         </div>
       }
     </dl>
@@ -49,15 +51,13 @@ interface DetailRow {
     .driver-rows {
       margin: 0;
     }
+    /* Label and value side by side, stacked when they do not fit (app-pair). */
     .driver-row {
-      display: flex;
-      justify-content: space-between;
-      gap: 12px;
       padding: 10px 4px;
       border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
     }
     dt {
-      color: var(--ion-color-medium, #666);
+      color: var(--app-muted-text, #5b6475);
     }
     dd {
       margin: 0;
@@ -75,8 +75,8 @@ export class DriverDetailsComponent {
   protected readonly rows = computed<DetailRow[]>(() => {
     const driver = this.driver();
     return [
-      { label: this.t.driverPhone, value: text(driver.phone) },
-      { label: this.t.driverPlate, value: text(driver.car_plate) },
+      { label: this.t.driverPhone, value: text(driver.phone), whole: true },
+      { label: this.t.driverPlate, value: text(driver.car_plate), whole: true },
       { label: this.t.driverCar, value: text(driver.car_name) },
       { label: this.t.driverCallSign, value: text(driver.car_number) },
     ];

@@ -8,10 +8,13 @@ import { FakeMap, FakeMapSdk } from '../../../../../testing/fake-map-sdk';
 import { FakeNativeHttp } from '../../../../../testing/fake-native-http';
 import { MapViewComponent, MAP_START_OPTIONS } from '../../../maps/components/map-view/map-view.component';
 import { Place } from '../../../maps/place';
-import { PickLocationButtonsComponent } from './pick-location-buttons.component';
+import { DESTINATION_PIN_IMAGE, PICKUP_PIN_IMAGE } from '../../../maps/pins';
+import { LocationType } from '../../services/ride.service';
+import { ADDRESS_LOOKUP_DEBOUNCE_MS, PickLocationButtonsComponent } from './pick-location-buttons.component';
 
+// Fake timers: the look-up of the address at rest waits for its quiet time only when a test lets it.
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
 };
 
 const DETAILS_PATH = '/maps/api/place/details/json';
@@ -23,6 +26,8 @@ const DETAILS_PATH = '/maps/api/place/details/json';
     @if (shown()) {
       <app-pick-location-buttons
         [map]="mapView"
+        [slot]="slot()"
+        (address)="addresses.push($event)"
         (accept)="accepted.push($event)"
         (cancel)="cancels = cancels + 1"
       />
@@ -31,12 +36,15 @@ const DETAILS_PATH = '/maps/api/place/details/json';
 })
 class HostComponent {
   readonly shown = signal(false);
+  readonly slot = signal(LocationType.pickup);
   readonly accepted: (Place | null)[] = [];
+  readonly addresses: (string | null)[] = [];
   cancels = 0;
 }
 
 /** The panel over a map view that is ready, as the home screen shows it. */
-async function setUp() {
+async function setUp(slot = LocationType.pickup) {
+  vi.useFakeTimers();
   const sdk = new FakeMapSdk();
   sdk.autoReady = true;
   const nativeHttp = new FakeNativeHttp();
@@ -50,6 +58,7 @@ async function setUp() {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(HostComponent);
   const host = fixture.componentInstance;
+  host.slot.set(slot);
   fixture.detectChanges();
   await settle();
   const map: FakeMap = sdk.lastMap;
@@ -85,10 +94,13 @@ async function setUp() {
 const GARA = new Place({ name: 'Gara Targoviste', place_id: 'gara' });
 
 describe('PickLocationButtonsComponent', () => {
-  it('keeps a marker without a picture at the centre of the map, and takes it away when removed', async () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the pickup pin at the centre of the map, standing on its tip, and takes it away when removed', async () => {
     const kit = await setUp();
     const [target] = kit.map.markers;
-    expect(target.options.iconUrl).toBeUndefined();
+    expect(target.options.iconUrl).toBe(PICKUP_PIN_IMAGE);
+    expect(target.options.iconAnchor).toEqual({ x: 15, y: 40 });
     expect(target.getPosition()).toEqual({ lat: 44.93, lng: 25.46 });
     kit.map.moveCamera({ lat: 44.94, lng: 25.47 });
     expect(target.getPosition()).toEqual({ lat: 44.94, lng: 25.47 });
@@ -135,7 +147,54 @@ describe('PickLocationButtonsComponent', () => {
     expect(kit.nativeHttp.requests).toEqual([]);
   });
 
+  it('points for the destination with the destination pin', async () => {
+    const kit = await setUp(LocationType.destination);
+    expect(kit.map.markers.map((marker) => marker.options.iconUrl)).toEqual([DESTINATION_PIN_IMAGE]);
+  });
+
+  it('writes the address once the map has been at rest for the quiet time, and none while it moves', async () => {
+    const kit = await setUp();
+    // The map is at rest as the panel opens: its centre is looked up after the quiet time.
+    await vi.advanceTimersByTimeAsync(ADDRESS_LOOKUP_DEBOUNCE_MS - 1);
+    expect(kit.nativeHttp.to(GEOCODE_PATH)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.nativeHttp.to(GEOCODE_PATH)[0].params['latlng']).toBe('44.93,25.46');
+    await kit.answer(0, GARA);
+    expect(kit.host.addresses.at(-1)).toBe('Gara Targoviste');
+
+    // A drag: the address goes while the map moves, and the place it rests on is looked up once.
+    kit.map.moveCamera({ lat: 44.94, lng: 25.47 });
+    expect(kit.host.addresses.at(-1)).toBeNull();
+    kit.map.moveCamera({ lat: 44.95, lng: 25.48 });
+    kit.map.idle();
+    await vi.advanceTimersByTimeAsync(ADDRESS_LOOKUP_DEBOUNCE_MS);
+    expect(kit.nativeHttp.to(GEOCODE_PATH).map((call) => call.params['latlng'])).toEqual([
+      '44.93,25.46',
+      '44.95,25.48',
+    ]);
+    await kit.answer(1, new Place({ name: 'Piata Mihai Viteazul', place_id: 'piata' }));
+    expect(kit.host.addresses.at(-1)).toBe('Piata Mihai Viteazul');
+  });
+
+  it('an answer for a place the map has moved away from is dropped; a failed or empty look-up writes none', async () => {
+    const kit = await setUp();
+    await vi.advanceTimersByTimeAsync(ADDRESS_LOOKUP_DEBOUNCE_MS);
+    kit.map.moveCamera({ lat: 44.94, lng: 25.47 });
+    await kit.answer(0, GARA);
+    expect(kit.host.addresses).not.toContain('Gara Targoviste');
+
+    kit.map.idle();
+    await vi.advanceTimersByTimeAsync(ADDRESS_LOOKUP_DEBOUNCE_MS);
+    await kit.answer(1, null);
+    kit.map.idle();
+    await vi.advanceTimersByTimeAsync(ADDRESS_LOOKUP_DEBOUNCE_MS);
+    kit.nativeHttp.to(GEOCODE_PATH)[2].fail();
+    await settle();
+    expect(kit.host.addresses.filter((address) => address !== null)).toEqual([]);
+  });
+
   it('on a map that is not ready yet, the marker goes to the centre once it is', async () => {
+    vi.useFakeTimers();
     const sdk = new FakeMapSdk();
     TestBed.configureTestingModule({
       providers: [

@@ -1,16 +1,25 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, OnInit, output } from '@angular/core';
+import { catchError, from, map, Observable, of, Subject, switchMap, timer } from 'rxjs';
+import { LatLng } from '../../../../platform/geo';
 import { IonButton } from '@ionic/angular/ion-button';
 import { MapMarker } from '../../../../platform/map-sdk.port';
 import { GeocodeService } from '../../../maps/services/geocode.service';
 import { describeFailure } from '../../../maps/services/google-web-service';
 import { MapViewComponent, MAP_START_OPTIONS } from '../../../maps/components/map-view/map-view.component';
 import { Place } from '../../../maps/place';
+import { DESTINATION_PIN_IMAGE, PICKUP_PIN_IMAGE } from '../../../maps/pins';
 import { log } from '../../../../platform/log';
 import { rideTexts } from '../../ride.texts';
+import { LocationType } from '../../services/ride.service';
+
+/** The quiet time after the map comes to rest before its centre is looked up. */
+export const ADDRESS_LOOKUP_DEBOUNCE_MS = 400;
 
 /**
- * Pointing on the map: a marker stays at the centre of the map while the passenger moves it; "Alege"
- * turns the marked position into a Place (or none, where nothing is found), "Anuleaza" gives up.
+ * Pointing on the map: a pin (the picture of the slot pointed for) stays at the centre of the map while
+ * the passenger moves it, and once the map has come to rest the address there is looked up and handed to
+ * the home screen, which writes it under the pin; "Alege" turns the marked position into a Place (or
+ * none, where nothing is found), "Anuleaza" gives up.
  */
 @Component({
   selector: 'app-pick-location-buttons',
@@ -21,7 +30,7 @@ import { rideTexts } from '../../ride.texts';
       <ion-button class="pick-accept" expand="block" size="large" (click)="onAccept()">{{
         t.choose
       }}</ion-button>
-      <ion-button class="pick-cancel" expand="block" fill="clear" color="warning" (click)="onCancel()">
+      <ion-button class="pick-cancel" expand="block" fill="outline" color="primary" (click)="onCancel()">
         {{ t.cancel }}
       </ion-button>
     </div>
@@ -47,6 +56,11 @@ export class PickLocationButtonsComponent implements OnInit {
 
   /** The home screen's map view. */
   readonly map = input.required<MapViewComponent>();
+  /** The slot pointed for: its pin is the one drawn. */
+  readonly slot = input<LocationType>(LocationType.pickup);
+
+  /** The address at the pin once the map is at rest; null while it moves or where nothing is found. */
+  readonly address = output<string | null>();
 
   /** The chosen place, or null where reverse geocoding found nothing. */
   readonly accept = output<Place | null>();
@@ -57,6 +71,9 @@ export class PickLocationButtonsComponent implements OnInit {
   private targetMarker!: MapMarker;
 
   private stopCameraListener?: () => void;
+  private stopIdleListener?: () => void;
+  /** The camera's moves (null) and rests (the centre it rests on). */
+  private readonly camera = new Subject<LatLng | null>();
   private destroyed = false;
 
   ngOnInit(): void {
@@ -64,18 +81,28 @@ export class PickLocationButtonsComponent implements OnInit {
     // Normally the map is ready long before the passenger asks for this panel; if not, the marker
     // starts at the map's start point and goes to the centre once the map is there.
     const camera = view.map?.getCameraPosition();
-    this.targetMarker = view.addMarker(
-      camera?.target ?? MAP_START_OPTIONS.center,
-      // What a screen reader says of the marker at the centre of the map.
-      this.t.targetMarker,
-    );
+    const picture = this.slot() === LocationType.destination ? DESTINATION_PIN_IMAGE : PICKUP_PIN_IMAGE;
+    // What a screen reader says of the marker at the centre of the map.
+    this.targetMarker = view.addPin(camera?.target ?? MAP_START_OPTIONS.center, this.t.targetMarker, picture);
+    // A move drops the look-up under way: only the place the map rests on last is written.
+    const looked = this.camera
+      .pipe(switchMap((target) => (target ? this.lookUpLater(target) : of(null))))
+      .subscribe((address) => this.address.emit(address));
     void view.mapReady.then((map) => {
       if (this.destroyed) return;
       if (!camera) this.targetMarker.setPosition(map.getCameraPosition().target);
-      this.stopCameraListener = map.onCameraMove(({ target }) => this.targetMarker.setPosition(target));
+      this.stopCameraListener = map.onCameraMove(({ target }) => {
+        this.targetMarker.setPosition(target);
+        this.camera.next(null);
+      });
+      this.stopIdleListener = map.onCameraIdle(({ target }) => this.camera.next(target));
+      // The map is at rest as the panel opens.
+      this.camera.next(map.getCameraPosition().target);
     });
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
+      looked.unsubscribe();
+      this.stopIdleListener?.();
       this.stopCameraListener?.();
       this.targetMarker.remove();
       this.targetMarker.destroy();
@@ -96,5 +123,17 @@ export class PickLocationButtonsComponent implements OnInit {
 
   onCancel(): void {
     this.cancel.emit();
+  }
+
+  /** The address at `target`, after the quiet time; a failed look-up gives none. */
+  private lookUpLater(target: LatLng): Observable<string | null> {
+    return timer(ADDRESS_LOOKUP_DEBOUNCE_MS).pipe(
+      switchMap(() => from(this.geocode.getAddress({ lat: target.lat, lng: target.lng }))),
+      map((place) => place?.name || place?.formatted_address || null),
+      catchError((error: unknown) => {
+        log.info('the address at the pin could not be looked up:', describeFailure(error));
+        return of(null);
+      }),
+    );
   }
 }

@@ -171,7 +171,7 @@ describe('RideDetailsComponent', () => {
     expect(taxiMarker.moves[0]).toEqual({ lat: 44.93, lng: 25.45 }); // from 0,0 to the ride record's position
     expect(kit.map().lines.map((line) => line.options)).toEqual([{ points, color: '#3981fe' }]);
     expect(kit.map().fitted).toEqual([points]);
-    expect(kit.markers('assets/markers/finish.png').map((marker) => marker.getPosition())).toEqual([
+    expect(kit.markers('assets/markers/pickup.png').map((marker) => marker.getPosition())).toEqual([
       { lat: 44.927942, lng: 25.456281 },
     ]);
     expect(kit.broadcast.listenerCount('driver.42', UPDATE)).toBe(1);

@@ -22,6 +22,7 @@ import { SHARE } from '../../../../platform/share.port';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { DirectionsService } from '../../../maps/services/directions.service';
 import { arrivalLine } from '../../arrival-estimate';
+import { PICKUP_PIN_IMAGE } from '../../../maps/pins';
 import { Ride } from '../../ride';
 import { rideShareText } from '../../ride-share-text';
 import { CurrentRideService } from '../../services/current-ride.service';
@@ -29,7 +30,8 @@ import { staleSeconds } from './stale-position';
 import { rideTexts } from '../../ride.texts';
 
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
-export const FINISH_MARKER_IMAGE = 'assets/markers/finish.png';
+/** The ride's pickup is drawn with the same pin as before the order. */
+export const FINISH_MARKER_IMAGE = PICKUP_PIN_IMAGE;
 /** How the taxi is drawn while its position is stale. */
 export const STALE_TAXI_OPACITY = 0.4;
 
@@ -197,7 +199,7 @@ export class RideDetailsComponent {
   private drawFinish(ride: Ride): { stop: () => void } {
     const position = ride.pickup?.geometry?.location ?? null;
     if (!position) return { stop: () => undefined };
-    const marker = this.map().addMarker(position, this.t.finishMarker, FINISH_MARKER_IMAGE);
+    const marker = this.map().addPin(position, this.t.finishMarker, FINISH_MARKER_IMAGE);
     return { stop: () => removeFromMap(marker) };
   }
 

@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
+import type { ActionSheetButton, ActionSheetOptions, AlertButton } from '@ionic/angular';
 import { BROADCAST } from '../../../../platform/broadcast.port';
 import { GEOLOCATION } from '../../../../platform/geolocation.port';
 import { LOCATION_DIAGNOSTICS } from '../../../../platform/location-diagnostics.port';
@@ -231,6 +231,44 @@ describe('RideFormComponent', () => {
       expect(kit.alerts.log).toEqual([]);
     });
 
+    it.each([
+      { problem: 'refused' as const, why: 'Accesul la locatie a fost refuzat.' },
+      { problem: 'off' as const, why: 'Locatia este oprita pe acest dispozitiv.' },
+      { problem: 'none' as const, why: 'Acest dispozitiv nu poate afla unde te afli.' },
+    ])(
+      '"Locatia actuala" without a position ($problem) says so at once, with the other two ways',
+      async ({ problem, why }) => {
+        const kit = await setUp();
+        TestBed.inject(GeolocationService).startWatching();
+        kit.geolocation.emitError({ problem });
+        kit.input('pickup').click();
+        await settle();
+        kit.sheets.press('Locatia actuala');
+        await settle();
+        const [alert] = kit.alerts.alerts;
+        expect(alert.header).toBe(rideTexts().noPositionTitle);
+        expect(alert.message).toBe(`${why} Alege adresa sau alege locul pe harta.`);
+        const buttons = (alert.buttons ?? []) as AlertButton[];
+        expect(buttons.map((button) => button.text)).toEqual(['Alege adresa', 'Alege pe harta', 'Anuleaza']);
+        expect(kit.nativeHttp.to(GEOCODE_PATH)).toEqual([]);
+        void buttons[1].handler?.(undefined);
+        expect(kit.pickOnMapFor()).toEqual([LocationType.pickup]);
+      },
+    );
+
+    it('"Locatia actuala" waiting for a position answers as soon as the device says it has none', async () => {
+      const kit = await setUp();
+      TestBed.inject(GeolocationService).startWatching();
+      kit.input('pickup').click();
+      await settle();
+      kit.sheets.press('Locatia actuala');
+      await settle();
+      expect(kit.alerts.alerts).toEqual([]);
+      kit.geolocation.emitError({ problem: 'refused' });
+      await settle();
+      expect(kit.alerts.alerts.map((alert) => alert.header)).toEqual([rideTexts().noPositionTitle]);
+    });
+
     it('"Locatia actuala" answered after the destination was tapped still lands in the pickup', async () => {
       const kit = await setUp();
       await startWatch(kit, 44.9279, 25.4562);
@@ -325,7 +363,10 @@ describe('RideFormComponent', () => {
       request.flush({ ride: requestedRide() });
       await settle();
       expect(kit.log).toEqual(['loader', 'loader shown', 'open DriverSearchDialog', 'dismiss']);
-      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)[0].props).toEqual({ giveUp: expect.any(Function) });
+      expect(kit.modals.openedOf(DRIVER_SEARCH_DIALOG)[0].props).toEqual({
+        giveUp: expect.any(Function),
+        deadline: expect.any(Number),
+      });
       expect(TestBed.inject(CurrentRideService).currentRide()?.id).toBe(5);
     });
 

@@ -7,20 +7,21 @@ import {
   output,
   computed,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { ActionSheetButton } from '@ionic/angular';
-import { exhaustMap, Subject } from 'rxjs';
+import { exhaustMap, filter, firstValueFrom, merge, Subject } from 'rxjs';
+import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { PositionProblem } from '../../../../platform/geolocation.port';
+import { noPositionMessage } from './no-position-message';
 import { GeocodeService } from '../../../maps/services/geocode.service';
 import { GeolocationService } from '../../../maps/services/geolocation.service';
 import { describeFailure } from '../../../maps/services/google-web-service';
 import { LazyDialog, ModalService } from '../../../../core/dialogs/modal.service';
-import { ConnectionStatusService } from '../../../../core/broadcast/connection-status.service';
-import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { OverlayControllers } from '../../../../core/dialogs/overlay-controllers';
-import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { Place } from '../../../maps/place';
 import { LocationType, RideService } from '../../services/ride.service';
+import { RideRequestFlowService } from '../../services/ride-request-flow.service';
 import { log } from '../../../../platform/log';
 import { rideTexts } from '../../ride.texts';
 
@@ -86,9 +87,8 @@ export class RideFormComponent implements OnInit {
   private readonly geolocation = inject(GeolocationService);
   private readonly geocode = inject(GeocodeService);
   private readonly modalService = inject(ModalService);
+  private readonly requestFlow = inject(RideRequestFlowService);
   private readonly alertService = inject(ErrorAlertService);
-  private readonly submitFlow = inject(SubmitFlowService);
-  private readonly connectionStatus = inject(ConnectionStatusService);
   private readonly overlays = inject(OverlayControllers);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -100,6 +100,7 @@ export class RideFormComponent implements OnInit {
   private readonly places = toSignal(this.rideService.places$);
   protected readonly pickupInput = computed(() => this.places()?.pickup?.name ?? '');
   protected readonly destinationInput = computed(() => this.places()?.destination?.name ?? '');
+  private readonly availability$ = toObservable(this.geolocation.availability);
   /** Presses of "CAUTA TAXI". */
   protected readonly presses = new Subject<void>();
 
@@ -151,15 +152,43 @@ export class RideFormComponent implements OnInit {
     }
   }
 
-  /** The place at the latest device position; a failed lookup shows nothing and stores nothing. */
+  /**
+   * The place at the latest device position; a failed lookup shows nothing and stores nothing. Without
+   * a position (refused, switched off, none) it says so at once and offers the other two ways.
+   */
   async getLocationDataByCurrentLocation(type: LocationType): Promise<void> {
+    const reading = await firstValueFrom(
+      merge(
+        this.geolocation.location$,
+        this.availability$.pipe(filter((state) => state !== 'waiting' && state !== 'available')),
+      ),
+    );
+    if (typeof reading === 'string') {
+      this.presentNoPosition(type, reading);
+      return;
+    }
     try {
-      const { lat, lng } = await this.geolocation.getCurrentLocation();
+      const { lat, lng } = reading;
       const place = await this.geocode.getAddress({ lat, lng });
       this.rideService.setLocation(type, place);
     } catch (error) {
       log.info('the current location could not be looked up:', describeFailure(error));
     }
+  }
+
+  /** Says that the position is not available, with the other two ways of choosing the place. */
+  private presentNoPosition(type: LocationType, problem: PositionProblem): void {
+    this.alertService
+      .presentAlert({
+        header: this.t.noPositionTitle,
+        message: noPositionMessage(problem),
+        buttons: [
+          { text: this.t.chooseAddress, handler: () => void this.getLocationDataByAddress(type) },
+          { text: this.t.chooseOnMap, handler: () => this.getLocationDataByMap(type) },
+          { text: this.t.cancel, role: 'cancel' },
+        ],
+      })
+      .catch((error: unknown) => log.error('the alert could not be shown', error));
   }
 
   /** The location search dialog; a Place it closes with is stored, nothing else changes anything. */
@@ -181,14 +210,8 @@ export class RideFormComponent implements OnInit {
 
   /** The ride request of one press of "CAUTA TAXI". */
   async search(): Promise<void> {
-    if (!this.connectionStatus.connected) {
-      void this.alertService
-        .presentAlert({ message: this.t.noConnection })
-        .catch((error: unknown) => log.error('the alert could not be shown', error));
-      return;
-    }
     // The requested ride becomes current: the driver search dialog opens and the home screen switches
     // to the ongoing ride panel, which replaces this form.
-    await this.submitFlow.run(() => this.rideService.requestRide());
+    await this.requestFlow.request();
   }
 }

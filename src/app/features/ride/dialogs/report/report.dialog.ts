@@ -62,6 +62,7 @@ import { coreTexts } from '../../../../core/core.texts';
           class="report-message"
           [attr.label]="t.reportReason"
           labelPlacement="stacked"
+          fill="outline"
           formControlName="message"
           [rows]="5"
           [autoGrow]="true"
@@ -74,8 +75,8 @@ import { coreTexts } from '../../../../core/core.texts';
         <div class="report-actions">
           <ion-button
             class="report-send"
-            fill="outline"
-            color="danger"
+            fill="solid"
+            color="primary"
             [disabled]="!canSend()"
             (click)="send()"
           >
@@ -91,11 +92,17 @@ import { coreTexts } from '../../../../core/core.texts';
   styles: `
     .report-actions {
       display: flex;
+      /* One under the other when both do not fit side by side (large text). */
+      flex-wrap: wrap;
       gap: 8px;
       padding: 0 8px;
     }
     .report-actions ion-button {
-      flex: 1 1 0;
+      flex: 1 1 auto;
+      margin: 0;
+    }
+    .report-message {
+      margin-top: 16px;
     }
   `,
 })

@@ -42,10 +42,12 @@ import { rideTexts } from '../../ride.texts';
           </button>
         }
       </div>
-      <ion-button footer expand="block" fill="outline" color="danger" (click)="report()">
+      <ion-button footer expand="block" fill="outline" color="primary" (click)="report()">
         {{ t.report }}
       </ion-button>
-      <ion-button footer expand="block" color="success" (click)="call()">{{ t.call }}</ion-button>
+      <ion-button footer expand="block" fill="outline" color="primary" (click)="call()">{{
+        t.call
+      }}</ion-button>
     </app-notice-layout>
   `,
   styles: `
@@ -71,7 +73,7 @@ import { rideTexts } from '../../ride.texts';
       border: 0;
       border-radius: 50%;
       background: transparent;
-      color: var(--ion-color-medium, #92949c);
+      color: var(--app-star-off, #6b7280);
       font-size: 40px;
       cursor: pointer;
     }
@@ -79,7 +81,7 @@ import { rideTexts } from '../../ride.texts';
       color: var(--ion-color-warning, #ffc409);
     }
     .star:focus-visible {
-      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline: var(--app-focus-ring-width, 3px) solid var(--app-focus-ring, #1a62d5);
       outline-offset: 2px;
     }
   `,

@@ -248,6 +248,79 @@ describe('HomePage', () => {
     });
   });
 
+  describe('the places on the map', () => {
+    const record = (name: string, lat: number, lng: number) => ({
+      name,
+      place_id: name,
+      geometry: { location: { lat, lng } },
+    });
+    const PICKUP_RECORD = record('Calea Domneasca 120', 44.9279, 25.4562);
+    const GARA_RECORD = record('Gara Targoviste', 44.9186, 25.4631);
+    const PICKUP = new Place(PICKUP_RECORD);
+    const GARA = new Place(GARA_RECORD);
+    const pins = (kit: Kit) =>
+      kit.sdk.lastMap.markers
+        .filter((marker) => !marker.removed && marker.options.iconUrl !== 'assets/markers/me.png')
+        .map((marker) => `${marker.options.title} ${marker.options.iconUrl}`);
+
+    it('pins the chosen places and frames them; pointing for one hides its pin; a waiting ride keeps them until the accept', async () => {
+      const kit = await setUp();
+      await kit.mapReady();
+      kit.rides.setLocation(LocationType.pickup, PICKUP);
+      kit.rides.setLocation(LocationType.destination, GARA);
+      await kit.draw();
+      const both = [
+        'Destinatia assets/markers/destination.png',
+        'Locul de preluare assets/markers/pickup.png',
+      ];
+      expect(pins(kit)).toEqual(both);
+      expect(
+        kit.sdk.lastMap.lines.filter((line) => !line.removed).map((line) => line.options.dashed),
+      ).toEqual([true]);
+      expect(kit.sdk.lastMap.fitted.at(-1)).toEqual([
+        { lat: 44.9279, lng: 25.4562 },
+        { lat: 44.9186, lng: 25.4631 },
+      ]);
+
+      kit.page.onPickOnMap(LocationType.destination);
+      await kit.draw();
+      // The destination's own pin gives way to the pointing pin, in the same picture.
+      expect(pins(kit)).toEqual([
+        'Locul de preluare assets/markers/pickup.png',
+        'Locul ales assets/markers/destination.png',
+      ]);
+      kit.page.onMapLocationCancel();
+      await kit.draw();
+      expect(pins(kit)).toEqual(both);
+
+      kit.current.requested(new Ride(requestedRide({ pickup: PICKUP_RECORD, destination: GARA_RECORD })));
+      await kit.draw();
+      expect(pins(kit)).toEqual(both);
+      kit.broadcast.deliver('ride.5', 'AcceptRideEvent', {
+        ride: acceptedRide({ pickup: PICKUP_RECORD, destination: GARA_RECORD }),
+      });
+      await kit.draw();
+      // From the accept on the ride panel draws the ride: its pickup pin alone.
+      expect(pins(kit).filter((pin) => pin.includes('destination'))).toEqual([]);
+      expect(kit.sdk.lastMap.lines.filter((line) => !line.removed && line.options.dashed)).toEqual([]);
+    });
+
+    it('fills an empty pickup from the first position as it opens', async () => {
+      const kit = await setUp();
+      await kit.mapReady();
+      await kit.moveTo(HERE);
+      await kit.moveTo(HERE);
+      const nativeHttp = TestBed.inject(NATIVE_HTTP) as FakeNativeHttp;
+      expect(nativeHttp.to('/maps/api/geocode/json')[0].params['latlng']).toBe('44.93,25.46');
+      nativeHttp.to('/maps/api/geocode/json')[0].respond({ results: [{ place_id: 'here' }] });
+      await kit.draw();
+      nativeHttp.to('/maps/api/place/details/json')[0].respond({ result: PICKUP_RECORD });
+      await kit.draw();
+      expect(kit.rides.pickup?.name).toBe('Calea Domneasca 120');
+      expect(pins(kit)).toEqual(['Locul de preluare assets/markers/pickup.png']);
+    });
+  });
+
   describe('own position', () => {
     it('marks the first position, frames it at zoom 16, and follows later ones', async () => {
       const kit = await setUp();
@@ -295,7 +368,12 @@ describe('HomePage', () => {
       const start = map.camera;
       await kit.moveTo(HERE);
       await kit.moveTo(HERE);
-      expect(map.markers.map((marker) => marker.options.iconUrl)).toEqual(['assets/markers/me.png']);
+      // The waiting ride's pickup is pinned (and framed: it lies at the map's start point), and the
+      // first position only adds its marker.
+      expect(map.markers.map((marker) => marker.options.iconUrl)).toEqual([
+        'assets/markers/pickup.png',
+        'assets/markers/me.png',
+      ]);
       expect(map.camera).toEqual(start);
     });
   });

@@ -23,7 +23,10 @@ import { PickLocationButtonsComponent } from '../../components/pick-location-but
 import { RideDetailsComponent } from '../../components/ride-details/ride-details.component';
 import { RideFormComponent } from '../../components/ride-form/ride-form.component';
 import { CurrentRideService } from '../../services/current-ride.service';
-import { LocationType, RideService } from '../../services/ride.service';
+import { LocationType, RidePlaces, RideService } from '../../services/ride.service';
+import { RideRequestFlowService } from '../../services/ride-request-flow.service';
+import { PickupPrefillService } from '../../services/pickup-prefill.service';
+import { ChosenPlacesLayer, placePositions } from './chosen-places-layer';
 import { HomePageStatus } from './home-page-status';
 import { rideTexts } from '../../ride.texts';
 
@@ -59,6 +62,9 @@ export class HomePage implements OnInit, AfterViewInit {
   // Created with the home screen; from then on it shows the connection notice whenever the
   // connection is down, over whatever screen is open.
   private readonly connectionStatus = inject(ConnectionStatusService);
+  // Asks again for a ride that found no driver, when the passenger says so in the no-driver notice.
+  private readonly requestFlow = inject(RideRequestFlowService);
+  private readonly prefill = inject(PickupPrefillService);
 
   protected readonly HomePageStatus = HomePageStatus;
 
@@ -74,7 +80,26 @@ export class HomePage implements OnInit, AfterViewInit {
   /** The own-position marker; none until the first position has arrived. */
   private ownMarker?: MapMarker;
   /** The slot the passenger points on the map for, while the pointing panel is shown. */
-  private pointingFor: LocationType | null = null;
+  private readonly pointingFor = signal<LocationType | null>(null);
+  /** The places chosen so far. */
+  private readonly places = toSignal(this.rideService.places$, { initialValue: null });
+  /** The address of the place the pointing pin marks, once the map has come to rest on it. */
+  protected readonly pointedAddress = signal<string | null>(null);
+  /**
+   * The places on the map: the ones chosen, before the order, and the ride's while it waits for a driver
+   * (from the accept on, the ongoing ride panel draws the ride's own).
+   */
+  private readonly shownPlaces = computed<RidePlaces | null>(() => {
+    if (this.pageStatus() !== HomePageStatus.ongoingRide) return this.places();
+    const ride = this.currentRideService.currentRide();
+    if (!ride || this.currentRideService.acceptedRide()) return null;
+    return { pickup: ride.pickup, destination: ride.destination };
+  });
+  private placesLayer?: ChosenPlacesLayer;
+  /** True once the view, and with it the places' layer, is there. */
+  private readonly viewReady = signal(false);
+  /** The waiting ride the camera was last brought to. */
+  private framedRide: unknown;
 
   private destroyed = false;
 
@@ -86,14 +111,45 @@ export class HomePage implements OnInit, AfterViewInit {
         untracked(() => this.chosenStatus.set(HomePageStatus.default));
       }
     });
+    // The places' pins, without the one being pointed for.
+    effect(() => {
+      const places = this.shownPlaces();
+      const hidden = this.pageStatus() === HomePageStatus.pickingLocation ? this.pointingFor() : null;
+      untracked(() => this.placesLayer?.show(places, hidden));
+    });
+    // A ride that waits for a driver (requested, or found at start-up) brings its places into view, once.
+    effect(() => {
+      const places = this.shownPlaces();
+      const ride = this.currentRideService.currentRide();
+      if (!this.viewReady()) return;
+      if (!ride || !places || this.pageStatus() !== HomePageStatus.ongoingRide || ride.id === this.framedRide)
+        return;
+      this.framedRide = ride.id;
+      untracked(
+        () => void this.map().mapReady.then(() => !this.destroyed && this.placesLayer?.frame(places)),
+      );
+    });
+    this.destroyRef.onDestroy(() => this.placesLayer?.clear());
   }
 
   ngOnInit(): void {
     this.geolocation.load().catch(() => undefined);
     this.splashScreen.hide().catch(() => undefined);
+    void this.prefill.prefill();
   }
 
   ngAfterViewInit(): void {
+    const view = this.map();
+    const layer = new ChosenPlacesLayer(view);
+    this.placesLayer = layer;
+    layer.show(this.shownPlaces());
+    this.viewReady.set(true);
+    // Each new choice brings both places into view on the form.
+    this.rideService.places$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((places) => {
+      void view.mapReady.then(() => {
+        if (!this.destroyed && this.pageStatus() === HomePageStatus.default) layer.frame(places);
+      });
+    });
     void this.followOwnPosition();
   }
 
@@ -108,19 +164,28 @@ export class HomePage implements OnInit, AfterViewInit {
 
   /** Starts pointing on the map for the pickup or the destination. */
   onPickOnMap(type: LocationType): void {
-    this.pointingFor = type;
+    this.pointingFor.set(type);
+    this.pointedAddress.set(null);
     this.setPageStatus(HomePageStatus.pickingLocation);
   }
 
   onMapLocationPick(place: Place | null): void {
     this.setPageStatus(HomePageStatus.default);
-    if (this.pointingFor !== null) this.rideService.setLocation(this.pointingFor, place);
-    this.pointingFor = null;
+    const type = this.pointingFor();
+    this.pointingFor.set(null);
+    this.pointedAddress.set(null);
+    if (type !== null) this.rideService.setLocation(type, place);
   }
 
   onMapLocationCancel(): void {
-    this.pointingFor = null;
+    this.pointingFor.set(null);
+    this.pointedAddress.set(null);
     this.setPageStatus(HomePageStatus.default);
+  }
+
+  /** The slot being pointed for, for the pointing panel's pin. */
+  protected pointedSlot(): LocationType {
+    return this.pointingFor() ?? LocationType.pickup;
   }
 
   setPageStatus(status: HomePageStatus): void {
@@ -136,8 +201,10 @@ export class HomePage implements OnInit, AfterViewInit {
     if (this.destroyed) return;
     const marker = view.addMarker(position, this.t.ownMarker, OWN_MARKER_IMAGE);
     this.ownMarker = marker;
-    // During a ride the camera belongs to the ongoing ride panel.
-    if (this.pageStatus() !== HomePageStatus.ongoingRide) {
+    // During a ride the camera belongs to the ongoing ride panel, and places chosen already keep it on them.
+    const places = this.places();
+    const placesShown = places !== null && Object.keys(placePositions(places)).length > 0;
+    if (this.pageStatus() === HomePageStatus.default && !placesShown) {
       map.setCameraZoom(OWN_POSITION_ZOOM);
       map.setCameraTarget(position);
     }

@@ -484,3 +484,113 @@ export async function expectLegible(page: Page, where: string, statusBar = 0): P
   );
   expect(problems, `legible and reachable on ${where}`).toEqual([]);
 }
+
+/** The shown overlays, bottom to top, and the open side menu, as the page has them now. */
+const COVERING_SCRIPT = `(() => {
+  const overlays = Array.from(
+    document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-popover'),
+  )
+    .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
+    .sort((a, b) => (Number.parseInt(a.style.zIndex, 10) || 0) - (Number.parseInt(b.style.zIndex, 10) || 0));
+  return { overlays, menu: document.querySelector('ion-menu.show-menu') };
+})()`;
+
+/**
+ * Under the top dialog or sheet, or the open side menu, nothing is in a person's reach: no control of
+ * the screen below (nor of a dialog below the top one) is in what a screen reader walks, and none takes
+ * the keyboard's focus. Nothing is checked when nothing covers the screen.
+ */
+export async function expectCoveredOutOfReach(page: Page, where: string): Promise<void> {
+  await settled(page);
+  const covered = await page.evaluate((script) => {
+    const { overlays, menu } = (0, eval)(script) as { overlays: HTMLElement[]; menu: HTMLElement | null };
+    if (overlays.length === 0 && menu === null) return null;
+    const outlet = document.querySelector<HTMLElement>('ion-router-outlet');
+    const below = [
+      ...overlays.slice(0, -1),
+      ...(menu && overlays.length > 0 ? [menu] : []),
+      ...(outlet ? [outlet] : []),
+    ];
+    const controls = (root: ParentNode): HTMLElement[] =>
+      Array.from(root.querySelectorAll<HTMLElement>('*')).flatMap((element) => [
+        ...(element.matches('button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])')
+          ? [element]
+          : []),
+        ...(element.shadowRoot ? controls(element.shadowRoot) : []),
+      ]);
+    const before = document.activeElement as HTMLElement | null;
+    const reached: string[] = [];
+    for (const holder of below) {
+      for (const control of controls(holder)) {
+        if (control.getClientRects().length === 0) continue;
+        // Ionic's focus trap may send the focus back into the top at once: the focus event tells.
+        let focused = false;
+        const onFocus = () => (focused = true);
+        control.addEventListener('focus', onFocus);
+        control.focus({ preventScroll: true });
+        control.removeEventListener('focus', onFocus);
+        if (focused || document.activeElement === control) {
+          const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
+          reached.push(`<${control.localName}> "${name}" in <${holder.localName}>`);
+        }
+      }
+    }
+    before?.focus({ preventScroll: true });
+    return reached;
+  }, COVERING_SCRIPT);
+  if (covered === null) return;
+  expect(covered, `keyboard focus under the top of ${where}`).toEqual([]);
+  const under = page.locator('ion-router-outlet');
+  for (const role of ['button', 'textbox', 'link'] as const) {
+    await expect(under.getByRole(role), `${role}s of the screen under ${where}`).toHaveCount(0);
+  }
+}
+
+/**
+ * The surface on top (the top dialog or sheet, the open side menu, else the screen) is drawn in the
+ * colours of `scheme`: dark under a dark phone, light under a light one (by its relative luminance).
+ */
+export async function expectSurface(page: Page, scheme: 'light' | 'dark', where: string): Promise<void> {
+  const luminance = await page.evaluate((script) => {
+    const { overlays, menu } = (0, eval)(script) as { overlays: HTMLElement[]; menu: HTMLElement | null };
+    const pages = document.querySelectorAll<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+    );
+    const top = overlays.at(-1) ?? menu ?? pages[pages.length - 1] ?? document.body;
+    // Alerts and sheets draw their box in their shadow root; dialogs, the menu and screens in ion-content
+    // (whose background is drawn in its own shadow root).
+    const content = top.querySelector('ion-content');
+    let node: Element | null =
+      top.shadowRoot?.querySelector('.alert-wrapper, .action-sheet-group, .loading-wrapper') ??
+      content?.shadowRoot?.querySelector('#background-content') ??
+      content ??
+      top;
+    const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    while (node) {
+      const colour =
+        getComputedStyle(node)
+          .backgroundColor.match(/[\d.]+/g)
+          ?.map(Number) ?? [];
+      const [r = 0, g = 0, b = 0, alpha = 1] = colour;
+      if (colour.length >= 3 && alpha > 0)
+        return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+      const parent: Node | null = node.assignedSlot ?? node.parentNode;
+      node = parent instanceof ShadowRoot ? parent.host : parent instanceof Element ? parent : null;
+    }
+    // Nothing painted: the canvas shows, dark only where the page allows a dark scheme and the phone has one.
+    const scheme = getComputedStyle(document.documentElement).colorScheme;
+    return /dark/.test(scheme) && matchMedia('(prefers-color-scheme: dark)').matches ? 0 : 1;
+  }, COVERING_SCRIPT);
+  if (scheme === 'dark') expect(luminance, `a dark surface on ${where}`).toBeLessThan(0.2);
+  else expect(luminance, `a light surface on ${where}`).toBeGreaterThan(0.6);
+}
+
+/**
+ * After a sign-out: the phone screen, with no screen kept behind it (the page stack starts anew, so the
+ * home screen of the passenger who left is gone, not hidden under it).
+ */
+export async function expectSignedOut(page: Page): Promise<void> {
+  await expect(page.getByText('Intra in cont')).toBeVisible();
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+}

@@ -5,6 +5,7 @@ import {
   expectAccessible,
   expectLegible,
   screen,
+  scrollToReach,
   SMS_CODE,
   tap,
   uniquePhone,
@@ -66,14 +67,25 @@ async function walkInEnglish(page: Page, request: APIRequestContext, look: Look)
   await search.getByRole('searchbox', { name: 'Enter an address' }).fill('Gara');
   await expect(search.getByText('Gara Targoviste').first()).toBeVisible();
   await look('the address search dialog');
+  // Saved as "Home" by the row's star: the save menu, and then the ride form's chips, in English.
+  await tap(search.getByRole('button', { name: 'Save as... Gara Targoviste' }).first());
+  const saveMenu = page.locator('ion-action-sheet', { hasText: 'Save as...' });
+  await expect(saveMenu.getByRole('button', { name: 'Another name...', exact: true })).toBeVisible();
+  await look('the save menu');
+  await tap(saveMenu.getByRole('button', { name: 'Home', exact: true }));
+  await expect(saveMenu).toHaveCount(0);
   await tap(search.getByText('Gara Targoviste').first());
   await expect(search).toHaveCount(0);
+  const chips = home.getByRole('group', { name: 'Destination from the saved places' });
+  await expect(chips.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+  await expect(home.getByRole('group', { name: 'Pickup from the saved places' })).toBeVisible();
+  await look('the ride form with its saved-place chips');
   await tap(home.getByRole('textbox', { name: 'Pickup place' }));
   await tap(sheet.getByRole('button', { name: 'Current location', exact: true }));
   await expect(home.getByRole('textbox', { name: 'Pickup place' })).toHaveValue(PLACE_AT_START);
 
   await tap(home.getByRole('button', { name: 'FIND A TAXI' }));
-  await expect(page.getByText('Looking for a taxi')).toBeVisible();
+  await expect(page.getByText('Looking for a taxi', { exact: true })).toBeVisible();
   await look('the driver search dialog');
   await expect.poll(async () => (await devApi(request).passenger(phone)).rides.length).toBe(1);
   const ride = await latestRide(request, phone);
@@ -165,11 +177,17 @@ test.describe('the language chosen in the settings', () => {
     await expectAccessible(page, 'the settings with the language choice');
 
     // The app reloads in English, still on the settings.
+    // Below the saved places: scrolled to, as a person would.
+    await scrollToReach(language.getByRole('radio', { name: 'English' }));
     await tap(language.getByRole('radio', { name: 'English' }));
     const english = screen(page).getByRole('radiogroup', { name: 'Language' });
     await expect(english.getByRole('radio', { name: 'English' })).toBeChecked();
     await expect(screen(page).getByRole('heading', { name: 'Settings' })).toBeVisible();
     await expect(screen(page).getByText('Your details')).toBeVisible();
+    await expect(screen(page).getByRole('switch', { name: 'Vibration and sound' })).toBeVisible();
+    await expect(
+      screen(page).getByText('Save a place from the address search, with the star beside it.'),
+    ).toBeVisible();
     await page.reload();
     await expect(english.getByRole('radio', { name: 'English' })).toBeChecked();
     await tap(screen(page).getByRole('button', { name: 'Menu' }));
@@ -179,6 +197,7 @@ test.describe('the language chosen in the settings', () => {
     // Back to the phone's language (Romanian here).
     await tap(screen(page).getByRole('button', { name: 'Menu' }));
     await tap(page.locator('ion-menu ion-item', { hasText: 'Settings' }));
+    await scrollToReach(english.getByRole('radio', { name: "Automatic (the phone's language)" }));
     await tap(english.getByRole('radio', { name: "Automatic (the phone's language)" }));
     await expect(language.getByRole('radio', { name: 'Automat (limba telefonului)' })).toBeChecked();
     await expect(screen(page).getByText('Datele tale')).toBeVisible();

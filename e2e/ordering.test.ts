@@ -153,8 +153,10 @@ test.describe('the driver search', () => {
     await page.reload();
     await expect(search(page)).toBeVisible();
     const left = await secondsLeft(page);
-    // About 5 s have gone since the request (a page load more at most): not a new minute, nor the clock's two.
-    expect(left).toBeLessThanOrEqual(56);
+    // At least 4 s have gone since the request: not a new minute, nor the clock's two. The backend's clock is
+    // read off a `Date` header of whole seconds (half a second either way) and the seconds shown are rounded
+    // up, so 4 s gone can read as 57 left.
+    expect(left).toBeLessThanOrEqual(57);
     expect(left).toBeGreaterThanOrEqual(40);
 
     // The notice comes when the minute of the request is up, not a minute after the reload.

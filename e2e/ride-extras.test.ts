@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { devApi, expectStored, openMenuEntry, readStore, screen, tap } from './helpers';
+import { devApi, expectSignedOut, expectStored, openMenuEntry, readStore, screen, tap } from './helpers';
 import {
   chooseInSheet,
   closeDriverFound,
@@ -54,7 +54,7 @@ test.describe('beyond the ride itself', () => {
     await tap(destinationInput(page));
     await chooseInSheet(page, 'Alege adresa');
     const dialog = page.locator('ion-modal', { hasText: 'Cauta' });
-    const recent = dialog.getByRole('group', { name: 'Locatii recente' });
+    const recent = dialog.getByRole('list', { name: 'Locatii recente' });
     await expect(recent).toBeVisible();
     // The destination was sent last, so it is on top.
     await expect(recent.locator('ion-item')).toHaveText([
@@ -78,7 +78,7 @@ test.describe('beyond the ride itself', () => {
     const stored = await readStore(page, 'recent_places');
     expect(JSON.stringify(stored.value)).not.toContain(passenger.phone);
     await openMenuEntry(page, 'Iesire din cont');
-    await expect(page.getByText('Intra in cont')).toBeVisible();
+    await expectSignedOut(page);
     await expectStored(page, 'recent_places', null);
   });
 
@@ -109,6 +109,10 @@ test.describe('beyond the ride itself', () => {
     expect(before).toBeGreaterThanOrEqual(30);
     await page.clock.runFor(5_000);
     await expect.poll(seconds).toBeGreaterThan(before);
+    // Screen readers hear of it once, not at each new count of seconds.
+    await expect(
+      page.locator('[data-live] p', { hasText: 'Pozitia taxiului nu se mai actualizeaza' }),
+    ).toHaveCount(1);
 
     await request.post(`/__dev/rides/${ride.id}/location-burst`, { data: { count: 1, perSecond: 1 } });
     await expect(stale).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   devApi,
+  expectSignedOut,
   openMenuEntry,
   PROXY_ERROR_PAGE,
   screen,
@@ -350,8 +351,8 @@ test.describe('sign-out and the sign-in of another passenger in the same run', (
       }
 
       await openMenuEntry(page, 'Iesire din cont');
-      await expect(page.getByText('Intra in cont')).toBeVisible();
       // The phone screen is the only screen left: the home screen is gone, not kept behind it.
+      await expectSignedOut(page);
       await expect(page.locator('app-home')).toHaveCount(0);
       await signIn(page, { phone: second, navigate: false });
       // A ride that still waits for a driver comes with the driver search dialog (and its minute),

@@ -122,6 +122,14 @@ export async function closeDriverFound(page: Page): Promise<void> {
   await expect(notice).toHaveCount(0);
 }
 
+/** The completion dialog, then its "Inchide" (no stars). */
+export async function closeRideCompleted(page: Page): Promise<void> {
+  const complete = page.locator('ion-modal', { hasText: RIDE_COMPLETE });
+  await expect(complete).toBeVisible();
+  await tap(complete.getByRole('button', { name: 'Inchide' }));
+  await expect(complete).toHaveCount(0);
+}
+
 /**
  * The markers and lines on the (Leaflet) map: those of the ongoing ride panel, and the places chosen
  * before the order. The ride's pickup (`finish`) is drawn with the pickup pin, as the chosen pickup is.

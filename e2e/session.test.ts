@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { devApi, expectStored, openMenuEntry, readStore, screen, signIn, uniquePhone } from './helpers';
+import {
+  devApi,
+  expectSignedOut,
+  expectStored,
+  openMenuEntry,
+  readStore,
+  screen,
+  signIn,
+  uniquePhone,
+} from './helpers';
 
 test.describe('session', () => {
   test('a reload keeps the passenger signed in', async ({ page }) => {
@@ -39,10 +48,12 @@ test.describe('session', () => {
     await signIn(page, { phone, name: 'Ana Marin' });
     const token = await readStore(page, 'auth_token');
     expect(typeof token.value).toBe('string');
+    // As the app is most often opened: already signed in, the home screen the first one it shows.
+    await page.reload();
+    await expect(screen(page).getByText(/Soferi activi:/)).toBeVisible();
 
     await openMenuEntry(page, 'Iesire din cont');
-    await expect(page.getByText('Intra in cont')).toBeVisible();
-    await expect(page).toHaveURL(/\/auth$/);
+    await expectSignedOut(page);
     await expectStored(page, 'auth_token', null);
     await expectStored(page, 'user_data', expect.objectContaining({ name: 'Ana Marin', phone }));
 

@@ -17,6 +17,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { NOTIFICATION_TONE } from '../native/notification-tone.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const [platform, ...flags] = process.argv.slice(2);
@@ -111,25 +112,19 @@ console.log(
     : '\nnative: ios/ is ready. Left to do on a Mac: GoogleService-Info.plist of the Firebase project, the signing team, then build in Xcode (npx cap open ios), which fetches the Swift packages.',
 );
 
-/**
- * The "beep" of the arrival notifications: two short rising tones, 16-bit mono PCM at 22050 Hz, with soft
- * edges so that the speaker does not click. The same bytes every time.
- */
+/** The "beep" of the arrival notifications (native/notification-tone.ts) as 16-bit mono PCM; the same bytes every time. */
 function beep() {
-  const rate = 22050;
-  const tones = [
-    [880, 0.12],
-    [0, 0.05],
-    [1320, 0.16],
-  ];
+  const { rate, volume, edgeSeconds, parts } = NOTIFICATION_TONE;
   const samples = [];
-  for (const [frequency, seconds] of tones) {
+  for (const [frequency, seconds] of parts) {
     const count = Math.round(rate * seconds);
-    const edge = Math.round(rate * 0.01);
+    const edge = Math.round(rate * edgeSeconds);
     for (let i = 0; i < count; i++) {
       const envelope = Math.min(1, i / edge, (count - i) / edge);
       samples.push(
-        frequency ? Math.round(Math.sin((2 * Math.PI * frequency * i) / rate) * envelope * 0.6 * 32767) : 0,
+        frequency
+          ? Math.round(Math.sin((2 * Math.PI * frequency * i) / rate) * envelope * volume * 32767)
+          : 0,
       );
     }
   }

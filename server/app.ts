@@ -6,7 +6,7 @@ import type { ServerContext } from './context.js';
 import { createDrivers } from './drivers.js';
 import { isAllowedOrigin, registerCors } from './cors.js';
 import { registerDevRoutes } from './dev-control.js';
-import { applyFault, holdAnswer } from './faults.js';
+import { applyFault, holdAnswer, holdBack } from './faults.js';
 import { Fleet, type Log } from './fleet.js';
 import { registerGoogleRoutes } from './google.js';
 import { watchAnswers, checkEvent, type ContractWatcher } from './contract-check.js';
@@ -238,6 +238,9 @@ function configureHttp(app: FastifyInstance, ctx: ServerContext): void {
         request.raw.socket.destroy();
         return;
       }
+      // A slow line: every answer to this passenger comes late, the faults' answers too.
+      const late = ctx.store.lateness.get(caller.id);
+      if (late !== undefined) holdBack(request, late);
     }
     if (token !== null && ctx.store.takeRefusal(token)) {
       await unauthenticated(reply);

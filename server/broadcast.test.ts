@@ -72,6 +72,38 @@ describe('broadcast', () => {
     },
   );
 
+  it('refuses the handshake of a page of another site, over polling and over the websocket', async () => {
+    const handshake = (origin: string) =>
+      fetch(`${server.url}/socket.io/?EIO=4&transport=polling`, { headers: { origin } });
+    for (const origin of ['https://evil.example', 'http://localhost.evil.example']) {
+      const refused = await handshake(origin);
+      assert.equal(refused.status, 403, origin);
+      assert.equal(refused.headers.get('access-control-allow-origin'), null, origin);
+    }
+    const local = await handshake('http://localhost:8100');
+    assert.equal(local.status, 200);
+    assert.equal(local.headers.get('access-control-allow-origin'), 'http://localhost:8100');
+
+    const foreign = io(server.url, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      extraHeaders: { origin: 'https://evil.example' },
+    });
+    sockets.push(foreign);
+    const outcome = await new Promise<string>((resolve) => {
+      foreign.once('connect', () => resolve('connected'));
+      foreign.once('connect_error', () => resolve('refused'));
+    });
+    assert.equal(outcome, 'refused');
+    assert.equal((await call(server, 'GET', '/__dev/broadcast')).body.connected, 0);
+    // The app's own page (same origin) and a phone's web view come in.
+    for (const origin of [server.url, 'capacitor://localhost']) {
+      const socket = await connect({ extraHeaders: { origin } });
+      assert.equal(socket.connected, true, origin);
+    }
+  });
+
   it('joins public channels only and leaves on unsubscribe', async () => {
     const socket = await connect();
     for (const channel of ['private-ride.1', 'presence-drivers', '', 42]) {

@@ -50,6 +50,12 @@ export class Broadcaster {
       // Refusing at the handshake (not in a namespace middleware) makes both client generations
       // treat it as a failed attempt and keep reconnecting.
       allowRequest: (request, callback) => {
+        // The CORS headers keep a foreign page from reading a polling answer, but a browser opens a
+        // WebSocket to any origin: a page of another site is refused here, on either transport.
+        if (!isAllowedOrigin(request.headers.origin)) {
+          callback('Originea nu este permisa.', false);
+          return;
+        }
         const owner = this.owners.passengerOfHandshake(request.headers.cookie);
         const paused = this.now() < this.pausedUntil || (owner !== undefined && this.isKeptOut(owner));
         callback(paused ? 'Serverul de notificari este oprit temporar.' : null, !paused);

@@ -263,6 +263,19 @@ function registerConnectionControls(dev: FastifyInstance, ctx: ServerContext): v
     store.unreachable.set(named.id, store.now() + outMs);
     return { ok: true, dropped: broadcaster.keepOut(named.id, outMs) };
   });
+  // A slow line to one passenger: every answer to their REST calls held back `ms` (0 ends it).
+  dev.post('/late', async (request, reply) => {
+    const named = await namedPassenger(request, reply);
+    if (!named) return reply;
+    if (named.scope === 'all') return invalid(reply, { phone: ['Da telefonul pasagerului.'] });
+    const ms = toInteger(bodyOf(request.body).ms);
+    if (ms === null || ms < 0 || ms > MAX_PAUSE_MS) {
+      return invalid(reply, { ms: [`ms trebuie sa fie intre 0 si ${MAX_PAUSE_MS}.`] });
+    }
+    if (ms === 0) store.lateness.delete(named.id);
+    else store.lateness.set(named.id, ms);
+    return { ok: true, ms };
+  });
   dev.post('/reachable', async (request, reply) => {
     const named = await namedPassenger(request, reply);
     if (!named) return reply;

@@ -18,17 +18,18 @@ export interface FleetDriver {
   rideId: number | null;
 }
 
+// Numbers as a dispatcher types them: with the country code, spaces, dashes and brackets.
 type Row = [name: string, phone: string, plate: string, car: string, callSign: string, withPhoto: boolean];
 
 const ROWS: Row[] = [
-  ['Ion Popescu', '0722100201', 'DB 12 KVR', 'Dacia Logan', '101', true],
-  ['Maria Ionescu', '0723100202', 'DB 07 MRI', 'Skoda Octavia', '102', false],
-  ['Gheorghe Dumitru', '0744100203', 'DB 33 GDT', 'Toyota Corolla', '103', true],
-  ['Elena Stan', '0745100204', 'DB 21 ELS', 'Dacia Duster', '104', false],
-  ['Vasile Marin', '0766100205', 'DB 48 VMR', 'Volkswagen Passat', '105', true],
-  ['Andreea Radu', '0767100206', 'DB 19 ANR', 'Renault Megane', '106', false],
-  ['Mihai Constantin', '0788100207', 'DB 55 MHC', 'Hyundai Elantra', '107', false],
-  ['Cristina Florea', '0789100208', 'DB 62 CRF', 'Dacia Logan', '108', true],
+  ['Ion Popescu', '+40 722-100-201', 'DB 12 KVR', 'Dacia Logan', '101', true],
+  ['Maria Ionescu', '+40 723 100-202', 'DB 07 MRI', 'Skoda Octavia', '102', false],
+  ['Gheorghe Dumitru', '+40 744-100 203', 'DB 33 GDT', 'Toyota Corolla', '103', true],
+  ['Elena Stan', '+40 745 100-204', 'DB 21 ELS', 'Dacia Duster', '104', false],
+  ['Vasile Marin', '+40 766-100-205', 'DB 48 VMR', 'Volkswagen Passat', '105', true],
+  ['Andreea Radu', '+40 767 100-206', 'DB 19 ANR', 'Renault Megane', '106', false],
+  ['Mihai Constantin', '+40 (788) 100-207', 'DB 55 MHC', 'Hyundai Elantra', '107', false],
+  ['Cristina Florea', '+40 789-100 208', 'DB 62 CRF', 'Dacia Logan', '108', true],
 ];
 
 /** Driver ids start here, far above passenger ids. */

@@ -101,6 +101,35 @@ describe('fault control', () => {
     assert.equal(late.body.ride.status, 'requested');
   });
 
+  it("holds back every answer to one passenger's calls while late, the faults' answers too", async () => {
+    const slow = await rideOf('0761000005');
+    const other = await rideOf('0761000006');
+    assert.deepEqual((await call(server, 'POST', '/__dev/late', { phone: '0761000005', ms: 300 })).body, {
+      ok: true,
+      ms: 300,
+    });
+    await fault({ method: 'GET', path: 'drivers', phone: '0761000005', status: 500, body: { message: 'x' } });
+    const timed = async (path: string, token: string) => {
+      const started = Date.now();
+      const answer = await call(server, 'GET', path, undefined, { token });
+      return { status: answer.status, ms: Date.now() - started };
+    };
+    const current = await timed('/api/client/ride/current', slow.token);
+    assert.equal(current.status, 200);
+    assert.ok(current.ms >= 290, `${current.ms} ms`);
+    const refused = await timed('/api/client/drivers?lat=44.92&lng=25.45', slow.token);
+    assert.equal(refused.status, 500);
+    assert.ok(refused.ms >= 290, `${refused.ms} ms`);
+    assert.ok((await timed('/api/client/ride/current', other.token)).ms < 250);
+
+    await call(server, 'POST', '/__dev/late', { phone: '0761000005', ms: 0 });
+    assert.ok((await timed('/api/client/ride/current', slow.token)).ms < 250);
+    for (const body of [{ phone: '0761000005' }, { phone: '0761000005', ms: -1 }, { ms: 100 }]) {
+      assert.equal((await call(server, 'POST', '/__dev/late', body)).status, 422, JSON.stringify(body));
+    }
+    assert.equal((await call(server, 'POST', '/__dev/late', { phone: '0769999999', ms: 100 })).status, 404);
+  });
+
   it('refuses malformed faults with Laravel-style errors', async () => {
     for (const [body, field] of [
       [{ path: 'ride/current', status: 500 }, 'method'],

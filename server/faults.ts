@@ -100,12 +100,17 @@ const heldBack = new WeakMap<FastifyRequest, number>();
  */
 export async function applyFault(request: FastifyRequest, reply: FastifyReply, fault: Fault): Promise<void> {
   if (fault.status === null) {
-    heldBack.set(request, fault.delayMs);
+    holdBack(request, fault.delayMs);
     return;
   }
   if (fault.delayMs > 0) await pause(fault.delayMs);
   faulted.add(request);
   await reply.code(fault.status).header('content-type', fault.contentType).send(fault.body);
+}
+
+/** Holds the answer to `request` back `ms` longer (the real answer is still computed at once). */
+export function holdBack(request: FastifyRequest, ms: number): void {
+  heldBack.set(request, (heldBack.get(request) ?? 0) + ms);
 }
 
 /** `onSend` hook: waits out the delay a fault asked for before the answer leaves. */

@@ -138,6 +138,8 @@ export class Store {
   readonly rideCalls = new Map<number, RideCalls>();
   /** `POST /__dev/unreachable`: passenger id → time until which that passenger's calls get no answer. */
   readonly unreachable = new Map<number, number>();
+  /** `POST /__dev/late`: passenger id → how long every answer to that passenger's REST calls is held back. */
+  readonly lateness = new Map<number, number>();
 
   constructor(readonly now: () => number) {}
 

@@ -83,4 +83,9 @@ export class Backend {
   reachable(phone: string): Promise<unknown> {
     return this.call('POST', 'reachable', { phone });
   }
+
+  /** Every answer to the passenger's REST calls held back `ms` (0: on time again). */
+  late(phone: string, ms: number): Promise<unknown> {
+    return this.call('POST', 'late', { phone, ms });
+  }
 }

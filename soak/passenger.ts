@@ -28,6 +28,12 @@ export interface Tally {
   dialogs: Record<string, number>;
 }
 
+/** The dialogs a page has shown during the current ride, and during the current run of its app. */
+interface PageDialogs {
+  ride: Map<DialogName, number>;
+  run: Map<DialogName, number>;
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the page shows now, read in one go. */
@@ -111,9 +117,10 @@ export class SoakPassenger {
   private stepLabel = 'sign-in';
   /** Runs of the app in this page: a reload starts a new one. */
   private appRun = 0;
-  /** Dialogs opened during the current ride: in all, and in the current run of the app. */
-  private rideDialogs = new Map<DialogName, number>();
-  private runDialogs = new Map<DialogName, number>();
+  /** Dialogs opened during the current ride in this page: in all, and in the current run of the app. */
+  private dialogs: PageDialogs = { ride: new Map(), run: new Map() };
+  /** The passenger's second page, while one is open. */
+  private second: { page: Page; dialogs: PageDialogs } | null = null;
   /** The backend ride of the current soak ride, once requested. */
   private rideId: number | null = null;
   private completionHandled = false;
@@ -144,32 +151,38 @@ export class SoakPassenger {
 
   async start(signIn: (page: Page, phone: string) => Promise<void>): Promise<void> {
     this.cdp = await this.page.context().newCDPSession(this.page);
-    await installProbe(this.page, (name) => this.onDialog(name));
-    this.page.on('pageerror', (error) => this.fail(`uncaught error: ${error.message}`));
-    this.page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      const text = message.text();
-      // Failed loads are the faults themselves; the browser reports each.
-      if (/^Failed to load resource|^WebSocket connection to/.test(text)) return;
-      this.fail(`error in the console: ${text.slice(0, 300)}`);
-    });
+    await this.watch(this.page, '', () => this.dialogs);
     await this.backend.fleet(this.phone, { neverAccept: true, approachUpdates: 10_000, tickMs: 700 });
     await signIn(this.page, this.phone);
     await this.showOwnPosition();
   }
 
-  private onDialog(name: DialogName): void {
+  /** The checks that hold in every page of the passenger: its dialogs, no uncaught error, a clean console. */
+  private async watch(page: Page, where: string, dialogs: () => PageDialogs): Promise<void> {
+    await installProbe(page, (name) => this.onDialog(name, dialogs(), where));
+    page.on('pageerror', (error) => this.fail(`${where}uncaught error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      // Failed loads are the faults themselves; the browser reports each.
+      if (/^Failed to load resource|^WebSocket connection to/.test(text)) return;
+      this.fail(`${where}error in the console: ${text.slice(0, 300)}`);
+    });
+  }
+
+  private onDialog(name: DialogName, dialogs: PageDialogs, where: string): void {
     this.count(this.tally.dialogs, name);
-    const inRide = (this.rideDialogs.get(name) ?? 0) + 1;
-    const inRun = (this.runDialogs.get(name) ?? 0) + 1;
-    this.rideDialogs.set(name, inRide);
-    this.runDialogs.set(name, inRun);
+    const inRide = (dialogs.ride.get(name) ?? 0) + 1;
+    const inRun = (dialogs.run.get(name) ?? 0) + 1;
+    dialogs.ride.set(name, inRide);
+    dialogs.run.set(name, inRun);
     if ((name === 'driverFound' || name === 'completion') && inRide > 1) {
-      this.fail(`"${DIALOG_TITLES[name]}" shown ${inRide} times in one ride`);
+      this.fail(`${where}"${DIALOG_TITLES[name]}" shown ${inRide} times in one ride`);
     }
     if (name === 'search' && inRun > 1)
-      this.fail(`"${DIALOG_TITLES.search}" shown ${inRun} times in one run`);
-    if (name === 'noDriver') this.fail(`"${DIALOG_TITLES.noDriver}" shown, though no ride waited a minute`);
+      this.fail(`${where}"${DIALOG_TITLES.search}" shown ${inRun} times in one run`);
+    if (name === 'noDriver')
+      this.fail(`${where}"${DIALOG_TITLES.noDriver}" shown, though no ride waited a minute`);
   }
 
   /** The app skips the first reading of a position watch: the position is given again until it shows. */
@@ -186,8 +199,7 @@ export class SoakPassenger {
 
   async ride(number: number, plan: RidePlan): Promise<void> {
     this.rideNo = number;
-    this.rideDialogs = new Map();
-    this.runDialogs = new Map([['search', 0]]);
+    this.dialogs = { ride: new Map(), run: new Map([['search', 0]]) };
     this.rideId = null;
     this.completionHandled = false;
     this.reloadAfterCompletion = false;
@@ -198,6 +210,10 @@ export class SoakPassenger {
     const lastIdBefore = before.rides.at(-1)?.id ?? 0;
     this.trace?.(`passenger ${this.index} ride ${number}: ${plan.steps.map(describeStep).join(' → ')}`);
     try {
+      if (plan.lateMs !== null) {
+        this.count(this.tally.faults, 'late answers (whole ride)');
+        await this.backend.late(this.phone, plan.lateMs);
+      }
       this.stepLabel = 'request';
       await this.request(plan, lastIdBefore);
       for (const [index, step] of plan.steps.entries()) {
@@ -221,6 +237,7 @@ export class SoakPassenger {
     }
     this.stepLabel = 'ride checks';
     await this.backend.clearFaults(this.phone);
+    if (plan.lateMs !== null) await this.backend.late(this.phone, 0);
     const after = await this.backend.passenger(this.phone);
     const requests = (after.calls['ride/request'] ?? 0) - requestsBefore;
     if (requests > this.presses) this.fail(`${requests} ride requests sent for ${this.presses} presses`);
@@ -233,19 +250,36 @@ export class SoakPassenger {
     this.tally.rides += 1;
   }
 
-  /** Places (when the form lacks them), the faults drawn for the request, then "CAUTA TAXI". */
+  /**
+   * Places (when the form lacks them), the faults drawn for the request, then "CAUTA TAXI": in the page
+   * that rides, or in a second page of the passenger in front of it.
+   */
   private async request(plan: RidePlan, lastIdBefore: number): Promise<void> {
     await this.settle();
-    await this.choosePlaces();
-    for (const step of plan.beforeRequest) await this.run(step);
+    const press = async (page: Page) => {
+      await this.choosePlaces(page);
+      for (const step of plan.beforeRequest) await this.run(step);
+      await this.pressSearch(page, lastIdBefore);
+    };
+    if (plan.requestFrom === 'second') {
+      this.count(this.tally.faults, 'second page: request');
+      await this.withSecondPage(true, press);
+    } else {
+      await press(this.page);
+    }
+    await this.settle();
+  }
+
+  /** "CAUTA TAXI", pressed once more after a refusal. */
+  private async pressSearch(page: Page, lastIdBefore: number): Promise<void> {
     const refusals: string[] = [];
     for (let press = 0; press < 2; press++) {
-      await tap(screen(this.page).getByRole('button', { name: 'CAUTA TAXI' }), '"CAUTA TAXI"');
+      await tap(screen(page).getByRole('button', { name: 'CAUTA TAXI' }), '"CAUTA TAXI"');
       this.presses += 1;
       // The answer: the search dialog, or the error alert of a refused request.
       const outcome = await this.waitFor(
         async () => {
-          const { overlays } = await readScreen(this.page);
+          const { overlays } = await readScreen(page);
           return overlays.includes('search') ? 'search' : overlays.includes('error') ? 'error' : null;
         },
         15_000,
@@ -254,46 +288,72 @@ export class SoakPassenger {
       const latest = (await this.backend.passenger(this.phone)).rides.at(-1);
       if (latest && latest.id > lastIdBefore) this.rideId = latest.id;
       if (outcome === 'search' || this.rideId !== null) break;
-      refusals.push(
-        ((await this.page.locator('ion-alert[data-soak="error"]').last().textContent()) ?? '').trim(),
-      );
-      await this.settle();
+      refusals.push(((await page.locator('ion-alert[data-soak="error"]').last().textContent()) ?? '').trim());
+      await this.settle(page, page !== this.page);
     }
     // Only the first press meets a drawn fault: the second one must get a ride.
     if (this.rideId === null)
       this.fail(`no ride after ${this.presses} presses, refused with ${JSON.stringify(refusals)}`);
-    await this.settle();
   }
 
-  private async choosePlaces(): Promise<void> {
-    const seen = await readScreen(this.page);
+  /**
+   * A second page of the same passenger (another tab or window of the same browser, so the same session)
+   * for `act`, closed afterwards; every check holds in it too. In `front` it is a tab before the riding
+   * page, which is hidden meanwhile and shown again afterwards; else a window beside it, the riding page
+   * watching.
+   */
+  private async withSecondPage(front: boolean, act: (page: Page) => Promise<void>): Promise<void> {
+    const page = await this.page.context().newPage();
+    const dialogs: PageDialogs = { ride: new Map(), run: new Map() };
+    this.second = { page, dialogs };
+    try {
+      await this.watch(page, 'second page: ', () => dialogs);
+      if (front) await this.setHidden(this.page, true);
+      await page.goto('/');
+      await this.settle(page, true);
+      await act(page);
+      await this.settle(page, true);
+    } finally {
+      this.second = null;
+      await page.close();
+      if (front) await this.setHidden(this.page, false);
+    }
+  }
+
+  /** The page's tab hidden or shown (its visibility, with the event). */
+  private async setHidden(page: Page, hidden: boolean): Promise<void> {
+    await page.evaluate((value) => window.__soakSetHidden?.(value), hidden);
+  }
+
+  private async choosePlaces(page: Page = this.page): Promise<void> {
+    const seen = await readScreen(page);
     if (seen.pickup !== '' && seen.destination !== '') return;
-    const home = screen(this.page);
+    const home = screen(page);
     if (seen.pickup === '') {
       await tap(home.getByRole('textbox', { name: 'Locatie preluare' }), 'the pickup input');
-      await this.tapInSheet('Locatia actuala');
+      await this.tapInSheet('Locatia actuala', page);
       await this.waitFor(
-        async () => (await readScreen(this.page)).pickup === PLACE_AT_START || null,
+        async () => (await readScreen(page)).pickup === PLACE_AT_START || null,
         10_000,
         'the pickup',
       );
     }
     if (seen.destination === '') {
       await tap(home.getByRole('textbox', { name: 'Destinatie' }), 'the destination input');
-      await this.tapInSheet('Alege adresa');
-      const dialog = this.page.locator('ion-modal', { hasText: 'Cauta' });
+      await this.tapInSheet('Alege adresa', page);
+      const dialog = page.locator('ion-modal', { hasText: 'Cauta' });
       await dialog.getByRole('searchbox').fill('Gara');
       await tap(dialog.getByText('Gara Targoviste').first(), 'the suggestion');
       await this.waitFor(
-        async () => (await readScreen(this.page)).destination === 'Gara Targoviste' || null,
+        async () => (await readScreen(page)).destination === 'Gara Targoviste' || null,
         10_000,
         'the destination',
       );
     }
   }
 
-  private async tapInSheet(text: string): Promise<void> {
-    const sheet = this.page.locator('ion-action-sheet');
+  private async tapInSheet(text: string, page: Page = this.page): Promise<void> {
+    const sheet = page.locator('ion-action-sheet');
     await tap(sheet.getByRole('button', { name: text, exact: true }), `"${text}"`);
     await this.waitFor(async () => (await sheet.count()) === 0 || null, 10_000, 'the menu to close');
   }
@@ -322,7 +382,9 @@ export class SoakPassenger {
         : step.kind === 'outage'
           ? step.outage
           : step.kind === 'event'
-            ? step.event
+            ? step.secondPage
+              ? `second page: ${step.event}`
+              : step.event
             : step.kind,
     );
     switch (step.kind) {
@@ -330,7 +392,7 @@ export class SoakPassenger {
         await this.backend.fault(this.phone, step.target, step.fault);
         return;
       case 'event':
-        await this.event(step.event, step.refuseFirst);
+        await this.event(step.event, step.refuseFirst, step.secondPage ?? false);
         return;
       case 'drop':
         await this.backend.dropBroadcast(this.phone, false);
@@ -347,7 +409,7 @@ export class SoakPassenger {
   private async reload(): Promise<void> {
     if ((await this.rideRecord())?.status === 'completed') this.reloadAfterCompletion = true;
     this.appRun += 1;
-    this.runDialogs = new Map();
+    this.dialogs.run = new Map();
     await this.page.reload();
     await this.waitFor(
       async () => (await readScreen(this.page)).form || (await readScreen(this.page)).ridePanel || null,
@@ -359,38 +421,54 @@ export class SoakPassenger {
 
   private async outage(outage: Outage, ms: number, during: RideEvent[]): Promise<void> {
     const started = Date.now();
+    let stopped = false;
+    const onPaused = () => (stopped = true);
     let afterwards: RideEvent[] = [];
     if (outage === 'broadcast') await this.backend.dropBroadcast(this.phone, true);
     if (outage === 'unreachable') await this.backend.unreachable(this.phone);
-    if (outage === 'background') {
-      await this.page.evaluate(() => window.__soakSetHidden?.(true));
-      await this.cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-      // Nobody taps an app in the background: the passenger's own cancel waits for the return.
+    if (outage === 'background' || outage === 'hidden') await this.setHidden(this.page, true);
+    if (outage === 'background') await this.cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    if (outage === 'paused') {
+      // The page's scripts stop at their next statement (a timer, a message), and stay stopped.
+      this.cdp.on('Debugger.paused', onPaused);
+      await this.cdp.send('Debugger.enable');
+      await this.cdp.send('Debugger.pause');
+    }
+    if (outage === 'background' || outage === 'hidden' || outage === 'paused') {
+      // Nobody taps an app that is away or stands still: the passenger's own cancel waits for the return.
       afterwards = during.filter((event) => event === 'passenger-cancel');
       during = during.filter((event) => event !== 'passenger-cancel');
     }
     try {
       for (const event of during) {
         await sleep(500);
-        await this.event(event, false);
+        await this.event(event, false, false);
       }
       await sleep(Math.max(0, started + ms - Date.now()));
     } finally {
       if (outage === 'broadcast') await this.backend.letBroadcastIn(this.phone);
       if (outage === 'unreachable') await this.backend.reachable(this.phone);
-      if (outage === 'background') {
-        await this.cdp.send('Page.setWebLifecycleState', { state: 'active' });
-        await this.page.evaluate(() => window.__soakSetHidden?.(false));
+      if (outage === 'background') await this.cdp.send('Page.setWebLifecycleState', { state: 'active' });
+      if (outage === 'background' || outage === 'hidden') await this.setHidden(this.page, false);
+      if (outage === 'paused') {
+        // Not stopped yet when nothing ran meanwhile: then only the pause asked for is dropped.
+        await this.cdp.send('Debugger.resume').catch(() => undefined);
+        await this.cdp.send('Debugger.disable');
+        this.cdp.off('Debugger.paused', onPaused);
+        this.trace?.(`  (the page's scripts ${stopped ? 'stood still' : 'had nothing to run'} for ${ms} ms)`);
       }
     }
-    for (const event of afterwards) await this.event(event, false);
+    for (const event of afterwards) await this.event(event, false, false);
   }
 
-  private async event(event: RideEvent, refuseFirst: boolean): Promise<void> {
+  private async event(event: RideEvent, refuseFirst: boolean, secondPage: boolean): Promise<void> {
     const ride = await this.rideRecord();
     const active = ride !== null && (ride.status === 'requested' || ride.status === 'accepted');
     if (event === 'passenger-cancel') {
-      await this.passengerCancel(refuseFirst);
+      // From a second page: it gives up the search or cancels the ride while the riding page watches.
+      if (secondPage && active)
+        await this.withSecondPage(false, (page) => this.passengerCancel(refuseFirst, page));
+      else await this.passengerCancel(refuseFirst);
       return;
     }
     if (!ride || !active) return;
@@ -400,8 +478,8 @@ export class SoakPassenger {
   }
 
   /** "Renunta" in the search dialog, or "ANULEAZA" and "DA" on the ride panel (after a "NU" when drawn). */
-  private async passengerCancel(refuseFirst: boolean): Promise<void> {
-    const seen = await readScreen(this.page);
+  private async passengerCancel(refuseFirst: boolean, page: Page = this.page): Promise<void> {
+    const seen = await readScreen(page);
     const top = seen.overlays.at(-1);
     const ended = async () => {
       const ride = await this.rideRecord();
@@ -410,14 +488,14 @@ export class SoakPassenger {
     if (top === 'search') {
       await ended();
       await tap(
-        this.page.locator('ion-modal[data-soak="search"]').getByRole('button', { name: 'Renunta' }),
+        page.locator('ion-modal[data-soak="search"]').getByRole('button', { name: 'Renunta' }),
         '"Renunta"',
       );
       return;
     }
     if (top !== undefined || !seen.ridePanel) return;
-    const cancelButton = screen(this.page).getByRole('button', { name: 'ANULEAZA' });
-    const question = this.page.locator('ion-alert[data-soak="cancelQuestion"]');
+    const cancelButton = screen(page).getByRole('button', { name: 'ANULEAZA' });
+    const question = page.locator('ion-alert[data-soak="cancelQuestion"]');
     if (refuseFirst) {
       await tap(cancelButton, '"ANULEAZA"');
       await tap(question.getByRole('button', { name: 'NU' }), '"NU"');
@@ -487,10 +565,12 @@ export class SoakPassenger {
     }
   }
 
-  private expected(ride: SoakRide | null): Expected[] {
+  /** What the page should show; a `fresh` page (a second one, opened during the ride) has no rating of its own. */
+  private expected(ride: SoakRide | null, fresh = false): Expected[] {
     if (!ride || ride.status === 'cancelled') return ['form'];
     if (ride.status === 'requested') return ['search'];
     if (ride.status === 'accepted') return ['ride'];
+    if (fresh) return ['completion', 'form'];
     if (this.completionHandled) return ['form'];
     return this.reloadAfterCompletion ? ['completion', 'form'] : ['completion'];
   }
@@ -522,13 +602,13 @@ export class SoakPassenger {
    * closing the notices a passenger would close on the way. A mismatch that outlasts SETTLE_MS is a
    * violation.
    */
-  private async settle(): Promise<void> {
+  private async settle(page: Page = this.page, fresh = false): Promise<void> {
     const deadline = Date.now() + SETTLE_MS;
     let last = '';
     for (;;) {
       const ride = await this.rideRecord();
-      const expected = this.expected(ride);
-      const seen = await readScreen(this.page);
+      const expected = this.expected(ride, fresh);
+      const seen = await readScreen(page);
       const sockets = await this.backend.sockets(this.phone);
       const top = seen.overlays.at(-1);
       const shown = expected.find((candidate) => this.matches(seen, candidate));
@@ -537,8 +617,18 @@ export class SoakPassenger {
         // A connection is known to be the passenger's by its cookie or by the ride channels it joins; one
         // that follows nothing may go unseen, or linger on the backend until its ping times out.
         const followed = sockets.flat().sort();
-        if (followed.join() === channels.join() && new Set(followed).size === followed.length) return;
-        last = `channels ${JSON.stringify(sockets)}, expected ${JSON.stringify(channels)}, each followed once`;
+        if (this.second === null) {
+          if (followed.join() === channels.join() && new Set(followed).size === followed.length) return;
+          last = `channels ${JSON.stringify(sockets)}, expected ${JSON.stringify(channels)}, each followed once`;
+        } else {
+          // Two pages, each with its own connection: none follows a channel not the ride's, or one twice.
+          const clean = sockets.every(
+            (list) =>
+              new Set(list).size === list.length && list.every((channel) => channels.includes(channel)),
+          );
+          if (clean && sockets.length <= 2) return;
+          last = `channels ${JSON.stringify(sockets)} of two pages, expected only ${JSON.stringify(channels)}`;
+        }
       } else {
         last =
           `screen ${JSON.stringify({ ...seen, pickup: undefined, destination: undefined })} ` +
@@ -550,9 +640,7 @@ export class SoakPassenger {
           noDriver: 'Inchide',
         };
         if (top !== undefined && closable[top]) {
-          const overlay = this.page.locator(
-            `${top === 'error' ? 'ion-alert' : 'ion-modal'}[data-soak="${top}"]`,
-          );
+          const overlay = page.locator(`${top === 'error' ? 'ion-alert' : 'ion-modal'}[data-soak="${top}"]`);
           const open = await overlay.count();
           const button =
             top === 'error'
@@ -568,8 +656,9 @@ export class SoakPassenger {
       if (Date.now() > deadline) {
         // SOAK_SHOTS=dir: what the screen showed, for each screen that did not match.
         const shots = process.env['SOAK_SHOTS'];
-        if (shots) await this.page.screenshot({ path: `${shots}/soak-p${this.index}-r${this.rideNo}.png` });
-        this.fail(`not in line with the backend ${SETTLE_MS / 1000} s after the last fault: ${last}`);
+        if (shots) await page.screenshot({ path: `${shots}/soak-p${this.index}-r${this.rideNo}.png` });
+        const where = page === this.page ? '' : 'second page: ';
+        this.fail(`${where}not in line with the backend ${SETTLE_MS / 1000} s after the last fault: ${last}`);
         throw new Error('the screen never matched the backend');
       }
       await sleep(250);
@@ -593,7 +682,13 @@ export class SoakPassenger {
     }
   }
 
+  /**
+   * What the page holds, at rest on the home screen. A person's touch on the header's title comes first,
+   * at every measure alike: Ionic's menu gesture keeps the last touch event, and with it the element
+   * touched, so a button of a dialog closed since would keep that whole dialog alive until the next touch.
+   */
   async measure(): Promise<Footprint> {
+    await personTap(screen(this.page).locator('app-header .toolbar-heading'));
     return footprint(this.page, this.cdp);
   }
 }

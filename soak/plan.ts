@@ -17,12 +17,16 @@ export type RestFault = '500' | 'html' | 'slow' | 'timeout';
 /** Something that happens to the ride on the backend or by the passenger's hand. */
 export type RideEvent = 'accept' | 'driver-cancel' | 'driver-complete' | 'passenger-cancel';
 
-/** A while during which the app cannot hear the backend, or is not in the foreground. */
-export type Outage = 'broadcast' | 'unreachable' | 'background';
+/**
+ * A while during which the app cannot hear the backend, is not in the foreground (sent to the background
+ * and frozen, or only its tab hidden), or its scripts stand still (a page stopped in the debugger).
+ */
+export type Outage = 'broadcast' | 'unreachable' | 'background' | 'hidden' | 'paused';
 
 export type Step =
   | { kind: 'rest-fault'; target: RestTarget; fault: RestFault }
-  | { kind: 'event'; event: RideEvent; refuseFirst: boolean }
+  /** `secondPage`: the passenger's own cancel made in a second page of theirs, the first one watching. */
+  | { kind: 'event'; event: RideEvent; refuseFirst: boolean; secondPage?: boolean }
   | { kind: 'drop' }
   | { kind: 'outage'; outage: Outage; ms: number; during: RideEvent[] }
   | { kind: 'reload' };
@@ -30,6 +34,10 @@ export type Step =
 export interface RidePlan {
   /** Faults armed before "CAUTA TAXI" (on the request, or on the count of drivers). */
   beforeRequest: Step[];
+  /** Where "CAUTA TAXI" is pressed: in the page that rides, or in a second page of the same passenger. */
+  requestFrom: 'first' | 'second';
+  /** Every REST answer of the whole ride this late (ms), or null. */
+  lateMs: number | null;
   /** What happens during the ride, the last step ending it (unless an earlier one did). */
   steps: Step[];
   /** The completion dialog, when the ride is completed: stars (0 = none), a problem report, faults. */
@@ -51,10 +59,39 @@ const between = (random: Random, low: number, high: number): number =>
 const FAULTS: readonly RestFault[] = ['500', 'html', 'slow', 'timeout'];
 const MID_RIDE_TARGETS: readonly RestTarget[] = ['current', 'cancel', 'drivers', 'current'];
 
-/** The same plans for the same seed: one random source per passenger, drawn before anything runs. */
+/**
+ * The same plans for the same seed: random sources per passenger, drawn before anything runs. The faults
+ * added later (a slow line, a stopped or hidden page, a second page) come from a source of their own, so
+ * a seed keeps the rest of its rides as they were.
+ */
 export function planRides(seed: number, passenger: number, rides: number): RidePlan[] {
   const random = seededRandom(seed * 7919 + passenger * 104729 + 1);
-  return Array.from({ length: rides }, () => planRide(random));
+  const more = seededRandom(seed * 7919 + passenger * 104729 + 2);
+  return Array.from({ length: rides }, () => widen(more, planRide(random)));
+}
+
+/** Adds the later faults to a ride's plan. */
+function widen(random: Random, plan: RidePlan): RidePlan {
+  plan.requestFrom = chance(random, 0.12) ? 'second' : 'first';
+  plan.lateMs = chance(random, 0.1) ? between(random, 2000, 5000) : null;
+  for (const step of plan.steps) {
+    if (step.kind === 'event' && step.event === 'passenger-cancel') step.secondPage = chance(random, 0.35);
+  }
+  for (const outage of ['paused', 'hidden'] as const) {
+    if (!chance(random, 0.15)) continue;
+    const ms = outage === 'paused' ? between(random, 10_000, 25_000) : between(random, 2000, 8000);
+    const at = Math.floor(random() * (plan.steps.length + 1));
+    const step: Step = { kind: 'outage', outage, ms, during: [] };
+    // The ride moves on meanwhile: the event that comes next may fall inside.
+    const next = plan.steps[at];
+    if (next?.kind === 'event' && !next.refuseFirst && !next.secondPage && chance(random, 0.6)) {
+      step.during.push(next.event);
+      plan.steps.splice(at, 1, step);
+    } else {
+      plan.steps.splice(at, 0, step);
+    }
+  }
+  return plan;
 }
 
 function restFault(random: Random, target: RestTarget): Step {
@@ -104,6 +141,8 @@ function planRide(random: Random): RidePlan {
   const report = chance(random, 0.2) ? pick(random, ['send', 'cancel'] as const) : null;
   return {
     beforeRequest,
+    requestFrom: 'first',
+    lateMs: null,
     steps,
     rating: {
       stars,
@@ -119,7 +158,7 @@ export function describeStep(step: Step): string {
     case 'rest-fault':
       return `${step.target} answers ${step.fault}`;
     case 'event':
-      return step.refuseFirst ? `${step.event} (NU first)` : step.event;
+      return `${step.event}${step.refuseFirst ? ' (NU first)' : ''}${step.secondPage ? ' (second page)' : ''}`;
     case 'drop':
       return 'broadcast dropped';
     case 'outage':

@@ -102,35 +102,71 @@ export interface Footprint {
   listeners: number;
   /** Timers open now, counted by the probe (timeouts + intervals). */
   timers: number;
+  /** What the document holds (shadow roots included): nodes in all, and elements by tag. */
+  attached: { nodes: number; tags: Record<string, number> };
 }
 
 /** What the page holds now, after a full garbage collection. */
 export async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
+  // The DevTools protocol keeps the console's last messages with the values they were given (the e2e
+  // build logs rides and positions): those are the inspector's, not the app's, and go first.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
   const counters = await cdp.send('Memory.getDOMCounters');
   const timers = await page.evaluate(() => window.__soakTimers?.() ?? { timeouts: 0, intervals: 0 });
+  const attached = await page.evaluate(() => {
+    const tags: Record<string, number> = {};
+    let nodes = 0;
+    const walk = (root: Node): void => {
+      const walker = document.createTreeWalker(root);
+      for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+        nodes += 1;
+        if (!(node instanceof Element)) continue;
+        tags[node.localName] = (tags[node.localName] ?? 0) + 1;
+        if (node.shadowRoot) walk(node.shadowRoot);
+      }
+    };
+    walk(document);
+    return { nodes, tags };
+  });
   return {
     heap,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
     timers: timers.timeouts + timers.intervals,
+    attached,
   };
 }
 
+type Measured = Exclude<keyof Footprint, 'attached'>;
+
 /** The margins within which the end of a run counts as back to its start. */
-export const MARGINS = {
+export const MARGINS: Record<Measured, (start: number) => number> = {
   heap: (start: number) => start * 1.15 + 1_500_000,
   nodes: (start: number) => start * 1.1 + 100,
   listeners: (start: number) => start * 1.1 + 30,
   timers: (start: number) => start + 4,
 };
 
-/** The growths beyond the margins, each as a line. */
+/** The growths beyond the margins, each as a line; a growth of the nodes names what the document gained. */
 export function leaks(start: Footprint, end: Footprint): string[] {
-  return (Object.keys(MARGINS) as (keyof Footprint)[])
+  return (Object.keys(MARGINS) as Measured[])
     .filter((key) => end[key] > MARGINS[key](start[key]))
-    .map((key) => `${key} grew from ${start[key]} to ${end[key]}`);
+    .map((key) => {
+      const line = `${key} grew from ${start[key]} to ${end[key]}`;
+      if (key !== 'nodes') return line;
+      const gained = Object.entries(end.attached.tags)
+        .map(([tag, count]) => [tag, count - (start.attached.tags[tag] ?? 0)] as const)
+        .filter(([, more]) => more > 0)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
+        .map(([tag, more]) => `${tag} +${more}`);
+      return (
+        `${line} (in the document ${start.attached.nodes} → ${end.attached.nodes}` +
+        `${gained.length ? `: ${gained.join(', ')}` : ''})`
+      );
+    });
 }

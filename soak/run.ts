@@ -69,12 +69,12 @@ function printTable(
     'Faults and events drawn:',
     ...Object.entries(tally.faults)
       .sort(([a], [b]) => a.localeCompare(b))
-      .map(([kind, count]) => `  ${kind.padEnd(28)} ${count}`),
+      .map(([kind, count]) => `  ${kind.padEnd(30)} ${count}`),
     '',
     'Dialogs and alerts opened:',
     ...Object.entries(tally.dialogs)
       .sort(([a], [b]) => a.localeCompare(b))
-      .map(([kind, count]) => `  ${kind.padEnd(28)} ${count}`),
+      .map(([kind, count]) => `  ${kind.padEnd(30)} ${count}`),
     '',
     'After the first ride → at the end (after a settle and a full garbage collection):',
     '  passenger  JS heap              DOM nodes      listeners      timers',
@@ -143,6 +143,14 @@ async function main(): Promise<void> {
         for (const [number, plan] of planRides(run.seed, index, rides).entries()) {
           await passenger.ride(number + 1, plan);
           if (number === 0) measured.start = await passenger.measure();
+          else if (trace) {
+            const now = await passenger.measure();
+            trace(
+              `  passenger ${index} after ride ${number + 1}: ${megabytes(now.heap)}, ` +
+                `${now.nodes} nodes (${now.attached.nodes} in the document), ` +
+                `${now.listeners} listeners, ${now.timers} timers`,
+            );
+          }
         }
         // A settle: the timers of the last ride (a closing dialog, a reconnect) run out.
         await new Promise((resolve) => setTimeout(resolve, 3_000));

@@ -42,13 +42,20 @@ test('a whole ride on the native map: own position, taxi, pickup pin and route; 
   phone.moveTo({ latitude: 44.9283, longitude: 25.4566 });
   await expect.poll(() => markers(map(), 'me')).toEqual([{ lat: 44.9283, lng: 25.4566 }]);
   const added = phone.native.callsOf('CapacitorGoogleMaps.addMarker').length;
+  const removed = phone.native.callsOf('CapacitorGoogleMaps.removeMarker').length;
+  const uploaded = (await devApi(request).passenger(passenger)).locationCount;
   phone.moveTo({ latitude: 44.9283, longitude: 25.4566 });
   phone.moveTo({ latitude: 44.9283, longitude: 25.4566 });
+  // Both readings handled: the app uploads each one as it hears it.
   await expect
     .poll(async () => (await devApi(request).passenger(passenger)).locationCount)
-    .toBeGreaterThan(2);
-  expect(phone.native.callsOf('CapacitorGoogleMaps.addMarker')).toHaveLength(added);
+    .toBeGreaterThanOrEqual(uploaded + 2);
+  // Then a real move: the marker's map calls run one after another, so once it stands alone at its new
+  // place, whatever the readings before it led to has been done. The move alone adds and removes one.
   phone.moveTo({ latitude: 44.927942, longitude: 25.456281 });
+  await expect.poll(() => markers(map(), 'me')).toEqual([{ lat: 44.927942, lng: 25.456281 }]);
+  expect(phone.native.callsOf('CapacitorGoogleMaps.addMarker')).toHaveLength(added + 1);
+  expect(phone.native.callsOf('CapacitorGoogleMaps.removeMarker')).toHaveLength(removed + 1);
 
   await fleet(request, passenger, { neverAccept: true });
   const ride = await requestRide(page, request, passenger);
@@ -64,11 +71,14 @@ test('a whole ride on the native map: own position, taxi, pickup pin and route; 
   expect(route.strokeColor).toBe('#3981fe');
   expect(phone.native.callsOf('CapacitorGoogleMaps.fitBounds').length).toBeGreaterThan(0);
 
-  // "SUNA" hands the driver's number, digits only, to the phone's dialer.
+  // "SUNA" hands the driver's number to the phone's dialer as digits after its "+": the fleet's numbers
+  // are written as a dispatcher types them ("+40 722-100-201").
   const driver = accepted['driver'] as { phone: string; name: string };
   const driverPhone = String(driver.phone);
+  expect(driverPhone).toMatch(/^\+40[ (].*[ -]/);
   await tap(screen(page).getByRole('button', { name: 'SUNA' }));
-  await expect.poll(() => phone.dialled).toEqual([`tel:${driverPhone.replace(/\D/g, '')}`]);
+  await expect.poll(() => phone.dialled).toEqual([`tel:+${driverPhone.replace(/\D/g, '')}`]);
+  expect(phone.dialled[0]).toMatch(/^tel:\+40\d{9}$/);
 
   // The details go to the phone's own share sheet.
   await tap(screen(page).getByRole('button', { name: 'Trimite detaliile cursei' }));

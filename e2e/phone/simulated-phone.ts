@@ -62,6 +62,7 @@ export class SimulatedPhone {
     this.simulateStorage();
     this.simulateDevice();
     this.simulateScreen();
+    this.simulateHaptics();
     this.simulateCordova();
   }
 
@@ -494,6 +495,11 @@ export class SimulatedPhone {
       call.resolve({ value: (this.languages[0] ?? 'en').toLowerCase().split('-')[0] }),
     );
     n.on('Device.*', (call) => call.resolve({}));
+  }
+
+  /** The phone's vibrator: every touch is recorded (`Haptics.*` calls) and felt at once. */
+  private simulateHaptics(): void {
+    this.native.on('Haptics.*', (call) => call.resolve());
   }
 
   private simulateScreen(): void {

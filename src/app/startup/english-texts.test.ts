@@ -68,11 +68,21 @@ describe('plural and number forms', () => {
     expect(rideTexts().kilometres(value)).toBe(english);
   });
 
-  it('writes the arrival line, the stars and the time left of the search with the same forms', () => {
+  it('writes the arrival lines, shown and spoken, the stars, the time left and the saved places with the same forms', () => {
     expect([1, 2, 20].map((n) => rideTexts().driverArriving(n))).toEqual([
       'Soferul ajunge in aproximativ 1 minut',
       'Soferul ajunge in aproximativ 2 minute',
       'Soferul ajunge in aproximativ 20 de minute',
+    ]);
+    expect([1, 2, 20, 101].map((n) => rideTexts().voiceArriving(n))).toEqual([
+      'Soferul ajunge in 1 minut',
+      'Soferul ajunge in 2 minute',
+      'Soferul ajunge in 20 de minute',
+      'Soferul ajunge in 101 minute',
+    ]);
+    expect([8, 20].map((n) => mapsTexts().refusedFull(n))).toEqual([
+      'Poti salva cel mult 8 locuri cu nume. Sterge unul din Setari.',
+      'Poti salva cel mult 20 de locuri cu nume. Sterge unul din Setari.',
     ]);
     expect([1, 5].map((n) => rideTexts().stars(n))).toEqual(['1 stea', '5 stele']);
     expect([1, 19, 43].map((n) => rideTexts().timeLeft(n))).toEqual([
@@ -86,6 +96,13 @@ describe('plural and number forms', () => {
       'The driver arrives in about 1 minute',
       'The driver arrives in about 2 minutes',
     ]);
+    expect([1, 2].map((n) => rideTexts().voiceArriving(n))).toEqual([
+      'The driver arrives in 1 minute',
+      'The driver arrives in 2 minutes',
+    ]);
+    expect(mapsTexts().refusedFull(8)).toBe(
+      'You can save at most 8 places with a name. Delete one in Settings.',
+    );
     expect([1, 5].map((n) => rideTexts().stars(n))).toEqual(['1 star', '5 stars']);
     expect([1, 43].map((n) => rideTexts().timeLeft(n))).toEqual([
       'Time left: 1 second',

@@ -30,8 +30,11 @@ export function dialogAttributes(component: unknown): { 'aria-label': string } |
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly modalController = inject(ModalController);
-  /** The latest dialog's creation: dialogs are created in the order they were asked for. */
-  private lastCreated: Promise<unknown> = Promise.resolve();
+  /**
+   * The latest dialog's creation: dialogs are created in the order they were asked for. It holds no
+   * dialog: a closed one kept here would keep its whole page alive until the next dialog opens.
+   */
+  private lastCreated: Promise<void> = Promise.resolve();
 
   /**
    * Opens the dialog and delivers, once it has closed, the result it closed with. Its code starts
@@ -53,7 +56,10 @@ export class ModalService {
         ...(dialog.cssClass ? { cssClass: dialog.cssClass } : {}),
       });
     });
-    this.lastCreated = made.catch(() => undefined);
+    this.lastCreated = made.then(
+      () => undefined,
+      () => undefined,
+    );
     return made.then(async (modal) => {
       created?.(modal);
       await modal.present();

@@ -73,8 +73,12 @@ function composedAncestors(element: Element): Element[] {
 export function keepPageAccessibleAfterOverlays(document: Document): () => void {
   // Ionic marks an overlay hidden only after its did-dismiss: one that has begun to leave counts as gone.
   const leaving = new WeakSet<EventTarget>();
-  const openers = new WeakMap<EventTarget, HTMLElement>();
-  let lastControl: HTMLElement | null = null;
+  // The overlay → the control that opened it. Held weakly too: an overlay that is kept and shown again
+  // (the connection notice) would keep its opener's closed dialog alive.
+  const openers = new WeakMap<EventTarget, WeakRef<HTMLElement>>();
+  // Held weakly: the control last touched may be in a dialog that has since closed, and would keep the
+  // whole dialog alive until the next touch.
+  let lastControl: WeakRef<HTMLElement> | null = null;
 
   const outlet = (): HTMLElement | null => document.querySelector('ion-router-outlet');
   // One that is about to show counts as shown, whether or not Ionic has unhidden it yet.
@@ -120,7 +124,7 @@ export function keepPageAccessibleAfterOverlays(document: Document): () => void 
     for (let hops = 0; candidate && hops < 10; hops += 1) {
       const holder = composedAncestors(candidate).find((element) => element.matches(OVERLAYS));
       if (!holder || isShown(holder)) return candidate;
-      candidate = openers.get(holder) ?? null;
+      candidate = openers.get(holder)?.deref() ?? null;
     }
     return null;
   };
@@ -168,14 +172,14 @@ export function keepPageAccessibleAfterOverlays(document: Document): () => void 
     const control = event
       .composedPath()
       .find((node): node is HTMLElement => node instanceof HTMLElement && node.matches(FOCUSABLE));
-    if (control) lastControl = control;
+    if (control) lastControl = new WeakRef(control);
   };
 
   const onWillPresent = (event: Event): void => {
     if (event.target instanceof HTMLElement) nameUntitledAlert(event.target);
     if (event.target) {
-      const opener = resolveOpener(lastControl);
-      if (opener) openers.set(event.target, opener);
+      const opener = resolveOpener(lastControl?.deref());
+      if (opener) openers.set(event.target, new WeakRef(opener));
       leaving.delete(event.target);
       presenting.add(event.target);
     }
@@ -190,16 +194,16 @@ export function keepPageAccessibleAfterOverlays(document: Document): () => void 
   const onDidDismiss = (event: Event): void => {
     if (event.target) leaving.add(event.target);
     update();
-    if (event.target) returnFocus(openers.get(event.target) ?? null);
+    if (event.target) returnFocus(openers.get(event.target)?.deref() ?? null);
   };
-  let menuOpener: HTMLElement | null = null;
+  let menuOpener: WeakRef<HTMLElement> | null = null;
   const onMenuWillOpen = (): void => {
     menuOpener = lastControl;
     update();
   };
   const onMenuDidClose = (): void => {
     update();
-    returnFocus(menuOpener);
+    returnFocus(menuOpener?.deref() ?? null);
   };
 
   const listeners: [string, (event: Event) => void][] = [

@@ -6,6 +6,10 @@ export enum StorageKey {
   USER_DATA = 'user_data',
   /** The signed-in passenger's last places ridden from or to. */
   RECENT_PLACES = 'recent_places',
+  /** The signed-in passenger's saved places and the rides counted to each place. */
+  SAVED_PLACES = 'saved_places',
+  /** Whether the phone buzzes and sounds at the moments of a ride; the device's, not a passenger's. */
+  RIDE_FEEDBACK = 'ride_feedback',
 }
 
 /** The app's local store (database "__kavro_client"); values come back whole. */

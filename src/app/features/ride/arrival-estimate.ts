@@ -17,11 +17,22 @@ export interface RideFigures {
  * 50 m the driver has arrived. Null, and no line, when the route or the ride's figures cannot be used.
  */
 export function arrivalLine(ride: RideFigures, route: readonly LatLng[], position: LatLng): string | null {
+  const minutes = arrivalMinutes(ride, route, position);
+  if (minutes === null) return null;
+  if (minutes === 'arrived') return rideTexts().driverArrived;
+  return rideTexts().driverArriving(minutes);
+}
+
+/** The figure of the arrival line: whole minutes (at least one), 'arrived' under 50 m, or null. */
+export function arrivalMinutes(
+  ride: RideFigures,
+  route: readonly LatLng[],
+  position: LatLng,
+): number | 'arrived' | null {
   const remaining = remainingRouteMeters(route, position);
   if (remaining === null) return null;
-  if (remaining < ARRIVED_WITHIN_M) return rideTexts().driverArrived;
+  if (remaining < ARRIVED_WITHIN_M) return 'arrived';
   const { distance, eta } = ride;
   if (!distance || !eta || distance < 0 || eta < 0) return null;
-  const minutes = Math.max(1, Math.ceil(remaining / (distance / eta) / 60));
-  return rideTexts().driverArriving(minutes);
+  return Math.max(1, Math.ceil(remaining / (distance / eta) / 60));
 }

@@ -23,6 +23,8 @@ import { KEY_VALUE_STORE } from '../key-value-store.port';
 import { PLATFORM } from '../platform.port';
 import { SPLASH_SCREEN } from '../splash-screen.port';
 import { SHARE } from '../share.port';
+import { HAPTICS } from '../haptics.port';
+import { CapacitorHapticsAdapter } from './capacitor-haptics.adapter';
 import { STATUS_BAR } from '../status-bar.port';
 import { CapacitorShareAdapter } from './capacitor-share.adapter';
 import { CapacitorExternalBrowserAdapter } from './capacitor-external-browser.adapter';
@@ -58,4 +60,5 @@ export const capacitorProviders: Provider[] = [
   { provide: KEY_VALUE_STORE, useClass: CapacitorKeyValueStoreAdapter },
   { provide: EXTERNAL_BROWSER, useClass: CapacitorExternalBrowserAdapter },
   { provide: SHARE, useClass: CapacitorShareAdapter },
+  { provide: HAPTICS, useClass: CapacitorHapticsAdapter },
 ];

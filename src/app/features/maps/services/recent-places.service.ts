@@ -3,6 +3,7 @@ import { StorageKey, StorageService } from '../../../core/storage/storage.servic
 import { AccountService } from '../../account/services/account.service';
 import { User } from '../../account/user';
 import { Place } from '../place';
+import { placesOwner } from '../places-owner';
 import { readRecentPlaces, RecentPlacesRecord, withRecentPlace } from '../recent-places';
 
 /**
@@ -47,11 +48,7 @@ export class RecentPlacesService {
     await this.storage.setData(StorageKey.RECENT_PLACES, { ...record });
   }
 
-  /** Whose list this is: the passenger's id, or the phone number of a record without one. */
   private owner(): string | null {
-    const user = this.user;
-    if (!user) return null;
-    if (user.id !== undefined && user.id !== null && user.id !== '') return `id:${String(user.id)}`;
-    return typeof user.phone === 'string' && user.phone !== '' ? `phone:${user.phone}` : null;
+    return placesOwner(this.user);
   }
 }

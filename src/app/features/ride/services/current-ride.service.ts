@@ -36,6 +36,14 @@ import { TRY_AGAIN } from '../dialogs/no-driver/no-driver-result';
 import { RideDialogsService } from './ride-dialogs.service';
 import { rideTexts } from '../ride.texts';
 
+/** One change of the ride's phase, as `changes$` tells it. */
+export interface RideChange {
+  readonly before: RidePhase;
+  readonly input: RideInput;
+  readonly after: RidePhase;
+  readonly effects: readonly RideEffect[];
+}
+
 type RideTimer = 'retry' | 'search';
 
 const RIDE_EVENTS: readonly [RideEventKind, (typeof BroadcastEvent)['accept' | 'cancel' | 'complete']][] = [
@@ -73,6 +81,10 @@ export class CurrentRideService {
   /** Rides that found no driver, asked for again from the no-driver notice ("Incearca din nou"). */
   private readonly tryAgainSubject = new Subject<Ride>();
   readonly tryAgain$: Observable<Ride> = this.tryAgainSubject.asObservable();
+
+  /** Every step of the machine that changed the phase: what it was, what came, and what it is now. */
+  private readonly changesSubject = new Subject<RideChange>();
+  readonly changes$: Observable<RideChange> = this.changesSubject.asObservable();
 
   /** The channels followed now, with their listeners. */
   private rideChannel: { name: string; listeners: BroadcastListener[] } | null = null;
@@ -135,10 +147,13 @@ export class CurrentRideService {
     this.feeding = true;
     try {
       for (let next = this.inbox.shift(); next; next = this.inbox.shift()) {
+        const before = this.state().phase;
         const { state, effects } = step(this.state(), next);
         this.state.set(state);
         this.follow(state.phase);
         for (const effect of effects) this.run(effect);
+        if (state.phase !== before)
+          this.changesSubject.next({ before, input: next, after: state.phase, effects });
       }
     } finally {
       this.feeding = false;

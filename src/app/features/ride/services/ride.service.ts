@@ -5,10 +5,12 @@ import { BackendClockService, parseBackendTime } from '../../../core/api/backend
 import { SessionTokenService } from '../../../core/session/session-token.service';
 import { Place } from '../../maps/place';
 import { RecentPlacesService } from '../../maps/services/recent-places.service';
+import { SavedPlacesService } from '../../maps/services/saved-places.service';
 import { RestPath } from '../../../../../contract/paths';
 import { DriversAnswer, RideAnswer } from '../../../../../contract/ride';
 import { Ride } from '../ride';
 import { CurrentRideService } from './current-ride.service';
+import { RideMomentsService } from './ride-moments.service';
 
 /** Which of the two places a chosen place goes to; also the keys of the request body. */
 export enum LocationType {
@@ -54,9 +56,15 @@ export class RideService {
     const session = inject(SessionTokenService)
       .token$.pipe(filter((token) => !token))
       .subscribe(() => this.clearPlaces());
+    // Each completed ride counts towards offering to save its destination.
+    const savedPlaces = inject(SavedPlacesService);
+    const trips = inject(RideMomentsService).moments$.subscribe((moment) => {
+      if (moment.kind === 'completed') void savedPlaces.tripCompleted(moment.ride.destination);
+    });
     inject(DestroyRef).onDestroy(() => {
       poll.unsubscribe();
       session.unsubscribe();
+      trips.unsubscribe();
     });
   }
 

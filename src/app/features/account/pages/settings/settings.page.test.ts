@@ -1,3 +1,7 @@
+import { signal } from '@angular/core';
+import { KEY_VALUE_STORE } from '../../../../platform/key-value-store.port';
+import { FakeKeyValueStore } from '../../../../../testing/fake-key-value-store';
+import { SavedPlacesService } from '../../../maps/services/saved-places.service';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeErrorAlertService } from '../../../../../testing/fake-error-alert-service';
@@ -29,6 +33,8 @@ async function setUp(
     providers: [
       provideIonicAngular({ mode: 'ios' }),
       { provide: AccountService, useValue: account },
+      { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
+      { provide: SavedPlacesService, useValue: { entries: signal([]) } },
       { provide: ErrorAlertService, useValue: alerts },
     ],
   });
@@ -72,6 +78,8 @@ function chooseLanguage(root: HTMLElement, value: string): void {
   group.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
 }
 
+const NO_SAVED_PLACES_HINT = 'Salveaza un loc din cautarea adresei, cu steaua de langa el.';
+
 describe('SettingsPage', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -106,7 +114,8 @@ describe('SettingsPage', () => {
       data: { name: 'Ana Pop', phone: '0722000111', settings: { hide_phone: false } },
       expected: [
         { title: 'Datele tale', rows: ['Numar Telefon 0722000111', 'Nume Ana Pop'] },
-        { title: 'Setari', rows: ['Ascunde numar telefon'] },
+        { title: 'Setari', rows: ['Ascunde numar telefon', 'Vibratii si sunet'] },
+        { title: 'Locuri salvate', rows: [NO_SAVED_PLACES_HINT] },
       ],
     },
     {
@@ -114,7 +123,8 @@ describe('SettingsPage', () => {
       data: { name: 'Ana Pop', settings: { hide_phone: false } },
       expected: [
         { title: 'Datele tale', rows: ['Nume Ana Pop'] },
-        { title: 'Setari', rows: [] },
+        { title: 'Setari', rows: ['Vibratii si sunet'] },
+        { title: 'Locuri salvate', rows: [NO_SAVED_PLACES_HINT] },
       ],
     },
   ])('shows the record $name', async ({ data, expected }) => {
@@ -167,6 +177,8 @@ describe('SettingsPage', () => {
       providers: [
         provideIonicAngular({ mode: 'ios' }),
         { provide: AccountService, useValue: { data: new Promise(() => undefined) } },
+        { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
+        { provide: SavedPlacesService, useValue: { entries: signal([]) } },
         { provide: ErrorAlertService, useValue: new FakeErrorAlertService() },
       ],
     });

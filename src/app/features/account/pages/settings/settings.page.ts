@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -12,18 +13,22 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { HeaderComponent } from '../../../../core/ui/header/header.component';
 import { AccountService } from '../../services/account.service';
+import { FeedbackSettingService } from '../../services/feedback-setting.service';
+import { SavedPlacesService } from '../../../maps/services/saved-places.service';
+import { SavePlaceFlowService } from '../../../maps/services/save-place-flow.service';
 import { User } from '../../user';
 import { log } from '../../../../platform/log';
 import { LanguageChoice, readLanguageChoice } from '../../../../core/i18n/language-choice';
 import { storeLanguageChoice } from '../../../../core/i18n/store-language-choice';
 import { accountTexts } from '../../account.texts';
 
-/** The passenger's own data, read-only, the one account setting they can change, and the app's language. */
+/** The passenger's own data, read-only, their settings, their saved places and the app's language. */
 @Component({
   selector: 'app-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     HeaderComponent,
+    IonButton,
     IonContent,
     IonList,
     IonListHeader,
@@ -40,6 +45,12 @@ import { accountTexts } from '../../account.texts';
 export class SettingsPage implements OnInit {
   private readonly account = inject(AccountService);
   private readonly submitFlow = inject(SubmitFlowService);
+  private readonly feedback = inject(FeedbackSettingService);
+  private readonly saved = inject(SavedPlacesService);
+  private readonly savePlaceFlow = inject(SavePlaceFlowService);
+
+  protected readonly feedbackEnabled = this.feedback.enabled;
+  protected readonly savedPlaces = this.saved.entries;
 
   protected readonly t = accountTexts();
   /** The language chosen on this device; the app's texts follow it from the next start. */
@@ -78,5 +89,17 @@ export class SettingsPage implements OnInit {
     if (choice === this.languageChoice) return;
     if (storeLanguageChoice(choice)) this.reload();
     else log.warn('the language choice could not be kept');
+  }
+
+  protected onFeedbackChange(event: ToggleCustomEvent): void {
+    this.feedback.setEnabled(event.detail.checked);
+  }
+
+  protected rename(key: string, name: string): void {
+    void this.savePlaceFlow.rename(key, name);
+  }
+
+  protected remove(key: string): void {
+    void this.saved.remove(key);
   }
 }

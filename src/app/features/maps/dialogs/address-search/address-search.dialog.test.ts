@@ -1,3 +1,6 @@
+import { signal } from '@angular/core';
+import { SavedPlacesService } from '../../services/saved-places.service';
+import { SavePlaceFlowService } from '../../services/save-place-flow.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { PositionReading } from '../../../../platform/geo';
@@ -53,6 +56,8 @@ describe('AddressSearchDialog', () => {
         { provide: ErrorAlertService, useValue: alerts },
         { provide: GeolocationService, useValue: geolocation },
         { provide: RecentPlacesService, useValue: recent },
+        { provide: SavedPlacesService, useValue: { entries: signal([]) } },
+        { provide: SavePlaceFlowService, useValue: {} },
       ],
     });
     fixture = TestBed.createComponent(AddressSearchDialog);
@@ -66,7 +71,7 @@ describe('AddressSearchDialog', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const searches = () => http.to(AUTOCOMPLETE);
   const spinnerShown = () => el().querySelector('ion-spinner') !== null;
-  const lines = () => [...el().querySelectorAll('ion-list ion-label')].map(textOf);
+  const lines = () => [...el().querySelectorAll('ion-list ion-label, ion-list .choose-place')].map(textOf);
 
   function type(text: string): void {
     el()

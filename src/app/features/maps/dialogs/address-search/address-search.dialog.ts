@@ -23,13 +23,15 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronBack, locationOutline, timeOutline } from 'ionicons/icons';
+import { chevronBack, locationOutline, star, starOutline, timeOutline } from 'ionicons/icons';
 import { debounceTime, from, Observable, of, Subject, switchMap, takeUntil } from 'rxjs';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { PlacePrediction, PlacesApiService } from '../../services/places-api.service';
 import { Place } from '../../place';
 import { RecentPlacesService } from '../../services/recent-places.service';
+import { SavedPlacesService } from '../../services/saved-places.service';
+import { SavePlaceFlowService } from '../../services/save-place-flow.service';
 import { log } from '../../../../platform/log';
 import { mapsTexts } from '../../maps.texts';
 import { coreTexts } from '../../../../core/core.texts';
@@ -83,29 +85,66 @@ export const MIN_SEARCH_LENGTH = 3;
     <ion-content>
       @if (pending()) {
         <div class="searching"><ion-spinner name="crescent"></ion-spinner></div>
-      } @else if (text() === '' && recent().length > 0) {
-        <ion-list lines="full" role="group" aria-labelledby="recent-places-title">
-          <ion-list-header>
-            <ion-label id="recent-places-title">{{ t.recentPlaces }}</ion-label>
-          </ion-list-header>
-          @for (place of recent(); track place.place_id) {
-            <ion-item button [detail]="false" (click)="chooseRecent(place)">
-              <ion-icon slot="start" name="time-outline" color="primary" aria-hidden="true"></ion-icon>
-              <ion-label class="ion-text-wrap">
-                <h3>{{ place.name }}</h3>
-                @if (place.formatted_address && place.formatted_address !== place.name) {
-                  <p>{{ place.formatted_address }}</p>
-                }
-              </ion-label>
-            </ion-item>
-          }
-        </ion-list>
+      } @else if (text() === '' && (recent().length > 0 || saved().length > 0)) {
+        @if (saved().length > 0) {
+          <ion-list lines="full" aria-labelledby="saved-places-title">
+            <ion-list-header>
+              <ion-label id="saved-places-title">{{ t.savedPlaces }}</ion-label>
+            </ion-list-header>
+            @for (entry of saved(); track entry.key) {
+              <ion-item button [detail]="false" (click)="chooseSaved(entry.place)">
+                <ion-icon slot="start" name="star" color="primary" aria-hidden="true"></ion-icon>
+                <ion-label class="ion-text-wrap">
+                  <h3>{{ entry.name }}</h3>
+                  <p>{{ entry.place.name }}</p>
+                </ion-label>
+              </ion-item>
+            }
+          </ion-list>
+        }
+        @if (recent().length > 0) {
+          <ion-list lines="full" aria-labelledby="recent-places-title">
+            <ion-list-header>
+              <ion-label id="recent-places-title">{{ t.recentPlaces }}</ion-label>
+            </ion-list-header>
+            @for (place of recent(); track place.place_id) {
+              <!-- The row's own button chooses the place; the star beside it saves it. -->
+              <ion-item [detail]="false" (click)="chooseRecent(place)">
+                <ion-icon slot="start" name="time-outline" color="primary" aria-hidden="true"></ion-icon>
+                <button type="button" class="choose-place">
+                  <span class="place-name">{{ place.name }}</span>
+                  @if (place.formatted_address && place.formatted_address !== place.name) {
+                    <span class="place-address">{{ place.formatted_address }}</span>
+                  }
+                </button>
+                <ion-button
+                  slot="end"
+                  class="save-as"
+                  fill="clear"
+                  [attr.aria-label]="saveLabel(place.name)"
+                  (click)="$event.stopPropagation(); saveRecent(place)"
+                >
+                  <ion-icon slot="icon-only" name="star-outline" aria-hidden="true"></ion-icon>
+                </ion-button>
+              </ion-item>
+            }
+          </ion-list>
+        }
       } @else {
         <ion-list lines="full">
           @for (prediction of predictions(); track $index) {
-            <ion-item button [detail]="false" (click)="choose(prediction)">
+            <ion-item [detail]="false" (click)="choose(prediction)">
               <ion-icon slot="start" name="location-outline" color="primary" aria-hidden="true"></ion-icon>
-              <ion-label class="ion-text-wrap">{{ prediction.description }}</ion-label>
+              <button type="button" class="choose-place">{{ prediction.description }}</button>
+              <ion-button
+                slot="end"
+                class="save-as"
+                fill="clear"
+                [attr.aria-label]="saveLabel(prediction.description)"
+                (click)="$event.stopPropagation(); saveFound(prediction)"
+              >
+                <ion-icon slot="icon-only" name="star-outline" aria-hidden="true"></ion-icon>
+              </ion-button>
             </ion-item>
           } @empty {
             <ion-item lines="none" class="no-results">
@@ -121,6 +160,41 @@ export const MIN_SEARCH_LENGTH = 3;
       display: flex;
       justify-content: center;
       padding: 32px 0;
+    }
+    .choose-place {
+      flex: 1;
+      min-width: 0;
+      min-height: 48px;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+      padding-block: 10px;
+      overflow-wrap: break-word;
+    }
+    /* A narrow screen (200% zoom): the rows' icons make way, so that an address keeps its words whole
+       beside the star. */
+    @media (max-width: 320px) {
+      ion-item > ion-icon[slot='start'] {
+        display: none;
+      }
+    }
+    .place-name {
+      display: block;
+      font-weight: 500;
+    }
+    .place-address {
+      display: block;
+      font-size: 0.875em;
+      color: var(--ion-color-medium);
+    }
+    .save-as {
+      margin: 0;
+      min-width: 48px;
+      min-height: 48px;
     }
     .no-results ion-label {
       color: var(--ion-color-medium);
@@ -142,6 +216,8 @@ export class AddressSearchDialog {
   private readonly alerts = inject(ErrorAlertService);
   private readonly router = inject(Router);
   private readonly recentPlaces = inject(RecentPlacesService);
+  private readonly savedPlaces = inject(SavedPlacesService);
+  private readonly savePlaceFlow = inject(SavePlaceFlowService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** This dialog's own handle, set by Ionic. */
@@ -152,6 +228,8 @@ export class AddressSearchDialog {
   /** The text of the input; the recent places show while it is empty. */
   protected readonly text = signal('');
   protected readonly recent = signal<Place[]>([]);
+  /** The passenger's saved places, shown first while the text is empty. */
+  protected readonly saved = this.savedPlaces.entries;
 
   private readonly text$ = new Subject<string>();
   private choosing = false;
@@ -159,7 +237,7 @@ export class AddressSearchDialog {
   private readonly searchbar = viewChild.required('searchbar', { read: ElementRef<HTMLIonSearchbarElement> });
 
   constructor() {
-    addIcons({ chevronBack, locationOutline, timeOutline });
+    addIcons({ chevronBack, locationOutline, star, starOutline, timeOutline });
     afterNextRender(() => void nameSearchbar(this.searchbar().nativeElement));
     void this.recentPlaces.list().then((places) => this.recent.set(places));
     // A lookup ends at the next keystroke: an answer for an older text than the current one is dropped.
@@ -196,6 +274,43 @@ export class AddressSearchDialog {
     this.choosing = true;
     void this.recentPlaces.remember(place);
     void this.modal?.dismiss(new Place(place));
+  }
+
+  /** A saved place is used as it was saved: no lookup. */
+  protected chooseSaved(place: Place): void {
+    if (this.choosing) return;
+    this.choosing = true;
+    void this.modal?.dismiss(new Place(place));
+  }
+
+  /** "Salveaza ca..." on an accessible name: what the star button of a row does. */
+  protected saveLabel(name: string | undefined): string {
+    return `${this.t.saveAs} ${name ?? ''}`.trim();
+  }
+
+  protected saveRecent(place: Place): void {
+    void this.savePlaceFlow.saveAs(place);
+  }
+
+  /** Saving a suggestion needs its details first; the dialog stays open. */
+  protected async saveFound(prediction: PlacePrediction): Promise<void> {
+    if (this.choosing) return;
+    this.choosing = true;
+    let loader: HTMLIonLoadingElement | undefined;
+    let place: Place;
+    try {
+      loader = await this.alerts.presentLoader();
+      place = await this.places.details(prediction.place_id);
+    } catch {
+      return;
+    } finally {
+      if (loader) {
+        this.alerts.dismissLoader(loader);
+        await loader.onDidDismiss?.();
+      }
+      this.choosing = false;
+    }
+    await this.savePlaceFlow.saveAs(place);
   }
 
   /** Fetches the tapped suggestion's details and closes with the Place; taps while fetching are ignored. */

@@ -15,6 +15,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { Subject } from 'rxjs';
+import { AnnouncerService } from '../../../../core/ui/announcer.service';
 import { DIALER } from '../../../../platform/dialer.port';
 import { LatLng } from '../../../../platform/geo';
 import { MapLine, MapMarker } from '../../../../platform/map-sdk.port';
@@ -65,6 +66,7 @@ export class RideDetailsComponent {
   private readonly dialer = inject(DIALER);
   private readonly sharePort = inject(SHARE);
   private readonly toastController = inject(ToastController);
+  private readonly announcer = inject(AnnouncerService);
 
   /** The home screen's map view. */
   readonly map = input.required<MapViewComponent>();
@@ -167,6 +169,8 @@ export class RideDetailsComponent {
     };
     // The accept counts as the first sign of the driver, with or without a position.
     const stale = staleSeconds(positionTimes$).subscribe((seconds) => {
+      // Told once when the position goes stale; its growing age is only shown.
+      if (seconds !== null && this.staleFor() === null) this.announcer.announce(this.t.staleAnnouncement);
       this.staleFor.set(seconds);
       taxi.setOpacity(seconds === null ? 1 : STALE_TAXI_OPACITY);
     });

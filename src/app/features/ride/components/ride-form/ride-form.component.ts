@@ -24,6 +24,7 @@ import { LocationType, RideService } from '../../services/ride.service';
 import { RideRequestFlowService } from '../../services/ride-request-flow.service';
 import { log } from '../../../../platform/log';
 import { rideTexts } from '../../ride.texts';
+import { SavedPlaceChipsComponent, SavedPlaceChoice } from '../saved-place-chips/saved-place-chips.component';
 
 export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
   name: 'AddressSearchDialog',
@@ -37,7 +38,7 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
  */
 @Component({
   selector: 'app-ride-form',
-  imports: [IonButton],
+  imports: [IonButton, SavedPlaceChipsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="ride-form">
@@ -74,6 +75,7 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
           />
         </div>
       </div>
+      <app-saved-place-chips (chosen)="useSaved($event)" />
       <ion-button class="search-button" expand="block" size="large" (click)="presses.next()">
         {{ t.searchTaxi }}
       </ion-button>
@@ -202,6 +204,11 @@ export class RideFormComponent implements OnInit {
     }
     log.info('location search result', result);
     if (result instanceof Place) this.rideService.setLocation(type, result);
+  }
+
+  /** A saved place is used as it was saved: no lookup. */
+  useSaved({ type, place }: SavedPlaceChoice): void {
+    this.rideService.setLocation(type, new Place(place));
   }
 
   getLocationDataByMap(type: LocationType): void {

@@ -48,6 +48,24 @@ describe('DriverSearchDialog', () => {
     expect(textOf(root.querySelector('.countdown-seconds'))).toBe('60 s');
   });
 
+  it('writes "modal dismiss" to the diagnostic log when its dialog closes, not before', async () => {
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    const fixture = TestBed.createComponent(DriverSearchDialog);
+    fixture.componentInstance.modal = { onWillDismiss: () => closed } as unknown as HTMLIonModalElement;
+    fixture.componentRef.setInput('giveUp', () => undefined);
+    fixture.componentRef.setInput('deadline', null);
+    fixture.detectChanges();
+    await Promise.resolve();
+    expect(lines).not.toHaveBeenCalledWith('modal dismiss');
+    close();
+    await closed;
+    await Promise.resolve();
+    expect(lines.mock.calls.filter((call) => call[0] === 'modal dismiss')).toHaveLength(1);
+    lines.mockRestore();
+  });
+
   it('"Renunta" gives the search up and leaves the closing to its owner', () => {
     const { root, giveUps } = open();
     buttonByText(root, 'Renunta').click();

@@ -1,3 +1,5 @@
+import { HAPTICS } from '../../../../platform/haptics.port';
+import { FakeHaptics } from '../../../../../testing/fake-haptics';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { SessionTokenService } from '../../../../core/session/session-token.service';
 import { TestBed } from '@angular/core/testing';
@@ -80,6 +82,7 @@ async function setUp(
       { provide: DIALER, useValue: new FakeDialer() },
       { provide: SHARE, useValue: new FakeShare() },
       { provide: SPLASH_SCREEN, useValue: splash },
+      { provide: HAPTICS, useValue: new FakeHaptics() },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -27,6 +27,8 @@ import { LocationType, RidePlaces, RideService } from '../../services/ride.servi
 import { RideRequestFlowService } from '../../services/ride-request-flow.service';
 import { PickupPrefillService } from '../../services/pickup-prefill.service';
 import { ChosenPlacesLayer, placePositions } from './chosen-places-layer';
+import { RideFeedbackService } from '../../services/ride-feedback.service';
+import { RideVoiceService } from '../../services/ride-voice.service';
 import { HomePageStatus } from './home-page-status';
 import { rideTexts } from '../../ride.texts';
 
@@ -65,6 +67,9 @@ export class HomePage implements OnInit, AfterViewInit {
   // Asks again for a ride that found no driver, when the passenger says so in the no-driver notice.
   private readonly requestFlow = inject(RideRequestFlowService);
   private readonly prefill = inject(PickupPrefillService);
+  // Created with the home screen: the ride's moments told to screen readers, and felt.
+  private readonly rideVoice = inject(RideVoiceService);
+  private readonly rideFeedback = inject(RideFeedbackService);
 
   protected readonly HomePageStatus = HomePageStatus;
 

@@ -39,6 +39,7 @@ module.exports = tseslint.config(
       'node_modules/',
       'www/',
       'www-e2e/',
+      'www-e2e-sw/',
       '.angular/',
       'out-tsc/',
       'test-results/',

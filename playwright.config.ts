@@ -6,6 +6,12 @@ import type { PhoneOptions } from './e2e/phone/phone';
 export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8010);
 
 /**
+ * The dev backend that serves the browser build with its service worker (www-e2e-sw), for the tests of the
+ * app's own cache; the other tests never meet a service worker.
+ */
+export const SERVICE_WORKER_PORT = E2E_PORT + 2;
+
+/**
  * A phone's web view serves the app from its own local origin and lets it reach the backend's address;
  * Chromium's local network checks would refuse a page of a non-local origin calling the loopback dev backend.
  */
@@ -51,11 +57,20 @@ export default defineConfig<PhoneOptions>({
     { name: 'android', testMatch: PHONE_TESTS, use: { platform: 'android', ...PHONE } },
     { name: 'ios', testMatch: PHONE_TESTS, use: { platform: 'ios', ...PHONE } },
   ],
-  webServer: {
-    command: `npx tsx server/main.ts --port ${E2E_PORT} --static www-e2e --sms-code 123456 --accept-after 2000`,
-    url: `http://127.0.0.1:${E2E_PORT}/__dev/health`,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx tsx server/main.ts --port ${E2E_PORT} --static www-e2e --sms-code 123456 --accept-after 2000`,
+      url: `http://127.0.0.1:${E2E_PORT}/__dev/health`,
+      reuseExistingServer: false,
+      stdout: 'pipe',
+      timeout: 60_000,
+    },
+    {
+      command: `npx tsx server/main.ts --port ${SERVICE_WORKER_PORT} --static www-e2e-sw --sms-code 123456`,
+      url: `http://127.0.0.1:${SERVICE_WORKER_PORT}/__dev/health`,
+      reuseExistingServer: false,
+      stdout: 'pipe',
+      timeout: 60_000,
+    },
+  ],
 });

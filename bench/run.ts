@@ -7,6 +7,7 @@ import { acceptedRide, signIn, startBackend, type JsonRecord, type SignedIn } fr
 import { launchBrowser, PHONE, type BenchBrowser } from './lib/browser.ts';
 import { buildApp, buildBaseline, buildMapPage, type BuildResult } from './lib/builds.ts';
 import { analyzeBuild, folderSize, screenChunks, type ChunkGraph } from './lib/bundle.ts';
+import { installabilityErrors } from './lib/installability.ts';
 import { measureLive } from './lib/live.ts';
 import { goalList, renderTable, type Results } from './lib/report.ts';
 import { measureRide, type RideOptions, type RideRun } from './lib/ride.ts';
@@ -46,7 +47,7 @@ function parts(): Set<Part> {
 
 const SETTINGS = {
   parts: parts(),
-  startupRuns: Math.round(setting('BENCH_RUNS', 15, 1, 40)),
+  startupRuns: Math.round(setting('BENCH_RUNS', 25, 1, 40)),
   startupWarmUp: Math.round(setting('BENCH_WARMUP', 2, 0, 10)),
   slowRuns: Math.round(setting('BENCH_SLOW_RUNS', 9, 1, 40)),
   liveRuns: Math.round(setting('BENCH_LIVE_RUNS', 3, 1, 10)),
@@ -153,6 +154,17 @@ async function main(): Promise<void> {
     const { startupPassenger, livePassenger } = builds.appBuild.ok ? await signInPassengers(run) : {};
 
     await measureStartups(run, bench, builds, startupPassenger);
+    if (builds.appBuild.ok && (SETTINGS.parts.has('startup') || SETTINGS.parts.has('slow'))) {
+      try {
+        results.installabilityErrors = await installabilityErrors(
+          appServer.url,
+          'Intra in cont',
+          SETTINGS.startupTimeoutMs,
+        );
+      } catch (error) {
+        note(`The installability check failed: ${(error as Error).message}`);
+      }
+    }
     const signedInRuns =
       results.startup['signedIn']?.runs.filter((startup) => startup.shownMs !== undefined) ?? [];
     findHomeChunks(run, appGraph, signedInRuns);
@@ -325,6 +337,26 @@ function startupScenarios(
     target: { name: 'screen', text: 'Intra in cont' },
     network,
   });
+  if (startupPassenger && network) {
+    // A returning passenger on the slow network: from the app's service worker, and from the browser's
+    // HTTP cache alone (the same build with the worker blocked), in the same rounds.
+    for (const [id, repeat] of [
+      ['returningWorker', 'serviceWorker'],
+      ['returningHttpCache', 'httpCache'],
+    ] as const) {
+      list.push({
+        id,
+        label: 'map ready, second visit',
+        origin: appServer.url,
+        path: '/',
+        target: { name: 'screen', selector: MAP_READY },
+        extras: [{ name: 'homeTitle', text: 'Soferi activi' }],
+        seed: { token: startupPassenger.token, user: startupPassenger.user },
+        network,
+        repeat,
+      });
+    }
+  }
   if (startupPassenger) {
     list.push({
       id: `signedIn${suffix}`,
@@ -352,7 +384,9 @@ async function startupRounds(
   // Warm-up rounds (negative) bring the browser, the dev backends and the disk cache up to speed; they
   // are not counted.
   for (let round = -warmUp; round < runs; round += 1) {
-    for (const scenario of list) {
+    // Every other round in the opposite order, so that no scenario always runs right after another.
+    const order = round % 2 === 0 ? list : [...list].reverse();
+    for (const scenario of order) {
       const entry = results.startup[scenario.id];
       if (entry.skipped) continue;
       const run = await measureStartup(bench, scenario, SETTINGS.cpuRate, SETTINGS.startupTimeoutMs);

@@ -97,6 +97,9 @@ async function walkInEnglish(page: Page, request: APIRequestContext, look: Look)
   await tap(found.getByRole('button', { name: 'Close' }));
   await expect(found).toHaveCount(0);
 
+  const driverRow = home.getByRole('group', { name: 'Your driver' });
+  await expect(driverRow).toBeVisible();
+  await expect(driverRow.getByText(/^Call sign \S+$/)).toBeVisible();
   await expect(home.getByText('Pickup:')).toBeVisible();
   await expect(home.getByText('Distance:')).toBeVisible();
   await expect(home.getByText(/^\d+\.\d{2} km$/)).toBeVisible();
@@ -125,6 +128,7 @@ async function walkInEnglish(page: Page, request: APIRequestContext, look: Look)
   await tap(complete.getByRole('button', { name: '4 stars' }));
   await tap(complete.getByRole('button', { name: 'Close' }));
   await expect(complete).toHaveCount(0);
+  await expect(page.getByText('Thank you!')).toBeVisible();
   await expect.poll(async () => (await devApi(request).ride(ride.id)).rating).toBe(4);
   await expect(home.getByRole('button', { name: 'FIND A TAXI' })).toBeVisible();
 

@@ -39,10 +39,10 @@ test.beforeEach(async ({ page }) => {
     };
     new MutationObserver((records) => {
       for (const record of records) {
-        // The panel's arrival line as it changes, to compare with what was said.
+        // The panel's arrival figure as it changes, to compare with what was said.
         const line = (
           record.target instanceof Element ? record.target : record.target.parentElement
-        )?.closest('.ride-live');
+        )?.closest('.ride-eta');
         const shown = line?.textContent?.trim();
         if (shown && cues.shown.at(-1) !== shown) cues.shown.push(shown);
         const region = (record.target as Element).closest?.('[data-live]');
@@ -105,17 +105,17 @@ test.describe('a ride told and felt', () => {
     const channel = (accepted['driver'] as { channel_name: string }).channel_name;
     // More than a minute away at the start of the route, so that going back there changes the minutes.
     expect(accepted['eta'] as number).toBeGreaterThan(60);
-    const line = screen(page).locator('.ride-live');
+    const figure = screen(page).locator('.ride-eta');
     const moveTo = (at: { lat: number; lng: number }) =>
       devApi(request).emit(channel, 'LocationUpdateEvent', { user: { location: at } });
 
     await moveTo(route[route.length - 2]);
-    await expect(line).toHaveText('Soferul ajunge in aproximativ 1 minut');
-    // Back to the start of the route: the line shows the longer time, nothing is said.
+    await expect(figure).toHaveText('1 minut');
+    // Back to the start of the route: the figure shows the longer time, nothing is said.
     await moveTo(route[0]);
-    await expect(line).not.toHaveText('Soferul ajunge in aproximativ 1 minut');
+    await expect(figure).not.toHaveText('1 minut');
     await moveTo(route[route.length - 1]);
-    await expect(line).toHaveText('Soferul a ajuns');
+    await expect(figure).toHaveText('Soferul a ajuns');
     expect((await said(page)).slice(2)).toEqual([
       'polite: Soferul ajunge in 1 minut',
       'alert: Soferul te asteapta la locul de preluare',

@@ -15,8 +15,8 @@ import {
 
 const SHARE_BUTTON = 'Trimite detaliile cursei';
 const STALE = /^Ultima pozitie a soferului: acum (\d+) s$/;
-// One minute is "1 minut"; 2 to 19 (and 101 to 119 ...) are "N minute", 20 and more "N de minute".
-const ARRIVAL = /^Soferul ajunge in aproximativ (?:(1) minut|(\d+) (?:de )?minute)$|^Soferul a ajuns$/;
+// One minute is "1 minut"; 2 to 19 are "N minute", 20 and more "N de minute".
+const ARRIVAL = /^(?:(1) minut|(\d+) minute|(\d+) de minute|Soferul a ajuns)$/;
 
 /** Every request the page makes to the Google web services. */
 function googleRequests(page: Page): string[] {
@@ -27,13 +27,13 @@ function googleRequests(page: Page): string[] {
   return seen;
 }
 
-/** The minutes of the live arrival line; 0 once the driver has arrived, null without the line. */
+/** The minutes of the panel's arrival figure; 0 once the driver has arrived, null without the figure. */
 async function arrivalMinutes(page: Page): Promise<number | null> {
-  const line = screen(page).locator('.ride-live');
-  if ((await line.count()) === 0) return null;
-  const match = ARRIVAL.exec((await line.innerText()).trim());
+  const figure = screen(page).locator('.ride-eta');
+  if ((await figure.count()) === 0) return null;
+  const match = ARRIVAL.exec((await figure.innerText()).trim());
   if (!match) return null;
-  const minutes = match[1] ?? match[2];
+  const minutes = match[1] ?? match[2] ?? match[3];
   return minutes === undefined ? 0 : Number(minutes);
 }
 
@@ -119,7 +119,7 @@ test.describe('beyond the ride itself', () => {
     await expect(taxi).toHaveCSS('opacity', '1');
   });
 
-  test('the live arrival line falls as the taxi approaches, below the fixed figures', async ({
+  test('the arrival figure falls as the taxi approaches, the only one on the panel', async ({
     page,
     request,
     passenger,
@@ -128,13 +128,12 @@ test.describe('beyond the ride itself', () => {
     await requestRide(page, request, passenger.phone);
     await closeDriverFound(page);
     const home = screen(page);
-    const eta = await home.getByText(/^(1 minut|\d+ (de )?minute)$/).innerText();
-    await expect(home.locator('.ride-live')).toHaveText(ARRIVAL);
+    await expect(home.locator('.ride-eta')).toHaveText(ARRIVAL);
     const first = await arrivalMinutes(page);
     expect(first).toBeGreaterThan(0);
     await expect.poll(() => arrivalMinutes(page), { timeout: 20_000 }).toBeLessThan(first as number);
-    // The ride's own arrival time does not change while the driver moves.
-    await expect(home.getByText(/^(1 minut|\d+ (de )?minute)$/)).toHaveText(eta);
+    await expect(home.getByText('Timp sosire:')).toHaveCount(1);
+    await expect(home.getByText(/Soferul ajunge/)).toHaveCount(0);
   });
 
   test('without the Web Share API the ride details are copied, and the app says so', async ({

@@ -2,13 +2,29 @@
 // address of a deployment is committed. Extra arguments go to `ng build` (e.g. --output-path).
 //
 //   KAVRO_API_URL=https://api.example.ro KAVRO_GOOGLE_API_KEY=... node scripts/build.mjs
+//
+// The web host's build gets brotli and gzip copies of its files (scripts/precompress.mjs) and the service
+// worker's files; KAVRO_FOR_PHONE=true leaves both out (the phone reads the app from its own package, and
+// the app never registers the worker inside the native shell).
 import './check-node.mjs';
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addFirstScreenPreload, browserDir, completePreloadHints, FIRST_SCREENS } from './preload-hints.mjs';
+import { precompress } from './precompress.mjs';
+import { rehash } from './worker-manifest.mjs';
 
 const env = process.env;
+
+/** What `serviceWorker` in angular.json adds to a build, and the web app's manifest with its icons. */
+const WEB_APP_FILES = [
+  'ngsw-worker.js',
+  'ngsw.json',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+  'assets/icons',
+];
 
 function origin(name, fallback) {
   const value = env[name] ?? fallback;
@@ -89,6 +105,19 @@ if (result.status === 0) {
           ? `build: the first screen's ${files.length} files are hinted for ${state}`
           : `build: no file defines <${selector}>; index.html hints nothing for ${state}`,
       );
+    }
+    // The service worker checks every file it caches against the hashes it was built with: index.html
+    // has changed since.
+    rehash(dir, '/index.html');
+    if (env.KAVRO_FOR_PHONE === 'true') {
+      for (const file of WEB_APP_FILES) rmSync(join(dir, file), { recursive: true, force: true });
+      const indexPath = join(dir, 'index.html');
+      writeFileSync(
+        indexPath,
+        readFileSync(indexPath, 'utf8').replace(/<link rel="(manifest|apple-touch-icon)"[^>]*>/g, ''),
+      );
+    } else {
+      console.log(`build: brotli and gzip copies of ${precompress(dir)} files`);
     }
   }
 }

@@ -52,7 +52,7 @@ if (flags.includes('--skip-web-build')) {
   if (!existsSync(join(root, 'www', 'index.html')))
     fail('--skip-web-build needs a built www/ (npm run build)');
 } else {
-  run(process.execPath, ['scripts/build.mjs']);
+  run(process.execPath, ['scripts/build.mjs'], { env: { ...process.env, KAVRO_FOR_PHONE: 'true' } });
 }
 
 // The plugin's own script comments the unused modules out of its plugin.xml, from which `cap sync` takes

@@ -59,9 +59,16 @@ const FIRST_SCREEN_PRELOAD = 'first-screen-preload';
 /**
  * The screens a passenger opens first (their components' selectors): the home screen when signed in, the
  * phone number screen otherwise; and the app's signed-in flag in local storage (SIGNED_IN_HINT_KEY of
- * src/app/core/session/signed-in-hint.ts).
+ * src/app/core/session/signed-in-hint.ts). `signedInAlso`: text found only in the files of the home
+ * screen's map (Leaflet, its stylesheet and the app's map code, which the map loads on demand): those are
+ * hinted for a signed-in passenger too, so that they download while the app still reads the session.
  */
-export const FIRST_SCREENS = { signedIn: 'app-home', signedOut: 'app-phone', key: 'kavro.signed-in' };
+export const FIRST_SCREENS = {
+  signedIn: 'app-home',
+  signedOut: 'app-phone',
+  key: 'kavro.signed-in',
+  signedInAlso: 'leaflet-container',
+};
 
 /** The file that defines the component with `selector` and everything it imports statically, less `startUp`. */
 function screenFiles(dir, selector, startUp) {
@@ -72,6 +79,18 @@ function screenFiles(dir, selector, startUp) {
   return screen ? [...staticGraph(dir, screen)].filter((file) => !startUp.has(file)) : [];
 }
 
+/** The files whose code holds `text`, with everything they import statically, less `startUp`. */
+function filesWith(dir, text, startUp) {
+  if (!text) return [];
+  const found = new Set();
+  for (const file of readdirSync(dir)) {
+    if (!file.endsWith('.js') || startUp.has(file) || !readFileSync(join(dir, file), 'utf8').includes(text))
+      continue;
+    for (const each of staticGraph(dir, file)) if (!startUp.has(each)) found.add(each);
+  }
+  return [...found].sort();
+}
+
 /**
  * Adds to `<dir>/index.html` a small script that hints the browser to fetch the code of the screen the
  * passenger opens first, chosen by the app's signed-in flag in local storage (`key` = "1": `signedIn`,
@@ -80,15 +99,17 @@ function screenFiles(dir, selector, startUp) {
  * after another once the app has asked for the screen. Returns the files hinted for each case (none for a
  * screen whose file is not found).
  */
-export function addFirstScreenPreload(dir, { signedIn, signedOut, key }) {
+export function addFirstScreenPreload(dir, { signedIn, signedOut, key, signedInAlso }) {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   const entry = /<script src="([\w.-]+\.js)" type="module"><\/script>/.exec(html);
   const none = { signedIn: [], signedOut: [] };
   if (!entry || html.includes(FIRST_SCREEN_PRELOAD)) return none;
   const startUp = staticGraph(dir, entry[1]);
+  const home = screenFiles(dir, signedIn, startUp);
   const files = {
-    signedIn: screenFiles(dir, signedIn, startUp),
+    // The map's files only beside a home screen found.
+    signedIn: home.length > 0 ? [...new Set([...home, ...filesWith(dir, signedInAlso, startUp)])] : [],
     signedOut: screenFiles(dir, signedOut, startUp),
   };
   if (files.signedIn.length === 0 && files.signedOut.length === 0) return none;

@@ -12,7 +12,8 @@ const MAIN = '<script src="main-A1.js" type="module"></script>';
 
 /**
  * A build output: the start-up file imports `shared`; the home screen's file imports `shared` and `panel`;
- * the phone number screen's file imports `shared` and `deep`.
+ * the phone number screen's file imports `shared` and `deep`; the map's files, which the home screen loads on
+ * demand, hold "leaflet-container".
  */
 function fixture(): string {
   const dir = mkdtempSync(join(tmpdir(), 'preload-hints-'));
@@ -29,6 +30,10 @@ function fixture(): string {
       'import{a}from"./chunk-shared.js";import"./chunk-deep.js";class P{static ɵcmp=d({selectors:[["app-phone"]]})}',
     'chunk-settings.js':
       'import{a}from"./chunk-shared.js";class S{static ɵcmp=d({selectors:[["app-settings"]]})}',
+    // The map the home screen loads on demand: its library and the library's stylesheet.
+    'chunk-map.js': 'import"./chunk-map-base.js";addClass(c,"leaflet-container");',
+    'chunk-map-base.js': 'import{a}from"./chunk-shared.js";export const b=4;',
+    'chunk-map-css.js': 'export default ".leaflet-container{overflow:hidden}";',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   return dir;
@@ -63,7 +68,18 @@ test('hints the first screen and what it imports, less the start-up files, by th
   const dir = fixture();
   try {
     const files = addFirstScreenPreload(dir, FIRST_SCREENS);
-    assert.deepEqual([...files.signedIn].sort(), ['chunk-deep.js', 'chunk-home.js', 'chunk-panel.js']);
+    assert.deepEqual(
+      [...files.signedIn].sort(),
+      [
+        'chunk-deep.js',
+        'chunk-home.js',
+        'chunk-map-base.js',
+        'chunk-map-css.js',
+        'chunk-map.js',
+        'chunk-panel.js',
+      ],
+      "the home screen's files and its map's",
+    );
     assert.deepEqual([...files.signedOut].sort(), ['chunk-deep.js', 'chunk-phone.js']);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     assert.ok(
@@ -106,5 +122,10 @@ test('names the flag the app keeps and the first screens the app has', () => {
   ]) {
     const page = readFileSync(join(import.meta.dirname, '../src/app', file), 'utf8');
     assert.match(page, new RegExp(`selector: '${selector}'`));
+  }
+  // The map's marker is in Leaflet and in its stylesheet, which the browser's map loads.
+  for (const file of ['leaflet-src.esm.js', 'leaflet.css']) {
+    const code = readFileSync(join(import.meta.dirname, '../node_modules/leaflet/dist', file), 'utf8');
+    assert.ok(code.includes(FIRST_SCREENS.signedInAlso), `${file} holds ${FIRST_SCREENS.signedInAlso}`);
   }
 });

@@ -20,6 +20,7 @@ run(process.execPath, ['scripts/build.mjs', '--output-path', 'www-phone'], {
   KAVRO_GOOGLE_MAPS_URL: backend,
   KAVRO_GOOGLE_API_KEY: 'PHONE-SHELL-KEY-000000000000000000000000',
   KAVRO_MAP_PROVIDER: 'google',
+  KAVRO_FOR_PHONE: 'true',
 });
 const projects = process.argv.slice(2).some((arg) => arg.startsWith('--project'))
   ? []

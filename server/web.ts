@@ -69,7 +69,14 @@ export async function registerWeb(
   });
 
   // Registered even when the directory does not exist yet: a build made while the server runs is served.
-  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
+  // A build's brotli and gzip copies (scripts/precompress.mjs) go out by the request's Accept-Encoding.
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+  });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

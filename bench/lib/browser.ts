@@ -97,6 +97,8 @@ export interface PhoneOptions {
   probeConfig?: unknown;
   /** Signed-in passenger to put into the app's local store before the app starts. */
   seed?: { token: string; user: JsonRecord };
+  /** Let the app register its service worker (blocked by default: every start-up is a first visit). */
+  serviceWorkers?: boolean;
 }
 
 /**
@@ -140,7 +142,7 @@ export async function openPhone(bench: BenchBrowser, options: PhoneOptions): Pro
     locale: 'ro-RO',
     permissions: ['geolocation'],
     geolocation: HOME_POSITION,
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const reports = new ProbeReports();
   await context.exposeBinding('__benchReport', (_source, name: unknown, value: unknown) => {

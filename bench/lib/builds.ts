@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PLACEHOLDER_KEY } from './backend.ts';
+// @ts-expect-error: a plain ES module of the build scripts, without type declarations
+import { precompress } from '../../scripts/precompress.mjs';
 
 const BUILD_TIMEOUT_MS = 6 * 60 * 1000;
 
@@ -133,16 +135,21 @@ export async function buildApp(backendUrl: string, outDir: string, logDir: strin
   return again.ok ? { ...again, ms: result.ms + again.ms, errors, overBudget: true } : again;
 }
 
-/** One of the reference projects of angular.json, built with the app's production options. */
-function buildReference(project: string, outDir: string, logDir: string): Promise<BuildResult> {
+/**
+ * One of the reference projects of angular.json, built with the app's production options, and with the
+ * brotli and gzip copies that the app's release build writes, so that both are served as a web host would.
+ */
+async function buildReference(project: string, outDir: string, logDir: string): Promise<BuildResult> {
   mkdirSync(logDir, { recursive: true });
-  return run(
+  const result = await run(
     project,
     'npx',
     ['ng', 'build', project, '--configuration', 'production', '--output-path', outDir, '--stats-json'],
     { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
     join(logDir, `build-${project}.log`),
   );
+  if (result.ok) precompress(join(outDir, 'browser'));
+  return result;
 }
 
 /** The reference shell (`baseline` project), built with the same production options. Output: `<outDir>/browser`. */

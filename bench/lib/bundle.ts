@@ -336,12 +336,15 @@ export function screenChunks(
   return { files, total: addSizes(files), otherFiles, classified };
 }
 
-/** Files and bytes under a folder, all its subfolders included: the package a phone installs. */
+/**
+ * Files and bytes under a folder, all its subfolders included: the package a phone installs, so without
+ * the web host's brotli and gzip copies (the phone's build does not write them).
+ */
 export function folderSize(dir: string): { files: number; bytes: number } {
   let files = 0;
   let bytes = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile()) continue;
+    if (!entry.isFile() || /\.(br|gz)$/.test(entry.name)) continue;
     files += 1;
     bytes += statSync(join(entry.parentPath, entry.name)).size;
   }

@@ -36,6 +36,8 @@ export interface Results {
   live: { count: number; perSecond: number; runs: LiveRun[]; reference: LiveRun[] };
   ride: { minutes: number; together: boolean; app: RideRun[]; reference: RideRun[] };
   upload: { positions: number; runs: UploadRun[] };
+  /** Chromium's installability errors for the app's build (ids); undefined when not checked. */
+  installabilityErrors?: string[];
   notes: string[];
   /** Each goal with the figure measured and whether it is met (null: not measured), for other tools. */
   goals: GoalRecord[];
@@ -120,12 +122,51 @@ function rideProcessTypes(ride: Results['ride']): string[] {
     .map(([type]) => type);
 }
 
+/** A returning passenger's second start on the slow network: the service worker against the HTTP cache. */
+function returningRows(results: Results): string[][] {
+  if (!results.startup['returningWorker'] && results.installabilityErrors === undefined) return [];
+  const label = slowStartupLabel(results.slowNetwork);
+  const rows: string[][] = [];
+  if (results.startup['returningWorker']) {
+    for (const [what, extra] of [
+      ['map ready', undefined],
+      ['home screen title painted', 'homeTitle'],
+    ] as const) {
+      rows.push([
+        `${label}: second visit, signed in, ${what}; service worker / HTTP cache only`,
+        startupCell(results, 'returningWorker', extra),
+        startupCell(results, 'returningHttpCache', extra),
+        spread(summarize(returningRatios(results, extra)), 2),
+      ]);
+    }
+  }
+  if (results.installabilityErrors !== undefined) {
+    rows.push([
+      'Installability errors (Chromium)',
+      results.installabilityErrors.length === 0 ? '0' : results.installabilityErrors.join(', '),
+      '–',
+      '–',
+    ]);
+  }
+  return rows;
+}
+
+/** Per round, the second start from the service worker over the same build's from the HTTP cache. */
+function returningRatios(results: Results, extra?: string): number[] {
+  const pick = (run: StartupRun): number | undefined => (extra ? run.extras[extra] : run.shownMs);
+  return pairedRatios(
+    (results.startup['returningWorker']?.runs ?? []).map(pick),
+    (results.startup['returningHttpCache']?.runs ?? []).map(pick),
+  );
+}
+
 /** The results as one Markdown table with a short heading. */
 export function renderTable(results: Results): string {
   const rows = [
     ...bundleRows(results),
     ...startupRows(results, '', 'Start-up'),
     ...startupRows(results, 'Slow', slowStartupLabel(results.slowNetwork)),
+    ...returningRows(results),
     ...liveRows(results),
     ...rideRows(results),
     ...uploadRows(results),
@@ -480,6 +521,28 @@ function goals(results: Results): Goal[] {
     startupGoal(results, 'Signed in, map ready', 'signedIn', 1.2),
     startupGoal(results, 'Slow network: new passenger, "Intra in cont" painted', 'newPassengerSlow', 1.1),
     startupGoal(results, 'Slow network: signed in, map ready (tiles drawn)', 'signedInSlow', 1.3),
+    (() => {
+      const figure = ratioFigure(returningRatios(results));
+      return {
+        name: 'Slow network: second visit, map ready, from the service worker against the HTTP cache only',
+        value: figure.median,
+        goal: 0.5,
+        measured: figure.text,
+        rule: '≤ 0.5× the same build without it',
+        status: ratioVerdict(figure, 0.5),
+      };
+    })(),
+    {
+      name: 'Installability errors (Chromium)',
+      value: results.installabilityErrors?.length,
+      goal: 0,
+      measured:
+        results.installabilityErrors === undefined
+          ? 'not measured'
+          : `${results.installabilityErrors.length}${results.installabilityErrors.length ? ` (${results.installabilityErrors.join(', ')})` : ''}`,
+      rule: '0',
+      status: verdict(results.installabilityErrors?.length, (value) => value === 0),
+    },
     {
       name: 'Main-thread time per live position update, against the bare map page',
       value: mainRatio?.median,

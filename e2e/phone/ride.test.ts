@@ -101,6 +101,40 @@ test('a whole ride on the native map: own position, taxi, pickup pin and route; 
   await endRides(request, passenger);
 });
 
+test('the phone loses its network mid-ride: the notice and a faded taxi at once; back online, the ride is reconciled', async ({
+  page,
+  request,
+  phone,
+  startOnHome,
+}) => {
+  const passenger = await startOnHome();
+  await showOwnPosition(phone);
+  await fleet(request, passenger, { acceptAfter: 300, approachUpdates: 500, tickMs: 400 });
+  const ride = await requestRide(page, request, passenger);
+  await closeDriverFound(page);
+  const map = () => phone.currentMap();
+  await expect.poll(() => markers(map(), 'taxi')).toHaveLength(1);
+  expect(phone.native.callsOf('Network.getStatus')).toHaveLength(1);
+  expect(phone.native.hasListener('Network', 'networkStatusChange')).toBe(true);
+  const notice = page.getByText('Se incearca conectarea la server ...');
+  await expect(notice).toHaveCount(0);
+
+  try {
+    phone.goOffline();
+    await expect(notice).toBeVisible({ timeout: 2_000 });
+    await expect(screen(page).getByText(/^Ultima pozitie a soferului: acum \d+ s$/)).toBeVisible();
+    await devApi(request).dropBroadcast(passenger, { hold: true });
+    await devApi(request).cancelRide(ride.id);
+    phone.goOnline();
+    // Asked at once on the network's return, with the broadcast connection still away.
+    await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+    await expect.poll(() => markers(map(), 'taxi')).toHaveLength(0);
+  } finally {
+    await devApi(request).letBroadcastIn(passenger);
+  }
+  await expect(notice).toHaveCount(0, { timeout: 30_000 });
+});
+
 test('before the order on the native map: both places pinned on their tips, a dashed line, the pointing pin and its address', async ({
   page,
   phone,

@@ -42,6 +42,11 @@ export class SimulatedPhone {
   acceptsLocationSwitch = true;
   pushPermission: 'prompt' | 'granted' | 'denied' = 'prompt';
   pushToken = 'fcm-token-of-the-simulated-phone';
+  /** The phone's network, as `@capacitor/network` reports it. */
+  network: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' } = {
+    connected: true,
+    connectionType: 'wifi',
+  };
   /** The passenger's choice in the next share sheet. */
   shareChoice: 'share' | 'cancel' = 'share';
   readonly secureStore = new Map<string, string>();
@@ -64,6 +69,7 @@ export class SimulatedPhone {
     this.simulateScreen();
     this.simulateHaptics();
     this.simulateCordova();
+    this.simulateNetwork();
   }
 
   async attach(page: Page): Promise<void> {
@@ -130,6 +136,18 @@ export class SimulatedPhone {
   bringToForeground(): void {
     this.native.emit('App', 'appStateChange', { isActive: true });
     this.native.emit('App', 'resume', {});
+  }
+
+  /** The phone loses its network (flight mode, no signal): `networkStatusChange` tells the app. */
+  goOffline(): void {
+    this.network = { connected: false, connectionType: 'none' };
+    this.native.emit('Network', 'networkStatusChange', { ...this.network });
+  }
+
+  /** The phone's Wi-Fi is back. */
+  goOnline(): void {
+    this.network = { connected: true, connectionType: 'wifi' };
+    this.native.emit('Network', 'networkStatusChange', { ...this.network });
   }
 
   /**
@@ -566,6 +584,11 @@ export class SimulatedPhone {
     } catch (error) {
       call.reject(String(error));
     }
+  }
+
+  private simulateNetwork(): void {
+    const n = this.native;
+    n.on('Network.getStatus', (call) => call.resolve({ ...this.network }));
   }
 
   private simulateCordova(): void {

@@ -82,3 +82,25 @@ test('the phone is registered for push messages with its description', async ({
     android ? [expect.objectContaining({ id: 'eta', sound: 'beep', importance: 4 })] : [],
   );
 });
+
+test('registers no service worker: the phone serves the app from its own package', async ({
+  page,
+  request,
+  open,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (each) => {
+    if (/ngsw/.test(each.url())) asked.push(each.url());
+  });
+  await open();
+  await signInOnPhone(page, request, { name: 'Ioana Test' });
+  await expect(screen(page).getByText(/Soferi activi: \d+/)).toBeVisible();
+  // Past the moment the browser build registers its worker (SERVICE_WORKER_DELAY_MS after the first
+  // screen is up).
+  await page.waitForTimeout(5_000);
+  const registrations = await page.evaluate(async () =>
+    'serviceWorker' in navigator ? (await navigator.serviceWorker.getRegistrations()).length : 0,
+  );
+  expect(registrations).toBe(0);
+  expect(asked).toEqual([]);
+});

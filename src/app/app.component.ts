@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  DOCUMENT,
+  inject,
+  Injector,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,6 +18,8 @@ import { PushRegistrationService } from './features/account/services/push-regist
 import { PLATFORM } from './platform/platform.port';
 import { STATUS_BAR } from './platform/status-bar.port';
 import { followColourScheme } from './platform/colour-scheme';
+import { log } from './platform/log';
+import { environment } from '../environments/environment';
 
 /**
  * The root screen: the side menu beside the page outlet. Every end of the session brings the app
@@ -19,6 +29,12 @@ import { followColourScheme } from './platform/colour-scheme';
  */
 /** Where every end of the session leads. */
 export const SIGNED_OUT_PATH = '/auth';
+
+/**
+ * How long after the first screen is up the browser build registers its service worker, whose first
+ * install downloads every file of the app: not while the first screen still loads its map.
+ */
+export const SERVICE_WORKER_DELAY_MS = 3000;
 
 @Component({
   selector: 'app-root',
@@ -36,6 +52,8 @@ export class AppComponent {
   private readonly navigation = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(Injector);
   // Created with the root screen: from then on it follows the session token.
   private readonly notifications = inject(PushRegistrationService);
 
@@ -63,5 +81,22 @@ export class AppComponent {
     // The app has no exit of its own and no back navigation by the hardware button.
     const stopBackButton = this.platform.onBackButton(() => undefined);
     this.destroyRef.onDestroy(stopBackButton);
+    this.startServiceWorker();
+  }
+
+  /** The browser build's own cache and update notice; never inside the native shell. */
+  private startServiceWorker(): void {
+    if (!environment.serviceWorker || this.platform.isNativeShell()) return;
+    if (!('serviceWorker' in (this.document.defaultView?.navigator ?? {}))) return;
+    void this.appRef.whenStable().then(() => {
+      const timer = setTimeout(() => {
+        import('./startup/app-updates.service')
+          .then((m) => {
+            if (!this.destroyed) this.injector.get(m.AppUpdatesService).start();
+          })
+          .catch((error: unknown) => log.error('the service worker could not be started', error));
+      }, SERVICE_WORKER_DELAY_MS);
+      this.destroyRef.onDestroy(() => clearTimeout(timer));
+    });
   }
 }

@@ -12,6 +12,7 @@ export const environment: Environment = {
   apiURL: devBackend,
   socketsURL: devBackend,
   production: false,
+  serviceWorker: false,
   privacyURL: `${devBackend}/privacy`,
   termsURL: `${devBackend}/terms`,
   googleMapsURL: devBackend,

@@ -11,6 +11,7 @@ export const environment: Environment = {
   apiURL: testBackend,
   socketsURL: testBackend,
   production: false,
+  serviceWorker: false,
   privacyURL: `${testBackend}/privacy`,
   termsURL: `${testBackend}/terms`,
   googleMapsURL: testBackend,

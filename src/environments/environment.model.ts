@@ -8,6 +8,12 @@ export interface Environment {
   socketsURL: string;
   /** Switches the framework into production mode. */
   production: boolean;
+  /**
+   * Whether the browser build registers its service worker (`ngsw-worker.js`, written by builds with
+   * `serviceWorker` in angular.json): the app's files from its own cache, and the update notice. Never
+   * inside the native shell.
+   */
+  serviceWorker: boolean;
   privacyURL: string;
   termsURL: string;
   /** Origin of the Google web services (autocomplete, details, geocode). */

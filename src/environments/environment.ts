@@ -11,6 +11,7 @@ export const environment: Environment = {
   apiURL: '',
   socketsURL: '',
   production: true,
+  serviceWorker: true,
   privacyURL: '',
   termsURL: '',
   googleMapsURL: 'https://maps.googleapis.com',

@@ -8,6 +8,7 @@ import { PlatformPort } from '../app/platform/platform.port';
  */
 export class FakePlatform implements PlatformPort {
   android = false;
+  nativeShell = false;
 
   private readonly backHandlers: (() => void)[] = [];
   private readonly resumeHandlers: (() => void)[] = [];
@@ -24,6 +25,10 @@ export class FakePlatform implements PlatformPort {
 
   isAndroid(): boolean {
     return this.android;
+  }
+
+  isNativeShell(): boolean {
+    return this.nativeShell;
   }
 
   onBackButton(handler: () => void): () => void {

@@ -10,4 +10,7 @@ export const en: CoreTexts = {
   back: 'Back',
   mark: 'Kavro Taxi',
   continue: 'Continue',
+  thanks: 'Thank you!',
+  updateNotice: 'A new version is available',
+  updateReload: 'RELOAD',
 };

@@ -13,6 +13,10 @@ const ro = {
   continue: 'Continua',
   /** The service's mark on the sign-in band. */
   mark: 'Kavro Taxi',
+  /** The short thanks once the backend has taken a rating or a report. */
+  thanks: 'Multumim!',
+  updateNotice: 'O versiune noua este disponibila',
+  updateReload: 'REINCARCA',
 };
 
 export type CoreTexts = typeof ro;

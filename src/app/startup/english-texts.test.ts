@@ -68,12 +68,8 @@ describe('plural and number forms', () => {
     expect(rideTexts().kilometres(value)).toBe(english);
   });
 
-  it('writes the arrival lines, shown and spoken, the stars, the time left and the saved places with the same forms', () => {
-    expect([1, 2, 20].map((n) => rideTexts().driverArriving(n))).toEqual([
-      'Soferul ajunge in aproximativ 1 minut',
-      'Soferul ajunge in aproximativ 2 minute',
-      'Soferul ajunge in aproximativ 20 de minute',
-    ]);
+  it('writes the call sign, the spoken arrival, the stars, the time left and the saved places with the same forms', () => {
+    expect(rideTexts().callSign('117')).toBe('Indicativ 117');
     expect([1, 2, 20, 101].map((n) => rideTexts().voiceArriving(n))).toEqual([
       'Soferul ajunge in 1 minut',
       'Soferul ajunge in 2 minute',
@@ -92,10 +88,7 @@ describe('plural and number forms', () => {
     ]);
     useTranslations(ENGLISH);
     setAppLanguage('en');
-    expect([1, 2].map((n) => rideTexts().driverArriving(n))).toEqual([
-      'The driver arrives in about 1 minute',
-      'The driver arrives in about 2 minutes',
-    ]);
+    expect(rideTexts().callSign('117')).toBe('Call sign 117');
     expect([1, 2].map((n) => rideTexts().voiceArriving(n))).toEqual([
       'The driver arrives in 1 minute',
       'The driver arrives in 2 minutes',

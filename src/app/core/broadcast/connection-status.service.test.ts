@@ -3,22 +3,26 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BROADCAST } from '../../platform/broadcast.port';
 import { FakeBroadcast } from '../../../testing/fake-broadcast';
 import { FakeToastController } from '../../../testing/fake-overlays';
+import { FakeNetwork } from '../../../testing/fake-network';
+import { NETWORK } from '../../platform/network.port';
 import { ConnectionStatusService } from './connection-status.service';
 import { coreTexts } from '../core.texts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setUp(connected: boolean) {
+function setUp(connected: boolean, online = true) {
   const broadcast = new FakeBroadcast({ connected });
+  const network = new FakeNetwork({ online });
   const toasts = new FakeToastController();
   TestBed.configureTestingModule({
     providers: [
       { provide: BROADCAST, useValue: broadcast },
+      { provide: NETWORK, useValue: network },
       { provide: ToastController, useValue: toasts },
     ],
   });
   const service = TestBed.inject(ConnectionStatusService);
-  return { service, broadcast, toasts };
+  return { service, broadcast, network, toasts };
 }
 
 describe('ConnectionStatusService', () => {
@@ -73,6 +77,31 @@ describe('ConnectionStatusService', () => {
 
   it('with the connection down at the start shows the notice at once', async () => {
     const { service, toasts } = setUp(false);
+    await settle();
+    expect(service.connected).toBe(false);
+    expect(toasts.log).toEqual(['present']);
+  });
+
+  it('the device going offline counts as a loss at once, before the broadcast client notices', async () => {
+    const { service, broadcast, network, toasts } = setUp(true);
+    const states: boolean[] = [];
+    service.connected$.subscribe((state) => states.push(state));
+    network.goOffline();
+    await settle();
+    expect(toasts.log).toEqual(['present']);
+    // The client's own loss and return while offline change nothing: still no network.
+    broadcast.drop();
+    broadcast.restore();
+    await settle();
+    expect(service.connected).toBe(false);
+    network.goOnline();
+    await settle();
+    expect(states).toEqual([true, false, true]);
+    expect(toasts.log).toEqual(['present', 'dismiss']);
+  });
+
+  it('offline at the start: the notice shows although the client reports itself connected', async () => {
+    const { service, toasts } = setUp(true, false);
     await settle();
     expect(service.connected).toBe(false);
     expect(toasts.log).toEqual(['present']);

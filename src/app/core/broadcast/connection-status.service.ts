@@ -1,21 +1,25 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { BROADCAST } from '../../platform/broadcast.port';
+import { NETWORK } from '../../platform/network.port';
 import { log } from '../../platform/log';
 import { OverlayControllers } from '../dialogs/overlay-controllers';
 import { coreTexts } from '../core.texts';
 
 /**
  * The broadcast connection state, and the notice at the top of the screen while the connection is down.
- * The notice is made once; afterwards it is only shown and hidden, strictly in the order asked for.
+ * The device's own network state counts too: without a network the connection is down at once, even
+ * before the broadcast client notices. The notice is made once; afterwards it is only shown and hidden,
+ * strictly in the order asked for.
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionStatusService {
   private readonly broadcast = inject(BROADCAST);
+  private readonly network = inject(NETWORK);
   private readonly overlays = inject(OverlayControllers);
   private readonly document = inject(DOCUMENT);
 
-  /** Whether the broadcast connection is up; no until the client reports otherwise. */
+  /** Whether the broadcast connection is up (and the device online); no until the client reports otherwise. */
   private readonly connectedSubject = new BehaviorSubject<boolean>(false);
   readonly connected$: Observable<boolean> = this.connectedSubject.asObservable();
 
@@ -29,8 +33,13 @@ export class ConnectionStatusService {
 
   constructor() {
     // Both listeners live as long as the app: this service is never destroyed.
-    this.broadcast.connectionChanges$.subscribe((connected) => this.connectedSubject.next(connected));
-    this.connectedSubject.next(this.broadcast.isConnected());
+    const publish = (): void => {
+      const connected = this.network.isOnline() && this.broadcast.isConnected();
+      if (connected !== this.connectedSubject.value) this.connectedSubject.next(connected);
+    };
+    this.broadcast.connectionChanges$.subscribe(publish);
+    this.network.onlineChanges$.subscribe(publish);
+    publish();
     this.connected$.subscribe((connected) => this.setNoticeVisible(!connected));
   }
 

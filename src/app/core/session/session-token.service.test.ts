@@ -118,6 +118,23 @@ describe('SessionTokenService', () => {
       expect(store.stored('auth_token')).toBeNull();
     });
 
+    it("sign-out forgets what the passenger kept on the device: recent and saved places, a rating not yet sent; the device's own setting stays", async () => {
+      const { auth, store } = setUp({
+        auth_token: 'tok-1',
+        recent_places: { owner: 'id:1', places: [] },
+        saved_places: { owner: 'id:1', places: [] },
+        kept_rating: { ride_id: 5, rating: 4 },
+        ride_feedback: false,
+      });
+      await auth.load();
+      auth.deauthorize();
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      expect(store.stored('recent_places')).toBeNull();
+      expect(store.stored('saved_places')).toBeNull();
+      expect(store.stored('kept_rating')).toBeNull();
+      expect(store.stored('ride_feedback')).toBe(false);
+    });
+
     it('a failed write keeps the new value on the stream', async () => {
       const { auth, store } = setUp({});
       await auth.load();

@@ -48,6 +48,7 @@ export class SessionTokenService {
     this.tokenSubject.next(null);
     // What the passenger kept on this device goes with the session; the write is not awaited.
     this.storage.setData(StorageKey.RECENT_PLACES, null).catch(() => undefined);
+    this.storage.setData(StorageKey.KEPT_RATING, null).catch(() => undefined);
     this.storage.setData(StorageKey.SAVED_PLACES, null).catch(() => undefined);
   }
 

@@ -6,6 +6,8 @@ export enum StorageKey {
   USER_DATA = 'user_data',
   /** The signed-in passenger's last places ridden from or to. */
   RECENT_PLACES = 'recent_places',
+  /** Stars chosen for a ride that the backend has not yet taken. */
+  KEPT_RATING = 'kept_rating',
   /** The signed-in passenger's saved places and the rides counted to each place. */
   SAVED_PLACES = 'saved_places',
   /** Whether the phone buzzes and sounds at the moments of a ride; the device's, not a passenger's. */

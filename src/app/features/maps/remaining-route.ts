@@ -22,12 +22,30 @@ const measuredRoutes = new WeakMap<readonly LatLng[], MeasuredRoute | null>();
  * ellipsoid's at a town's scale, and fast enough to run for every position of the driver.
  */
 export function remainingRouteMeters(route: readonly LatLng[], position: LatLng): number | null {
+  return routeAhead(route, position)?.meters ?? null;
+}
+
+/** The part of a route still ahead of a position, and its length. */
+export interface RouteAhead {
+  /** From the point of the route nearest to the position to the route's end: at least two points. */
+  points: LatLng[];
+  meters: number;
+}
+
+/**
+ * What is left of `route` from the point nearest to `position` onwards (the part behind is gone), with
+ * its length in metres; null under the same conditions as `remainingRouteMeters`.
+ */
+export function routeAhead(route: readonly LatLng[], position: LatLng): RouteAhead | null {
   const measured = measure(route);
   if (!measured || !isPosition(position)) return null;
   const { line, ruler, metersToEnd } = measured;
   const nearest = ruler.pointOnLine(line, [position.lng, position.lat]);
-  const remaining = ruler.distance(nearest.point, line[nearest.index + 1]) + metersToEnd[nearest.index + 1];
-  return Number.isFinite(remaining) ? Math.max(0, remaining) : null;
+  const next = nearest.index + 1;
+  const meters = ruler.distance(nearest.point, line[next]) + metersToEnd[next];
+  if (!Number.isFinite(meters)) return null;
+  const [lng, lat] = nearest.point;
+  return { points: [{ lat, lng }, ...route.slice(next)], meters: Math.max(0, meters) };
 }
 
 function measure(route: readonly LatLng[]): MeasuredRoute | null {

@@ -1,7 +1,7 @@
 import { LatLng } from '../../platform/geo';
-import { remainingRouteMeters } from '../maps/remaining-route';
-import { arrivalLine, RideFigures } from './arrival-estimate';
 import { readNumber } from '../../../../contract/numbers';
+import { remainingRouteMeters, routeAhead } from '../maps/remaining-route';
+import { liveArrival, RideFigures } from './arrival-estimate';
 
 /** Three points northwards along one meridian, 0.005 degrees (about 556 m) apart. */
 const ROUTE: LatLng[] = [
@@ -46,44 +46,63 @@ describe('remaining route', () => {
   });
 });
 
-describe('arrival line', () => {
+describe('the route ahead', () => {
+  it('starts at the point nearest to the taxi and keeps the rest of the route', () => {
+    const ahead = routeAhead(ROUTE, { lat: 44.0025, lng: 25.001 });
+    expect(ahead?.points).toEqual([{ lat: 44.0025, lng: 25.0 }, ROUTE[1], ROUTE[2]]);
+    expect(Math.abs((ahead?.meters ?? 0) - 1.5 * HALF)).toBeLessThan(2);
+  });
+
+  it('past the end keeps the last point twice, with nothing left', () => {
+    expect(routeAhead(ROUTE, { lat: 44.02, lng: 25.0 })).toEqual({ points: [ROUTE[2], ROUTE[2]], meters: 0 });
+  });
+});
+
+describe('live arrival', () => {
   // 1112 m in 222 s: about 5 m/s.
   const RIDE = { distance: 1112, eta: 222 };
-  it.each<{ name: string; ride: RideFigures; at: LatLng; line: string | null }>([
-    { name: 'the whole route', ride: RIDE, at: ROUTE[0], line: 'Soferul ajunge in aproximativ 4 minute' },
+  const at = (position: LatLng) => remainingRouteMeters(ROUTE, position) as number;
+  it.each<{ name: string; ride: RideFigures; left: number; arrival: unknown }>([
+    { name: 'the whole route', ride: RIDE, left: at(ROUTE[0]), arrival: { arrived: false, minutes: 4 } },
     {
       name: 'half of it, rounded up',
       ride: RIDE,
-      at: ROUTE[1],
-      line: 'Soferul ajunge in aproximativ 2 minute',
+      left: at(ROUTE[1]),
+      arrival: { arrived: false, minutes: 2 },
     },
     {
       name: 'under a minute left',
       ride: RIDE,
-      at: { lat: 44.0095, lng: 25 },
-      line: 'Soferul ajunge in aproximativ 1 minut',
+      left: at({ lat: 44.0095, lng: 25 }),
+      arrival: { arrived: false, minutes: 1 },
     },
-    { name: 'under 50 m left', ride: RIDE, at: { lat: 44.0096, lng: 25 }, line: 'Soferul a ajuns' },
-    { name: 'past the end', ride: RIDE, at: { lat: 44.03, lng: 25 }, line: 'Soferul a ajuns' },
+    // 33 m short of the pickup is visibly short of it on the map.
+    {
+      name: '33 m left',
+      ride: RIDE,
+      left: at({ lat: 44.0097, lng: 25 }),
+      arrival: { arrived: false, minutes: 1 },
+    },
+    { name: 'under 10 m left', ride: RIDE, left: at({ lat: 44.00993, lng: 25 }), arrival: { arrived: true } },
+    { name: 'past the end', ride: RIDE, left: at({ lat: 44.03, lng: 25 }), arrival: { arrived: true } },
     {
       name: 'figures as numeric texts',
       ride: { distance: readNumber('1112'), eta: readNumber('222') },
-      at: ROUTE[0],
-      line: 'Soferul ajunge in aproximativ 4 minute',
+      left: at(ROUTE[0]),
+      arrival: { arrived: false, minutes: 4 },
     },
-    { name: 'no arrival time', ride: { distance: 1112 }, at: ROUTE[0], line: null },
-    { name: 'a zero distance', ride: { distance: 0, eta: 222 }, at: ROUTE[0], line: null },
+    { name: 'no arrival time', ride: { distance: 1112 }, left: 500, arrival: null },
+    { name: 'a null distance', ride: { distance: null, eta: 222 }, left: 500, arrival: null },
+    { name: 'a zero distance', ride: { distance: 0, eta: 222 }, left: 500, arrival: null },
+    { name: 'a negative arrival time', ride: { distance: 1112, eta: -222 }, left: 500, arrival: null },
     {
       name: 'an unreadable arrival time',
       ride: { distance: 1112, eta: readNumber('soon') },
-      at: ROUTE[0],
-      line: null,
+      left: 500,
+      arrival: null,
     },
-  ])('$name', ({ ride, at, line }) => {
-    expect(arrivalLine(ride, ROUTE, at)).toBe(line);
-  });
-
-  it('no route, no line', () => {
-    expect(arrivalLine(RIDE, [], ROUTE[0])).toBeNull();
+    { name: 'a broken remainder', ride: RIDE, left: NaN, arrival: null },
+  ])('$name', ({ ride, left, arrival }) => {
+    expect(liveArrival(ride, left)).toEqual(arrival);
   });
 });

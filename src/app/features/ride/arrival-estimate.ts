@@ -1,9 +1,5 @@
-import { LatLng } from '../../platform/geo';
-import { remainingRouteMeters } from '../maps/remaining-route';
-import { rideTexts } from './ride.texts';
-
-/** Closer than this along the route, the driver counts as arrived. */
-export const ARRIVED_WITHIN_M = 50;
+/** Closer than this along the route as drawn, the taxi counts as at the pickup. */
+export const ARRIVED_WITHIN_M = 10;
 
 /** The ride's own figures, as read through the contract: its distance in metres and its arrival time in seconds. */
 export interface RideFigures {
@@ -11,28 +7,23 @@ export interface RideFigures {
   eta?: number | null;
 }
 
+/** The live arrival: the taxi is at the pickup, or this many whole minutes away. */
+export type Arrival = { readonly arrived: true } | { readonly arrived: false; readonly minutes: number };
+
 /**
- * The live arrival line for a driver at `position` on `route`: the remaining route at the ride's average
- * speed (its distance over its arrival time), in whole minutes rounded up, never fewer than one; under
- * 50 m the driver has arrived. Null, and no line, when the route or the ride's figures cannot be used.
+ * The live arrival of a taxi with `remainingMeters` of its route left: at the pickup within 10 m, else
+ * the rest at the ride's average speed (its distance over its arrival time), in whole minutes rounded
+ * up, never fewer than one. Null when the ride's figures cannot be used (absent, zero or negative).
  */
-export function arrivalLine(ride: RideFigures, route: readonly LatLng[], position: LatLng): string | null {
-  const minutes = arrivalMinutes(ride, route, position);
-  if (minutes === null) return null;
-  if (minutes === 'arrived') return rideTexts().driverArrived;
-  return rideTexts().driverArriving(minutes);
+export function liveArrival(ride: RideFigures, remainingMeters: number): Arrival | null {
+  if (!Number.isFinite(remainingMeters)) return null;
+  if (remainingMeters < ARRIVED_WITHIN_M) return { arrived: true };
+  const distance = positive(ride.distance);
+  const eta = positive(ride.eta);
+  if (distance === null || eta === null) return null;
+  return { arrived: false, minutes: Math.max(1, Math.ceil(remainingMeters / (distance / eta) / 60)) };
 }
 
-/** The figure of the arrival line: whole minutes (at least one), 'arrived' under 50 m, or null. */
-export function arrivalMinutes(
-  ride: RideFigures,
-  route: readonly LatLng[],
-  position: LatLng,
-): number | 'arrived' | null {
-  const remaining = remainingRouteMeters(route, position);
-  if (remaining === null) return null;
-  if (remaining < ARRIVED_WITHIN_M) return 'arrived';
-  const { distance, eta } = ride;
-  if (!distance || !eta || distance < 0 || eta < 0) return null;
-  return Math.max(1, Math.ceil(remaining / (distance / eta) / 60));
+function positive(value: number | null | undefined): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
 }

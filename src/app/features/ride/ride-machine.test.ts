@@ -506,6 +506,32 @@ describe('the ride machine', () => {
         ['rate 5 4', 'ask'],
       ],
       [
+        'two ratings before the first is answered: one post',
+        [
+          { type: 'rate', ride: acceptedOne, rating: 4 },
+          { type: 'rate', ride: acceptedOne, rating: 2 },
+        ],
+        ['rate 5 4'],
+      ],
+      [
+        'a rating refused at once leaves the way open for the next choice',
+        [
+          { type: 'rate', ride: acceptedOne, rating: 4 },
+          { type: 'ratingRefused', ride: acceptedOne, rating: 4, again: false },
+          { type: 'rate', ride: acceptedOne, rating: 3 },
+        ],
+        ['rate 5 4', 'rate 5 3'],
+      ],
+      [
+        'a second rating after the first is taken: none',
+        [
+          { type: 'rate', ride: acceptedOne, rating: 4 },
+          { type: 'ratingSent', key: '5' },
+          { type: 'rate', ride: acceptedOne, rating: 4 },
+        ],
+        ['rate 5 4'],
+      ],
+      [
         'an accepted rating is not sent again',
         [
           { type: 'ratingSent', key: '5' },

@@ -73,6 +73,8 @@ export interface RideMemory {
   readonly searched: ReadonlySet<string>;
   /** Rides whose rating was accepted, or sent again after a refusal (never a third time). */
   readonly rated: ReadonlySet<string>;
+  /** Rides whose rating is on its way to the backend: a second one waits for its answer. */
+  readonly rating: ReadonlySet<string>;
   /** A refused rating, sent again at the next answer of the backend in the same session. */
   readonly pendingRating: { readonly ride: Ride; readonly rating: number } | null;
 }
@@ -103,8 +105,8 @@ export type RideInput =
       readonly channel: string;
       readonly ride: Ride | null;
     }
-  /** The broadcast connection came (back) up, or the app returned to the foreground. */
-  | { readonly type: 'lookAgain'; readonly reason: 'connect' | 'resume' }
+  /** The broadcast connection came (back) up, the device came back online, or the app returned to the foreground. */
+  | { readonly type: 'lookAgain'; readonly reason: 'connect' | 'online' | 'resume' }
   | {
       readonly type: 'currentAnswered';
       readonly look: number;
@@ -165,6 +167,7 @@ export const INITIAL_RIDE_STATE: RideState = {
     completed: new Set(),
     searched: new Set(),
     rated: new Set(),
+    rating: new Set(),
     pendingRating: null,
   },
 };
@@ -271,13 +274,14 @@ function decide(state: RideState, input: RideInput): RideStep {
     case 'rate':
       return onRate(state, input.ride, input.rating);
     case 'ratingSent':
-      return unchanged(withMemory(state, { rated: added(state.memory.rated, input.key) }));
+      return unchanged(
+        withMemory(state, {
+          rated: added(state.memory.rated, input.key),
+          rating: removed(state.memory.rating, input.key),
+        }),
+      );
     case 'ratingRefused':
-      if (input.again || state.memory.pendingRating || !state.memory.session) {
-        return unchanged(state, log('rating refused'));
-      }
-      if (keyOf(input.ride) === null) return unchanged(state, log('rating refused'));
-      return unchanged(withMemory(state, { pendingRating: { ride: input.ride, rating: input.rating } }));
+      return onRatingRefused(state, input.ride, input.rating, input.again);
   }
 }
 
@@ -531,8 +535,20 @@ function onCancelRefused(state: RideState, key: string, error: unknown): RideSte
 function onRate(state: RideState, ride: Ride, rating: number): RideStep {
   const key = keyOf(ride);
   if (!Number.isInteger(rating) || rating < 1 || rating > 5) return unchanged(state);
-  if (key !== null && state.memory.rated.has(key)) return unchanged(state);
-  return unchanged(state, { type: 'postRating', ride, rating, again: false });
+  if (key === null) return unchanged(state, { type: 'postRating', ride, rating, again: false });
+  // One rating per ride: none after one taken, and none while one is on its way.
+  if (state.memory.rated.has(key) || state.memory.rating.has(key)) return unchanged(state);
+  const memory = { rating: added(state.memory.rating, key) };
+  return unchanged(withMemory(state, memory), { type: 'postRating', ride, rating, again: false });
+}
+
+function onRatingRefused(state: RideState, ride: Ride, rating: number, again: boolean): RideStep {
+  const key = keyOf(ride);
+  const after = key === null ? state : withMemory(state, { rating: removed(state.memory.rating, key) });
+  if (again || after.memory.pendingRating || !after.memory.session || key === null) {
+    return unchanged(after, log('rating refused'));
+  }
+  return unchanged(withMemory(after, { pendingRating: { ride, rating } }));
 }
 
 /** A look at `ride/current`: only the latest one's answer counts. */
@@ -560,6 +576,13 @@ function withMemory(state: RideState, change: Partial<RideMemory>): RideState {
 function added(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
   if (set.has(key)) return set;
   return new Set([...set, key]);
+}
+
+function removed(set: ReadonlySet<string>, key: string): ReadonlySet<string> {
+  if (!set.has(key)) return set;
+  const rest = new Set(set);
+  rest.delete(key);
+  return rest;
 }
 
 function log(text: string): RideEffect {

@@ -36,6 +36,10 @@ export class CapacitorPlatformAdapter implements PlatformPort {
     return this.nativeReady;
   }
 
+  isNativeShell(): boolean {
+    return true;
+  }
+
   isAndroid(): boolean {
     return Capacitor.getPlatform() === 'android';
   }

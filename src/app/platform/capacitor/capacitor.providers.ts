@@ -23,6 +23,8 @@ import { KEY_VALUE_STORE } from '../key-value-store.port';
 import { PLATFORM } from '../platform.port';
 import { SPLASH_SCREEN } from '../splash-screen.port';
 import { SHARE } from '../share.port';
+import { NETWORK } from '../network.port';
+import { CapacitorNetworkAdapter } from './capacitor-network.adapter';
 import { HAPTICS } from '../haptics.port';
 import { CapacitorHapticsAdapter } from './capacitor-haptics.adapter';
 import { STATUS_BAR } from '../status-bar.port';
@@ -60,5 +62,6 @@ export const capacitorProviders: Provider[] = [
   { provide: KEY_VALUE_STORE, useClass: CapacitorKeyValueStoreAdapter },
   { provide: EXTERNAL_BROWSER, useClass: CapacitorExternalBrowserAdapter },
   { provide: SHARE, useClass: CapacitorShareAdapter },
+  { provide: NETWORK, useClass: CapacitorNetworkAdapter },
   { provide: HAPTICS, useClass: CapacitorHapticsAdapter },
 ];

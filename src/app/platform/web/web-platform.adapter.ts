@@ -12,6 +12,10 @@ export class WebPlatformAdapter implements PlatformPort {
     return Promise.resolve();
   }
 
+  isNativeShell(): boolean {
+    return false;
+  }
+
   isAndroid(): boolean {
     return false;
   }

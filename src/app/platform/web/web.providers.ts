@@ -22,6 +22,8 @@ import { KEY_VALUE_STORE } from '../key-value-store.port';
 import { PLATFORM } from '../platform.port';
 import { SPLASH_SCREEN } from '../splash-screen.port';
 import { SHARE } from '../share.port';
+import { NETWORK } from '../network.port';
+import { WebNetworkAdapter } from './web-network.adapter';
 import { HAPTICS } from '../haptics.port';
 import { WebHapticsAdapter } from './web-haptics.adapter';
 import { STATUS_BAR } from '../status-bar.port';
@@ -57,5 +59,6 @@ export const webProviders: Provider[] = [
   { provide: KEY_VALUE_STORE, useClass: WebKeyValueStoreAdapter },
   { provide: EXTERNAL_BROWSER, useClass: WebExternalBrowserAdapter },
   { provide: SHARE, useClass: WebShareAdapter },
+  { provide: NETWORK, useClass: WebNetworkAdapter },
   { provide: HAPTICS, useClass: WebHapticsAdapter },
 ];

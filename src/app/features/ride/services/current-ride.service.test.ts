@@ -7,8 +7,19 @@ import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
 import { SessionTokenService } from '../../../core/session/session-token.service';
 import { PLATFORM } from '../../../platform/platform.port';
 import { FakeBroadcast } from '../../../../testing/fake-broadcast';
+import { FakeNetwork } from '../../../../testing/fake-network';
+import { NETWORK } from '../../../platform/network.port';
 import { FakeErrorAlertService } from '../../../../testing/fake-error-alert-service';
-import { FakeAlertController, FakeModalService } from '../../../../testing/fake-overlays';
+import {
+  FakeAlertController,
+  FakeModalService,
+  FakeToastController,
+} from '../../../../testing/fake-overlays';
+import { FakeKeyValueStore } from '../../../../testing/fake-key-value-store';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { KEY_VALUE_STORE, StoredValue } from '../../../platform/key-value-store.port';
+import { StorageKey } from '../../../core/storage/storage.service';
+import { coreTexts } from '../../../core/core.texts';
 import { FakePlatform } from '../../../../testing/fake-platform';
 import { FakeAuthorization, provideSignedInRest } from '../../../../testing/rest-testing';
 import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
@@ -27,22 +38,28 @@ import { rideTexts } from '../ride.texts';
 const RIDE_EVENTS = ['AcceptRideEvent', 'CancelRideEvent', 'CompleteRideEvent'];
 
 /** The service signed in, with the first look at `ride/current` still to answer. */
-function setUp() {
+function setUp(stored: Record<string, StoredValue> = {}) {
   vi.useFakeTimers();
   const log: string[] = [];
   const broadcast = new FakeBroadcast();
+  const network = new FakeNetwork();
   const modals = new FakeModalService(log);
   const alerts = new FakeAlertController();
   const errors = new FakeErrorAlertService(log);
   const platform = new FakePlatform();
+  const store = new FakeKeyValueStore(stored);
+  const toasts = new FakeToastController();
   TestBed.configureTestingModule({
     providers: [
       ...provideSignedInRest(),
       { provide: BROADCAST, useValue: broadcast },
+      { provide: NETWORK, useValue: network },
       { provide: ModalService, useValue: modals },
       { provide: AlertController, useValue: alerts },
       { provide: ErrorAlertService, useValue: errors },
       { provide: PLATFORM, useValue: platform },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: ToastController, useValue: toasts },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -61,7 +78,23 @@ function setUp() {
     return request;
   };
   const auth = TestBed.inject(SessionTokenService) as unknown as FakeAuthorization;
-  return { service, http, broadcast, modals, alerts, errors, platform, auth, log, calls, flush, reply };
+  return {
+    service,
+    http,
+    broadcast,
+    network,
+    store,
+    toasts,
+    modals,
+    alerts,
+    errors,
+    platform,
+    auth,
+    log,
+    calls,
+    flush,
+    reply,
+  };
 }
 
 describe('CurrentRideService', () => {
@@ -121,6 +154,54 @@ describe('CurrentRideService', () => {
     kit.modals.close(index, 4);
     const rating = await kit.reply('account/rating', {});
     expect(rating.request.body).toEqual({ rating: 4, ride_id: 5 });
+    expect(kit.toasts.options.map((toast) => toast.message)).toEqual([coreTexts().thanks]);
+  });
+
+  it('a rating kept from the last run is sent at the start, once, and forgotten when taken', async () => {
+    const kit = setUp({ [StorageKey.KEPT_RATING]: { ride_id: 4, rating: 5 } });
+    await kit.reply('ride/current', { ride: null, last_ride: null });
+    const rating = await kit.reply('account/rating', {});
+    expect(kit.calls('account/rating')).toEqual([]);
+    expect(rating.request.body).toEqual({ rating: 5, ride_id: 4 });
+    await kit.flush();
+    expect(kit.store.stored(StorageKey.KEPT_RATING)).toBeNull();
+    expect(kit.toasts.options.map((toast) => toast.message)).toEqual([coreTexts().thanks]);
+    // A sign-in later in the run finds nothing more to send.
+    kit.auth.deauthorize();
+    kit.auth.authorize('token-2');
+    await kit.reply('ride/current', { ride: null, last_ride: null });
+    expect(kit.calls('account/rating')).toEqual([]);
+  });
+
+  it('a kept rating that the backend does not take stays for the next start', async () => {
+    const kit = setUp({ [StorageKey.KEPT_RATING]: { ride_id: 4, rating: 5 } });
+    await kit.reply('ride/current', { ride: null, last_ride: null });
+    await kit.reply('account/rating', {}, 500);
+    expect(kit.store.stored(StorageKey.KEPT_RATING)).toEqual({ ride_id: 4, rating: 5, sent: false });
+    expect(kit.toasts.options).toEqual([]);
+  });
+
+  it('a kept rating that went out with no answer before the app closed is not sent again', async () => {
+    const kit = setUp({ [StorageKey.KEPT_RATING]: { ride_id: 4, rating: 5, sent: true } });
+    await kit.reply('ride/current', { ride: null, last_ride: null });
+    await kit.flush();
+    expect(kit.calls('account/rating')).toEqual([]);
+  });
+
+  it.each<[string, StoredValue]>([
+    ['stars out of range', { ride_id: 4, rating: 7 }],
+    ['part of a star', { ride_id: 4, rating: 4.5 }],
+    ['stars as a text', { ride_id: 4, rating: '5' }],
+    ['an empty ride id', { ride_id: '', rating: 5 }],
+    ['a ride id that is not whole', { ride_id: 4.2, rating: 5 }],
+    ['no ride id', { rating: 5 }],
+    ['a list', [4, 5]],
+    ['a text', 'ride 4: 5 stars'],
+  ])('a kept rating that the rating call would not take (%s) is not sent', async (_name, stored) => {
+    const kit = setUp({ [StorageKey.KEPT_RATING]: stored });
+    await kit.reply('ride/current', { ride: null, last_ride: null });
+    await kit.flush();
+    expect(kit.calls('account/rating')).toEqual([]);
   });
 
   it('an event whose payload differs from the contract still happened on its channel; the payload is not read', async () => {
@@ -192,6 +273,12 @@ describe('CurrentRideService', () => {
     kit.broadcast.restore();
     await kit.reply('ride/current', { ride: acceptedRide(), last_ride: null });
     kit.platform.resume();
+    await kit.reply('ride/current', { ride: acceptedRide(), last_ride: null });
+    // Offline, nothing is asked; back online, the backend is asked before the client reconnects.
+    kit.network.goOffline();
+    await kit.flush();
+    expect(kit.calls('ride/current')).toEqual([]);
+    kit.network.goOnline();
     await kit.reply('ride/current', { ride: acceptedRide(), last_ride: null });
     kit.broadcast.deliver('ride.5', 'CompleteRideEvent', { ride: acceptedRide({ status: 'completed' }) });
     kit.service.requested(new Ride(requestedRide({ id: 6, channel_name: 'ride.6' })));

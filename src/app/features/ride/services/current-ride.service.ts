@@ -16,6 +16,7 @@ import { BROADCAST, BroadcastListener } from '../../../platform/broadcast.port';
 import { LatLng } from '../../../platform/geo';
 import { log } from '../../../platform/log';
 import { PLATFORM } from '../../../platform/platform.port';
+import { NETWORK } from '../../../platform/network.port';
 import { Ride } from '../ride';
 import {
   channelsOf,
@@ -32,7 +33,9 @@ import {
   shownRide,
   step,
 } from '../ride-machine';
+import { ThanksService } from '../../../core/dialogs/thanks.service';
 import { TRY_AGAIN } from '../dialogs/no-driver/no-driver-result';
+import { KeptRatingService } from './kept-rating.service';
 import { RideDialogsService } from './ride-dialogs.service';
 import { rideTexts } from '../ride.texts';
 
@@ -65,6 +68,8 @@ export class CurrentRideService {
   private readonly overlays = inject(OverlayControllers);
   private readonly alertService = inject(ErrorAlertService);
   private readonly dialogs = inject(RideDialogsService);
+  private readonly keptRating = inject(KeptRatingService);
+  private readonly thanks = inject(ThanksService);
   private readonly backendClock = inject(BackendClockService);
 
   private readonly state = signal<RideState>(INITIAL_RIDE_STATE);
@@ -97,14 +102,23 @@ export class CurrentRideService {
 
   constructor() {
     // What may have happened while the app could not hear the channels: asked again after every
-    // connect of the broadcast connection, and after every return to the foreground.
+    // connect of the broadcast connection, every return of the network and every return to the
+    // foreground.
     inject(BROADCAST)
       .connectionChanges$.pipe(filter((up) => up))
       .subscribe(() => this.feed({ type: 'lookAgain', reason: 'connect' }));
     inject(PLATFORM).onResume(() => this.feed({ type: 'lookAgain', reason: 'resume' }));
-    inject(SessionTokenService).token$.subscribe((token) =>
-      this.feed({ type: 'session', token: token || null }),
-    );
+    // The device back online: the backend is asked at once, before the broadcast client reconnects.
+    inject(NETWORK)
+      .onlineChanges$.pipe(filter((online) => online))
+      .subscribe(() => this.feed({ type: 'lookAgain', reason: 'online' }));
+    let session: string | null = null;
+    inject(SessionTokenService).token$.subscribe((token) => {
+      const changed = (token || null) !== session;
+      session = token || null;
+      this.feed({ type: 'session', token: session });
+      if (session && changed) this.sendKeptRating(session);
+    });
     inject(DestroyRef).onDestroy(() => {
       this.stopTimer('retry');
       this.stopTimer('search');
@@ -138,6 +152,15 @@ export class CurrentRideService {
   onDriverPosition(listener: (position: LatLng) => void): () => void {
     this.positionListeners.add(listener);
     return () => this.positionListeners.delete(listener);
+  }
+
+  /** A rating chosen before the app was last closed goes now, in the session it was chosen in. */
+  private sendKeptRating(token: string): void {
+    void this.keptRating.unsent().then((kept) => {
+      if (!kept || this.state().memory.session !== token) return;
+      log.info('kept rating sent');
+      this.feed({ type: 'rate', ride: new Ride({ id: kept.ride_id }), rating: kept.rating });
+    });
   }
 
   /** Steps the machine; inputs that arrive while effects run wait their turn. */
@@ -227,21 +250,9 @@ export class CurrentRideService {
           },
         );
         return;
-      case 'postRating': {
-        const { ride, rating, again } = effect;
-        const body: BodyOf<'rating'> = { rating, ride_id: ride.id ?? '' };
-        this.api.post(RestPath.rating, { ...body }, AnyAnswer).then(
-          () => {
-            const key = keyOf(ride);
-            if (key !== null) this.feed({ type: 'ratingSent', key });
-          },
-          (error: unknown) => {
-            log.info('rating refused:', describe(error));
-            this.feed({ type: 'ratingRefused', ride, rating, again });
-          },
-        );
+      case 'postRating':
+        this.postRating(effect.ride, effect.rating, effect.again);
         return;
-      }
       case 'open':
         void this.dialogs.open(effect.notice, effect.ride).then((result) => {
           if (effect.notice === 'completion' && effect.ride && typeof result === 'number' && result > 0) {
@@ -273,6 +284,36 @@ export class CurrentRideService {
         log.info(effect.text);
         return;
     }
+  }
+
+  /**
+   * Posts a rating. Its kept copy is marked as on its way first, so that an app closed before the
+   * answer does not send it again at the next start; taken, it is forgotten and the passenger thanked.
+   */
+  private postRating(ride: Ride, rating: number, again: boolean): void {
+    const body: BodyOf<'rating'> = { rating, ride_id: ride.id ?? '' };
+    const rideId = ride.id ?? null;
+    const marked = rideId === null ? Promise.resolve() : this.keptRating.mark(rideId, true);
+    void marked
+      .then(() => this.api.post(RestPath.rating, { ...body }, AnyAnswer))
+      .then(
+        () => {
+          const key = keyOf(ride);
+          if (key !== null) {
+            void this.keptRating.forget(key);
+            this.feed({ type: 'ratingSent', key });
+          }
+          void this.thanks.thank();
+        },
+        (error: unknown) => {
+          log.info('rating refused:', describe(error));
+          // Not taken: kept for the next start; refused a second time, not even for that.
+          if (rideId !== null) {
+            void (again ? this.keptRating.forget(rideId) : this.keptRating.mark(rideId, false));
+          }
+          this.feed({ type: 'ratingRefused', ride, rating, again });
+        },
+      );
   }
 
   /** The phone's clock now, and how far the backend's is from it. */

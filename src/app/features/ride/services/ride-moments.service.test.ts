@@ -5,9 +5,11 @@ import { encode } from '@mapbox/polyline';
 import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
 import { ModalService } from '../../../core/dialogs/modal.service';
 import { BROADCAST } from '../../../platform/broadcast.port';
+import { NETWORK } from '../../../platform/network.port';
 import { PLATFORM } from '../../../platform/platform.port';
 import { FakeBroadcast } from '../../../../testing/fake-broadcast';
 import { FakeErrorAlertService } from '../../../../testing/fake-error-alert-service';
+import { FakeNetwork } from '../../../../testing/fake-network';
 import { FakeAlertController, FakeModalService } from '../../../../testing/fake-overlays';
 import { FakePlatform } from '../../../../testing/fake-platform';
 import { provideSignedInRest } from '../../../../testing/rest-testing';
@@ -43,6 +45,7 @@ function setUp() {
       { provide: AlertController, useValue: alerts },
       { provide: ErrorAlertService, useValue: new FakeErrorAlertService() },
       { provide: PLATFORM, useValue: new FakePlatform() },
+      { provide: NETWORK, useValue: new FakeNetwork() },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -110,6 +113,15 @@ describe('RideMomentsService', () => {
     kit.broadcast.deliver('ride.5', 'CancelRideEvent', { ride: null });
     kit.driverAt(1);
     expect(kit.kinds()).toEqual(['arriving 1', 'cancelled for the passenger']);
+  });
+
+  it("at the pickup by the panel's rule: 33 m short is still a minute away, under 10 m the driver is there", async () => {
+    const kit = setUp();
+    await kit.reply('ride/current', { ride: acceptedRide(FIGURES), last_ride: null });
+    kit.driverAt(0.97);
+    expect(kit.kinds()).toEqual(['arriving 1']);
+    kit.driverAt(0.995);
+    expect(kit.kinds()).toEqual(['arriving 1', 'atPickup']);
   });
 
   it('a ride without a usable route tells no minutes and no arrival', async () => {

@@ -2,7 +2,8 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { LatLng } from '../../../platform/geo';
 import { DirectionsService } from '../../maps/services/directions.service';
-import { arrivalMinutes } from '../arrival-estimate';
+import { remainingRouteMeters } from '../../maps/remaining-route';
+import { liveArrival } from '../arrival-estimate';
 import { Ride } from '../ride';
 import { keyOf, RidePhase } from '../ride-machine';
 import { CurrentRideService, RideChange } from './current-ride.service';
@@ -106,17 +107,17 @@ export class RideMomentsService {
   private onPosition(ride: Ride, position: LatLng): void {
     const approach = this.approach;
     if (!approach || approach.atPickup) return;
-    const minutes = arrivalMinutes(
-      { distance: ride.distance, eta: ride.getEtaSeconds() },
-      approach.route,
-      position,
-    );
-    if (minutes === null) return;
-    if (minutes === 'arrived') {
+    const remaining = remainingRouteMeters(approach.route, position);
+    if (remaining === null) return;
+    // The panel's own rule: "Soferul a ajuns" shows at the same position that is told and felt here.
+    const arrival = liveArrival({ distance: ride.distance, eta: ride.getEtaSeconds() }, remaining);
+    if (arrival === null) return;
+    if (arrival.arrived) {
       approach.atPickup = true;
       this.momentsSubject.next({ kind: 'atPickup' });
       return;
     }
+    const { minutes } = arrival;
     // The smallest of the told minutes reached now, told once; a driver who first shows at 1 minute
     // is told at 1 minute only.
     const reached = TOLD_MINUTES.filter((told) => minutes <= told).at(-1);

@@ -6,6 +6,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { BROADCAST } from '../../../platform/broadcast.port';
 import { ModalService } from '../../../core/dialogs/modal.service';
 import { FakeBroadcast } from '../../../../testing/fake-broadcast';
+import { FakeNetwork } from '../../../../testing/fake-network';
+import { NETWORK } from '../../../platform/network.port';
 import { FakeAlertController, FakeModalService } from '../../../../testing/fake-overlays';
 import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
 import { Place } from '../../maps/place';
@@ -22,12 +24,14 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setUp() {
   const broadcast = new FakeBroadcast();
+  const network = new FakeNetwork();
   const recent = { remember: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       ...provideSignedInRest(),
       { provide: PLATFORM, useValue: new FakePlatform() },
       { provide: BROADCAST, useValue: broadcast },
+      { provide: NETWORK, useValue: network },
       { provide: ModalService, useValue: new FakeModalService() },
       { provide: AlertController, useValue: new FakeAlertController() },
       { provide: RecentPlacesService, useValue: recent },

@@ -14,6 +14,8 @@ import { FakeShare } from '../../../../../testing/fake-share';
 import { ModalService } from '../../../../core/dialogs/modal.service';
 import { buttonByText, textOf } from '../../../../../testing/dom-queries';
 import { FakeBroadcast } from '../../../../../testing/fake-broadcast';
+import { FakeNetwork } from '../../../../../testing/fake-network';
+import { NETWORK } from '../../../../platform/network.port';
 import { FakeDialer } from '../../../../../testing/fake-dialer';
 import { FakeMapSdk } from '../../../../../testing/fake-map-sdk';
 import {
@@ -29,6 +31,7 @@ import { CurrentRideService } from '../../services/current-ride.service';
 import { RideDetailsComponent } from './ride-details.component';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
 import { rideTexts } from '../../ride.texts';
+import { coreTexts } from '../../../../core/core.texts';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
@@ -57,6 +60,7 @@ class HostComponent {
 async function setUp(ride: RideData, options: { mapReady?: boolean } = {}) {
   const sdk = new FakeMapSdk();
   const broadcast = new FakeBroadcast();
+  const network = new FakeNetwork();
   const dialer = new FakeDialer();
   const alerts = new FakeAlertController();
   const share = new FakeShare();
@@ -67,6 +71,7 @@ async function setUp(ride: RideData, options: { mapReady?: boolean } = {}) {
       { provide: PLATFORM, useValue: new FakePlatform() },
       { provide: MAP_SDK, useValue: sdk },
       { provide: BROADCAST, useValue: broadcast },
+      { provide: NETWORK, useValue: network },
       { provide: DIALER, useValue: dialer },
       { provide: ModalService, useValue: new FakeModalService() },
       { provide: AlertController, useValue: alerts },
@@ -98,6 +103,7 @@ async function setUp(ride: RideData, options: { mapReady?: boolean } = {}) {
     root,
     sdk,
     broadcast,
+    network,
     dialer,
     alerts,
     share,
@@ -287,6 +293,30 @@ describe('RideDetailsComponent', () => {
       expect(marker.opacity).toBe(0.4);
     });
 
+    it('is stale at once when the connection is lost, and fresh again on its return', async () => {
+      const kit = await setUp(acceptedRide());
+      const [marker] = taxi(kit);
+      await wait(kit, 3_000);
+      kit.network.goOffline();
+      await wait(kit, 0);
+      expect(textOf(staleLine(kit))).toBe('Ultima pozitie a soferului: acum 3 s');
+      expect(marker.opacity).toBe(0.4);
+      await wait(kit, 5_000);
+      expect(textOf(staleLine(kit))).toBe('Ultima pozitie a soferului: acum 8 s');
+      kit.network.goOnline();
+      await wait(kit, 0);
+      // Back online, the ride service looks at the backend again.
+      TestBed.inject(HttpTestingController)
+        .expectOne((request) => request.url.endsWith('/api/client/ride/current'))
+        .flush({ ride: acceptedRide(), last_ride: null });
+      await wait(kit, 0);
+      expect(staleLine(kit)).toBeNull();
+      expect(marker.opacity).toBe(1);
+      // Counted from the last position, as before the loss.
+      await wait(kit, 22_000);
+      expect(textOf(staleLine(kit))).toBe('Ultima pozitie a soferului: acum 30 s');
+    });
+
     it('runs no timer while no driver has accepted, nor once the panel is gone', async () => {
       const kit = await setUp(requestedRide());
       const before = vi.getTimerCount();
@@ -302,7 +332,39 @@ describe('RideDetailsComponent', () => {
     });
   });
 
-  describe('the live arrival line', () => {
+  describe('the driver row', () => {
+    const row = (kit: Kit) => kit.root.querySelector('.ride-driver');
+
+    it('is not there while the ride waits for a driver', async () => {
+      const kit = await setUp(requestedRide());
+      expect(row(kit)).toBeNull();
+    });
+
+    it('shows photo, name, car, plate and call sign from the accept on', async () => {
+      const kit = await setUp(requestedRide());
+      await kit.accept();
+      expect(row(kit)?.querySelector('img')?.getAttribute('src')).toBe(DRIVER_RECORD.profile_photo);
+      expect(textOf(row(kit)!.querySelector('.ride-driver-name'))).toBe('Mihai Popescu');
+      expect(textOf(row(kit)!.querySelector('.ride-driver-car'))).toBe('Dacia Logan');
+      expect(textOf(row(kit)!.querySelector('.ride-plate'))).toBe('BV-12-ABC');
+      expect(textOf(row(kit)!.querySelector('.ride-call-sign'))).toBe('Indicativ 117');
+    });
+
+    it.each([
+      { name: 'Ana Maria Ionescu', initials: 'AI' },
+      { name: 'dan', initials: 'D' },
+      { name: undefined, initials: '?' },
+    ])('without a photo shows the initials $initials', async ({ name, initials }) => {
+      const kit = await setUp(
+        acceptedRide({ driver: { ...DRIVER_RECORD, name, profile_photo: null, car_number: null } }),
+      );
+      expect(row(kit)?.querySelector('img')).toBeNull();
+      expect(textOf(row(kit)!.querySelector('.ride-driver-initials'))).toBe(initials);
+      expect(row(kit)!.querySelector('.ride-call-sign')).toBeNull();
+    });
+  });
+
+  describe('the arrival figure and the route ahead', () => {
     // A straight route of about 1112 m, northwards; the ride's own speed is 1112 m in 222 s.
     const ROUTE_POINTS: [number, number][] = [
       [44.0, 25.0],
@@ -313,36 +375,66 @@ describe('RideDetailsComponent', () => {
       acceptedRide({
         route,
         distance: 1112,
-        eta: 222,
+        eta: 1332,
         driver: { ...DRIVER_RECORD, location: { lat: 44.0, lng: 25.0 } },
       });
-    const line = (kit: Kit) => {
-      const node = kit.root.querySelector('.ride-live');
-      return node ? textOf(node) : null;
+    const eta = (kit: Kit) => kit.rows()[1][1];
+    const moveTo = async (kit: Kit, lat: number, lng = 25.0) => {
+      kit.broadcast.deliver('driver.42', UPDATE, { user: { ...DRIVER_RECORD, location: { lat, lng } } });
+      await kit.draw();
     };
+    const drawnRoute = (kit: Kit) => kit.map().lines.filter((line) => !line.removed);
 
-    it('falls as the driver comes along the route, under the fixed figures', async () => {
+    it("shows the ride's own figure until the driver moves, then only the live one", async () => {
+      // 1332 s is 22 minutes; the live figure counts at the ride's speed, about 5 m in 6 s.
       const kit = await setUp(rideOn(encode(ROUTE_POINTS)));
-      expect(line(kit)).toBe('Soferul ajunge in aproximativ 4 minute');
+      expect(eta(kit)).toBe('Timp sosire: 22 de minute');
       for (const [lat, lng, expected] of [
-        [44.005, 25.0, 'Soferul ajunge in aproximativ 2 minute'],
-        [44.008, 25.001, 'Soferul ajunge in aproximativ 1 minut'],
-        [44.0097, 25.0, 'Soferul a ajuns'],
+        [44.0, 25.0, 'Timp sosire: 23 de minute'],
+        [44.005, 25.0, 'Timp sosire: 12 minute'],
+        [44.0099, 25.001, 'Timp sosire: 1 minut'],
+        // 33 m short of the pickup: not there yet.
+        [44.0097, 25.0, 'Timp sosire: 1 minut'],
+        [44.00995, 25.0, 'Timp sosire: Soferul a ajuns'],
       ] as const) {
-        kit.broadcast.deliver('driver.42', UPDATE, { user: { ...DRIVER_RECORD, location: { lat, lng } } });
-        await kit.draw();
-        expect(line(kit)).toBe(expected);
+        await moveTo(kit, lat, lng);
+        expect(eta(kit)).toBe(expected);
       }
-      expect(kit.rows()[1]).toEqual(['Distanta: 1,11 km', 'Timp sosire: 4 minute']);
+      // One arrival figure on the panel.
+      expect(kit.root.textContent).not.toContain('Soferul ajunge');
+    });
+
+    it('draws the route from the taxi onwards, one line at a time', async () => {
+      const kit = await setUp(rideOn(encode(ROUTE_POINTS)));
+      await moveTo(kit, 44.0025, 25.001);
+      const lines = drawnRoute(kit);
+      expect(lines).toHaveLength(1);
+      expect(lines[0].options.points).toEqual([
+        { lat: 44.0025, lng: 25.0 },
+        { lat: 44.005, lng: 25.0 },
+        { lat: 44.01, lng: 25.0 },
+      ]);
+      await moveTo(kit, 44.0075);
+      expect(drawnRoute(kit).map((line) => line.options.points)).toEqual([
+        [
+          { lat: 44.0075, lng: 25.0 },
+          { lat: 44.01, lng: 25.0 },
+        ],
+      ]);
+      // The camera framed the whole route once, at the accept.
+      expect(kit.map().fitted).toHaveLength(1);
+      await kit.remove();
+      expect(drawnRoute(kit)).toEqual([]);
     });
 
     it.each([
       { name: 'no route', route: null },
       { name: 'a one-point route', route: encode([[44.0, 25.0]]) },
       { name: 'a route that does not decode', route: '~~~~' },
-    ])('is hidden for $name', async ({ route }) => {
+    ])("keeps the ride's own figure for $name", async ({ route }) => {
       const kit = await setUp(rideOn(route));
-      expect(line(kit)).toBeNull();
+      await moveTo(kit, 44.005);
+      expect(eta(kit)).toBe('Timp sosire: 22 de minute');
     });
   });
 
@@ -367,7 +459,11 @@ describe('RideDetailsComponent', () => {
       expect(kit.share.shared).toHaveLength(1);
       expect(kit.share.shared[0].text).toContain('Sofer: Mihai Popescu');
       expect(kit.share.shared[0].text).not.toContain('0722999888');
-      expect(kit.toasts.options.map((options) => options.message)).toEqual(notice ? [notice] : []);
+      // The connection notice is prepared beside, once, and not shown.
+      const notices = kit.toasts.options.map((options) => options.message);
+      expect(notices.filter((message) => message !== coreTexts().connectionNotice)).toEqual(
+        notice ? [notice] : [],
+      );
     });
   });
 

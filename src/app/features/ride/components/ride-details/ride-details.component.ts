@@ -14,7 +14,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { Subject } from 'rxjs';
+import { map, Subject } from 'rxjs';
+import { ConnectionStatusService } from '../../../../core/broadcast/connection-status.service';
 import { AnnouncerService } from '../../../../core/ui/announcer.service';
 import { DIALER } from '../../../../platform/dialer.port';
 import { LatLng } from '../../../../platform/geo';
@@ -22,8 +23,9 @@ import { MapLine, MapMarker } from '../../../../platform/map-sdk.port';
 import { SHARE } from '../../../../platform/share.port';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { DirectionsService } from '../../../maps/services/directions.service';
-import { arrivalLine } from '../../arrival-estimate';
 import { PICKUP_PIN_IMAGE } from '../../../maps/pins';
+import { routeAhead } from '../../../maps/remaining-route';
+import { Arrival, liveArrival } from '../../arrival-estimate';
 import { Ride } from '../../ride';
 import { rideShareText } from '../../ride-share-text';
 import { CurrentRideService } from '../../services/current-ride.service';
@@ -41,10 +43,22 @@ interface RideSummary {
   pickup: string;
   destination?: string;
   distance: string;
+  /** The ride's own arrival time in words ("2 minute"), until the driver's positions tell better. */
   eta: string;
   phone?: string;
   /** Whether a driver has accepted, so that there is something to share. */
   accepted: boolean;
+}
+
+/** The accepted ride's driver as the panel's driver row shows them. */
+interface DriverRow {
+  name: string;
+  /** The driver's own photo; without one, their initials. */
+  photo?: string;
+  initials: string;
+  car: string;
+  plate: string;
+  callSign: string;
 }
 
 /**
@@ -66,6 +80,7 @@ export class RideDetailsComponent {
   private readonly dialer = inject(DIALER);
   private readonly sharePort = inject(SHARE);
   private readonly toastController = inject(ToastController);
+  private readonly connection = inject(ConnectionStatusService);
   private readonly announcer = inject(AnnouncerService);
 
   /** The home screen's map view. */
@@ -87,10 +102,31 @@ export class RideDetailsComponent {
       accepted: this.currentRideService.acceptedRide() !== null,
     };
   });
+  /** The driver, from the accept to the end of the ride. */
+  protected readonly driver = computed<DriverRow | null>(() => {
+    const driver = this.currentRideService.acceptedRide()?.driver;
+    if (!driver) return null;
+    const name = text(driver.name);
+    const photo = text(driver.profile_photo);
+    return {
+      name,
+      photo: photo === '' ? undefined : photo,
+      initials: initialsOf(name),
+      car: text(driver.car_name),
+      plate: text(driver.car_plate),
+      callSign: text(driver.car_number),
+    };
+  });
   /** Seconds since the driver's last position, while it is stale; null while it is fresh. */
   protected readonly staleFor = signal<number | null>(null);
-  /** "Soferul ajunge in aproximativ N minute" ("1 minut"), from the driver's latest position; null for no line. */
-  protected readonly arrival = signal<string | null>(null);
+  /** The live arrival, from the driver's latest position on the route; null until the driver moves. */
+  private readonly arrival = signal<Arrival | null>(null, { equal: sameArrival });
+  /** The one arrival figure of the panel: the live one once there is one, else the ride's own. */
+  protected readonly eta = computed(() => {
+    const live = this.arrival();
+    if (live) return live.arrived ? this.t.driverArrived : this.t.minutes(live.minutes);
+    return this.summary()?.eta ?? '';
+  });
 
   /** What the panel has drawn for the accepted ride shown. */
   private drawn: { ride: Ride; stop: () => void } | null = null;
@@ -145,7 +181,8 @@ export class RideDetailsComponent {
     void this.map().mapReady.then(() => {
       if (stopped) return;
       const route = this.routePoints(ride);
-      parts.push(this.drawTaxi(ride, route), this.drawRoute(route), this.drawFinish(ride));
+      const line = this.drawRoute(route);
+      parts.push(line, this.drawTaxi(ride, route, line.trim), this.drawFinish(ride));
     });
   }
 
@@ -156,27 +193,37 @@ export class RideDetailsComponent {
     this.arrival.set(null);
   }
 
-  /** The taxi at the driver's position from the ride record, then at each position that arrives. */
-  private drawTaxi(ride: Ride, route: LatLng[]): { stop: () => void } {
+  /**
+   * The taxi at the driver's position from the ride record, then at each position that arrives; from
+   * the first of those, the arrival figure follows the route still ahead of it, and so does the line.
+   */
+  private drawTaxi(ride: Ride, route: LatLng[], trim: (points: LatLng[]) => void): { stop: () => void } {
     const taxi = this.map().addMarker({ lat: 0, lng: 0 }, this.t.taxiMarker, TAXI_MARKER_IMAGE);
     const positionTimes$ = new Subject<number>();
-    const moveTo = (position: LatLng | null): void => {
+    // The arrival time the panel shows (at least a minute) is the one the live figure counts with.
+    const figures = { distance: ride.distance, eta: ride.getEtaSeconds() };
+    const moveTo = (position: LatLng | null, moved: boolean): void => {
       if (!position) return;
       taxi.setPosition(position);
-      // The arrival time the panel shows (at least a minute) is the one the line counts with.
-      this.arrival.set(arrivalLine({ distance: ride.distance, eta: ride.getEtaSeconds() }, route, position));
+      const ahead = routeAhead(route, position);
+      if (ahead) {
+        trim(ahead.points);
+        if (moved) this.arrival.set(liveArrival(figures, ahead.meters));
+      }
       positionTimes$.next(Date.now());
     };
-    // The accept counts as the first sign of the driver, with or without a position.
-    const stale = staleSeconds(positionTimes$).subscribe((seconds) => {
+    // The accept counts as the first sign of the driver, with or without a position; without a
+    // connection no position can come, and the taxi is stale at once.
+    const offline$ = this.connection.connected$.pipe(map((connected) => !connected));
+    const stale = staleSeconds(positionTimes$, offline$).subscribe((seconds) => {
       // Told once when the position goes stale; its growing age is only shown.
       if (seconds !== null && this.staleFor() === null) this.announcer.announce(this.t.staleAnnouncement);
       this.staleFor.set(seconds);
       taxi.setOpacity(seconds === null ? 1 : STALE_TAXI_OPACITY);
     });
     positionTimes$.next(Date.now());
-    moveTo(ride.driver.location ?? null);
-    const stopListening = this.currentRideService.onDriverPosition(moveTo);
+    moveTo(ride.driver.location ?? null, false);
+    const stopListening = this.currentRideService.onDriverPosition((position) => moveTo(position, true));
     return {
       stop: () => {
         stopListening();
@@ -192,12 +239,29 @@ export class RideDetailsComponent {
     return this.directions.getEncodedPolylinePoints(ride.route);
   }
 
-  private drawRoute(points: LatLng[]): { stop: () => void } {
-    if (points.length === 0) return { stop: () => undefined };
+  /**
+   * The route, framed once; `trim` draws it again from the taxi onwards (the new line is added before
+   * the old one goes, so that the route never blinks out).
+   */
+  private drawRoute(points: LatLng[]): { stop: () => void; trim: (ahead: LatLng[]) => void } {
+    if (points.length === 0) return { stop: () => undefined, trim: () => undefined };
     const view = this.map();
-    const line = view.addPolyline({ points });
+    let line: MapLine | undefined = view.addPolyline({ points });
+    let drawn = points;
     view.map?.fitPoints(points);
-    return { stop: () => removeFromMap(line) };
+    return {
+      stop: () => {
+        removeFromMap(line);
+        line = undefined;
+      },
+      trim: (ahead) => {
+        if (!line || sameLine(ahead, drawn)) return;
+        const old = line;
+        line = view.addPolyline({ points: ahead });
+        drawn = ahead;
+        removeFromMap(old);
+      },
+    };
   }
 
   private drawFinish(ride: Ride): { stop: () => void } {
@@ -215,6 +279,31 @@ export class RideDetailsComponent {
       // A notice that cannot be shown changes nothing.
     }
   }
+}
+
+function sameArrival(a: Arrival | null, b: Arrival | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.arrived ? b.arrived : !b.arrived && a.minutes === b.minutes;
+}
+
+/** Two lines that look the same: the same points, to within a metre or so. */
+function sameLine(a: readonly LatLng[], b: readonly LatLng[]): boolean {
+  const close = (p: LatLng, q: LatLng) => Math.abs(p.lat - q.lat) < 1e-5 && Math.abs(p.lng - q.lng) < 1e-5;
+  return a.length === b.length && a.every((point, i) => close(point, b[i]));
+}
+
+/** Texts and numbers as they are; a missing or unreadable value is empty. */
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+/** The first letters of the first and the last word of a name ("Mihai Popescu": "MP"). */
+function initialsOf(name: string): string {
+  const words = name.split(/\s+/).filter((word) => word !== '');
+  if (words.length === 0) return '?';
+  const first = words[0].charAt(0);
+  const last = words.length > 1 ? words[words.length - 1].charAt(0) : '';
+  return (first + last).toLocaleUpperCase('ro-RO');
 }
 
 function removeFromMap(item: MapMarker | MapLine | undefined): void {

@@ -12,6 +12,8 @@ import { GEOCODE_PATH } from '../../../maps/services/geocode.service';
 import { ModalService } from '../../../../core/dialogs/modal.service';
 import { FakeErrorAlertService } from '../../../../../testing/fake-error-alert-service';
 import { FakeBroadcast } from '../../../../../testing/fake-broadcast';
+import { FakeNetwork } from '../../../../../testing/fake-network';
+import { NETWORK } from '../../../../platform/network.port';
 import { FakeGeolocation, positionReading } from '../../../../../testing/fake-geolocation';
 import { FakeLocationDiagnostics } from '../../../../../testing/fake-location-diagnostics';
 import { FakeNativeHttp } from '../../../../../testing/fake-native-http';
@@ -83,6 +85,7 @@ async function setUp(options: { connected?: boolean } = {}) {
   const nativeHttp = new FakeNativeHttp();
   const geolocation = new FakeGeolocation();
   const broadcast = new FakeBroadcast({ connected: options.connected ?? true });
+  const network = new FakeNetwork();
   const modals = new FakeModalService(log);
   const alerts = new FakeErrorAlertService(log);
   TestBed.configureTestingModule({
@@ -94,6 +97,7 @@ async function setUp(options: { connected?: boolean } = {}) {
       { provide: PLATFORM, useValue: new FakePlatform() },
       { provide: LOCATION_DIAGNOSTICS, useValue: new FakeLocationDiagnostics() },
       { provide: BROADCAST, useValue: broadcast },
+      { provide: NETWORK, useValue: network },
       { provide: ModalService, useValue: modals },
       { provide: ErrorAlertService, useValue: alerts },
       { provide: AlertController, useValue: new FakeAlertController() },

@@ -1,7 +1,9 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { buttonByText, textOf } from '../../../../../testing/dom-queries';
-import { FakeModalHandle } from '../../../../../testing/fake-overlays';
+import { FakeModalHandle, FakeToastController } from '../../../../../testing/fake-overlays';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { coreTexts } from '../../../../core/core.texts';
 import { DRIVER_RECORD } from '../../../../../testing/ride-fixtures';
 import { Driver } from '../../driver';
 import { ReportDialog } from './report.dialog';
@@ -13,8 +15,13 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function render() {
   const alerts = new FakeErrorAlertService();
+  const toasts = new FakeToastController();
   TestBed.configureTestingModule({
-    providers: [...provideSignedInRest(), { provide: ErrorAlertService, useValue: alerts }],
+    providers: [
+      ...provideSignedInRest(),
+      { provide: ErrorAlertService, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
+    ],
   });
   const fixture = TestBed.createComponent(ReportDialog);
   const handle = new FakeModalHandle();
@@ -30,6 +37,7 @@ function render() {
     handle,
     http,
     alerts,
+    toasts,
     message,
     type: (text: string) => {
       message.value = text;
@@ -82,7 +90,7 @@ describe('ReportDialog', () => {
   });
 
   it('sends the reason about the driver id once and closes when the report is accepted', async () => {
-    const { type, press, handle, reportRequests, alerts } = render();
+    const { type, press, handle, reportRequests, alerts, toasts } = render();
     type('A condus periculos');
     press('TRIMITE');
     press('TRIMITE');
@@ -91,10 +99,13 @@ describe('ReportDialog', () => {
     expect(more).toEqual([]);
     expect(request.request.body).toEqual({ target: DRIVER_RECORD.id, message: 'A condus periculos' });
     expect(handle.dismissed).toBe(false); // open until the answer comes
+    expect(toasts.options).toEqual([]);
     request.flush({ report: { id: 1 } });
     await settle();
     expect(handle.dismissals.length).toBe(1);
     expect(alerts.log).toEqual([]);
+    // A short thanks once the backend has it.
+    expect(toasts.options.map((toast) => toast.message)).toEqual([coreTexts().thanks]);
   });
 
   it.each([

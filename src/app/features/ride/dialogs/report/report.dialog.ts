@@ -14,6 +14,7 @@ import { arrowBack } from 'ionicons/icons';
 import { ApiError } from '../../../../core/api/api-error';
 import { ReportService } from '../../services/report.service';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
+import { ThanksService } from '../../../../core/dialogs/thanks.service';
 import { User } from '../../../account/user';
 import { log } from '../../../../platform/log';
 import { rideTexts } from '../../ride.texts';
@@ -122,6 +123,7 @@ export class ReportDialog implements OnInit {
 
   private readonly reportService = inject(ReportService);
   private readonly alertService = inject(ErrorAlertService);
+  private readonly thanks = inject(ThanksService);
 
   protected readonly backIcon = arrowBack;
   protected readonly form = new FormGroup({
@@ -146,7 +148,10 @@ export class ReportDialog implements OnInit {
     if (!this.canSend()) return;
     this.sending.set(true);
     this.reportService.report(this.target(), this.form.controls.message.value).then(
-      () => this.close(),
+      () => {
+        this.close();
+        void this.thanks.thank();
+      },
       (error: unknown) => {
         this.sending.set(false);
         void this.alertService

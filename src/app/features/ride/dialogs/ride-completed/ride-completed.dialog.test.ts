@@ -7,6 +7,9 @@ import { FakeModalController, FakeModalHandle } from '../../../../../testing/fak
 import { acceptedRide, DRIVER_RECORD } from '../../../../../testing/ride-fixtures';
 import { Ride } from '../../ride';
 import { ReportDialog } from '../report/report.dialog';
+import { FakeKeyValueStore } from '../../../../../testing/fake-key-value-store';
+import { KEY_VALUE_STORE } from '../../../../platform/key-value-store.port';
+import { StorageKey } from '../../../../core/storage/storage.service';
 import { RideCompletedDialog } from './ride-completed.dialog';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -14,10 +17,12 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 function render(driver: Record<string, unknown> = DRIVER_RECORD) {
   const dialer = new FakeDialer();
   const modals = new FakeModalController();
+  const store = new FakeKeyValueStore();
   TestBed.configureTestingModule({
     providers: [
       { provide: DIALER, useValue: dialer },
       { provide: ModalController, useValue: modals },
+      { provide: KEY_VALUE_STORE, useValue: store },
     ],
   });
   const fixture = TestBed.createComponent(RideCompletedDialog);
@@ -34,6 +39,7 @@ function render(driver: Record<string, unknown> = DRIVER_RECORD) {
     ride,
     dialer,
     modals,
+    store,
     handle,
     star,
     press: (text: string) => {
@@ -72,10 +78,13 @@ describe('RideCompletedDialog', () => {
   });
 
   it('the third star then "Inchide" closes once, with 3', async () => {
-    const { fixture, handle, star, press } = render();
+    const { fixture, handle, star, press, store } = render();
     star(5).click();
     star(3).click();
     fixture.detectChanges();
+    // The choice is kept on the device at once, the latest one in place of the first.
+    await settle();
+    expect(store.stored(StorageKey.KEPT_RATING)).toEqual({ ride_id: 5, rating: 3 });
     expect(star(3).getAttribute('aria-pressed')).toBe('true');
     expect(star(5).getAttribute('aria-pressed')).toBe('false');
     press('Inchide');

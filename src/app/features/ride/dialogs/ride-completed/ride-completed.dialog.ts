@@ -8,6 +8,7 @@ import { NoticeLayoutComponent } from '../../components/notice-layout/notice-lay
 import { DriverDetailsComponent } from '../../components/driver-details/driver-details.component';
 import { Ride } from '../../ride';
 import { ReportDialog } from '../report/report.dialog';
+import { KeptRatingService } from '../../services/kept-rating.service';
 import { log } from '../../../../platform/log';
 import { dialogAttributes } from '../../../../core/dialogs/modal.service';
 import { rideTexts } from '../../ride.texts';
@@ -100,6 +101,7 @@ export class RideCompletedDialog {
 
   private readonly dialer = inject(DIALER);
   private readonly modalController = inject(ModalController);
+  private readonly keptRating = inject(KeptRatingService);
   private closing = false;
 
   /** Stars chosen, 0 until the passenger touches one. */
@@ -112,8 +114,10 @@ export class RideCompletedDialog {
     return this.t.stars(value);
   }
 
+  /** Chooses the stars; they are kept on the device until the backend takes them. */
   protected rate(value: number): void {
     this.rating.set(value);
+    void this.keptRating.keep(this.ride(), value);
   }
 
   /** Calls the driver at once; a missing number or a failing dialer changes nothing. */

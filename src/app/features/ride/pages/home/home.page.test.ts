@@ -22,6 +22,8 @@ import { ModalService } from '../../../../core/dialogs/modal.service';
 import { textOf } from '../../../../../testing/dom-queries';
 import { FakeErrorAlertService } from '../../../../../testing/fake-error-alert-service';
 import { FakeBroadcast } from '../../../../../testing/fake-broadcast';
+import { FakeNetwork } from '../../../../../testing/fake-network';
+import { NETWORK } from '../../../../platform/network.port';
 import { FakeDialer } from '../../../../../testing/fake-dialer';
 import { FakeGeolocation, positionReading } from '../../../../../testing/fake-geolocation';
 import { FakeLocationDiagnostics } from '../../../../../testing/fake-location-diagnostics';
@@ -60,6 +62,7 @@ async function setUp(
   const sdk = new FakeMapSdk();
   const geolocation = new FakeGeolocation();
   const broadcast = new FakeBroadcast({ connected: options.connected ?? true });
+  const network = new FakeNetwork();
   const modals = new FakeModalService();
   const toasts = new FakeToastController();
   const splash = new FakeSplashScreen();
@@ -73,6 +76,7 @@ async function setUp(
       { provide: PLATFORM, useValue: new FakePlatform() },
       { provide: LOCATION_DIAGNOSTICS, useValue: new FakeLocationDiagnostics() },
       { provide: BROADCAST, useValue: broadcast },
+      { provide: NETWORK, useValue: network },
       { provide: ModalService, useValue: modals },
       { provide: AlertController, useValue: new FakeAlertController() },
       { provide: ToastController, useValue: toasts },

@@ -293,6 +293,13 @@ describe('RideDetailsComponent', () => {
       expect(marker.opacity).toBe(0.4);
     });
 
+    it('shows a position lost the moment of the accept as 0 s old', async () => {
+      const kit = await setUp(acceptedRide());
+      kit.network.goOffline();
+      await wait(kit, 0);
+      expect(textOf(staleLine(kit))).toBe('Ultima pozitie a soferului: acum 0 s');
+    });
+
     it('is stale at once when the connection is lost, and fresh again on its return', async () => {
       const kit = await setUp(acceptedRide());
       const [marker] = taxi(kit);

@@ -45,5 +45,6 @@ test('drawn edge to edge, the header, the bottom card and the side menu keep cle
 
   await tap(home.getByRole('button', { name: 'Meniu' }));
   const menu = page.locator('ion-menu');
-  for (const entry of ['Acasa', 'Logout']) await expectClearOfBars(menu.getByText(entry, { exact: true }));
+  for (const entry of ['Acasa', 'Iesire din cont'])
+    await expectClearOfBars(menu.getByText(entry, { exact: true }));
 });

@@ -123,8 +123,11 @@ export async function signIn(
   await expect(page).toHaveURL(/\/index$/);
 }
 
-/** Opens the side menu from the header bar and taps an entry ("Acasa", "Setari", "Logout"). */
-export async function openMenuEntry(page: Page, entry: 'Acasa' | 'Setari' | 'Logout'): Promise<void> {
+/** Opens the side menu from the header bar and taps an entry ("Acasa", "Setari", "Iesire din cont"). */
+export async function openMenuEntry(
+  page: Page,
+  entry: 'Acasa' | 'Setari' | 'Iesire din cont',
+): Promise<void> {
   await tap(screen(page).getByRole('button', { name: 'Meniu' }));
   const item = page.locator('ion-menu ion-item', { hasText: entry });
   await expect(item).toBeVisible();

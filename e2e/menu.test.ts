@@ -7,10 +7,10 @@ test.describe('side menu', () => {
     // Opened again signed in: the home screen is the first screen of the run, and the phone screen none.
     await page.reload();
     await expect(screen(page).getByText('Soferi activi')).toBeVisible();
-    const steps: ['Acasa' | 'Setari' | 'Logout', RegExp, string][] = [
+    const steps: ['Acasa' | 'Setari' | 'Iesire din cont', RegExp, string][] = [
       ['Setari', /\/account\/settings$/, 'Datele tale'],
       ['Acasa', /\/index$/, 'Soferi activi'],
-      ['Logout', /\/auth$/, 'Intra in cont'],
+      ['Iesire din cont', /\/auth$/, 'Intra in cont'],
     ];
     for (const [entry, url, shown] of steps) {
       await openMenuEntry(page, entry);

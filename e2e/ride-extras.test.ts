@@ -77,7 +77,7 @@ test.describe('beyond the ride itself', () => {
 
     const stored = await readStore(page, 'recent_places');
     expect(JSON.stringify(stored.value)).not.toContain(passenger.phone);
-    await openMenuEntry(page, 'Logout');
+    await openMenuEntry(page, 'Iesire din cont');
     await expectSignedOut(page);
     await expectStored(page, 'recent_places', null);
   });

@@ -31,7 +31,7 @@ import {
 /** A driver who accepts at once and approaches slowly, so that the ride does not end on its own. */
 const SLOW_APPROACH = { acceptAfter: 300, approachUpdates: 500, tickMs: 400 };
 const CANCEL_QUESTION = 'Esti sigur ca vrei sa anulezi comanda?';
-const NO_SERVER = 'Could not communicate with the server!';
+const NO_SERVER = 'Nu s-a putut comunica cu serverul!';
 const OFFLINE_NOTICE = 'Se incearca conectarea la server ...';
 
 /** Every REST call the page makes whose path ends with `suffix` (e.g. "/cancel"). */
@@ -350,7 +350,7 @@ test.describe('sign-out and the sign-in of another passenger in the same run', (
         secondRideId = ((await answer.json()) as { ride: { id: number } }).ride.id;
       }
 
-      await openMenuEntry(page, 'Logout');
+      await openMenuEntry(page, 'Iesire din cont');
       // The phone screen is the only screen left: the home screen is gone, not kept behind it.
       await expectSignedOut(page);
       await expect(page.locator('app-home')).toHaveCount(0);

@@ -50,8 +50,8 @@ test.describe('the road of one ride', () => {
 
     await expect(home.getByText('Preluare:')).toBeVisible();
     await expect(home.getByText('Destinatie:')).toBeVisible();
-    await expect(home.getByText(/^\d+\.\d{2} km$/)).toBeVisible();
-    await expect(home.getByText(/^\d+ (minut|minute|de minute)$/)).toBeVisible();
+    await expect(home.getByText(/^\d+,\d{2} km$/)).toBeVisible();
+    await expect(home.getByText(/^(1 minut|\d+ (de )?minute)$/)).toBeVisible();
     await expect(home.getByRole('button', { name: 'SUNA' })).toBeEnabled();
 
     // The taxi follows the driver's updates; the route and the finish marker are drawn.
@@ -270,7 +270,7 @@ test.describe('a reload during a ride', () => {
     await showOwnPosition(page);
     const home = screen(page);
     await expect(home.getByText('Preluare:')).toBeVisible();
-    await expect(home.getByText(/^\d+ (minut|minute|de minute)$/)).toBeVisible();
+    await expect(home.getByText(/^(1 minut|\d+ (de )?minute)$/)).toBeVisible();
     await expect(home.getByRole('button', { name: 'ANULEAZA' })).toBeVisible();
     const { taxi, route, finish } = mapParts(page);
     await expect(taxi).toBeVisible();

@@ -42,7 +42,7 @@ export async function walkSignIn(page: Page, look: Look): Promise<void> {
   await expect(screen(page).getByText(/Soferi activi: \d+/)).toBeVisible();
   await look('home');
   await reachAndTap(screen(page).getByRole('button', { name: 'Meniu' }));
-  await expect(page.locator('ion-menu ion-item', { hasText: 'Logout' })).toBeVisible();
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Iesire din cont' })).toBeVisible();
   await look('the open side menu');
   await reachAndTap(page.locator('ion-menu ion-item', { hasText: 'Setari' }));
   await expect(screen(page).getByText('Datele tale')).toBeVisible();

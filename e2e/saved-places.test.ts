@@ -85,7 +85,7 @@ test.describe('saved places', () => {
     await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
 
     // Signed out and in again: nothing saved is left on the device.
-    await openMenuEntry(page, 'Logout');
+    await openMenuEntry(page, 'Iesire din cont');
     await signIn(page, { phone: passenger.phone, navigate: false });
     await expect(chips(page, 'Destinatie')).toHaveCount(0);
     const again = await openSearchForDestination(page);

@@ -130,7 +130,7 @@ async function mainScreens(page: Page, request: APIRequestContext): Promise<void
   await tap(screen(page).getByRole('button', { name: 'Anuleaza' }));
 
   await tap(screen(page).getByRole('button', { name: 'Meniu' }));
-  await expect(page.locator('ion-menu ion-item', { hasText: 'Logout' })).toBeVisible();
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Iesire din cont' })).toBeVisible();
   await shoot(page, 'menu');
   await tap(page.locator('ion-menu ion-item', { hasText: 'Setari' }));
   await expect(screen(page).getByText('Datele tale')).toBeVisible();

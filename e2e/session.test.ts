@@ -41,7 +41,7 @@ test.describe('session', () => {
     await expectStored(page, 'auth_token', null);
   });
 
-  test('"Logout" leads to the phone screen, clears the token and keeps the account record', async ({
+  test('"Iesire din cont" leads to the phone screen, clears the token and keeps the account record', async ({
     page,
   }) => {
     const phone = uniquePhone();
@@ -52,7 +52,7 @@ test.describe('session', () => {
     await page.reload();
     await expect(screen(page).getByText(/Soferi activi:/)).toBeVisible();
 
-    await openMenuEntry(page, 'Logout');
+    await openMenuEntry(page, 'Iesire din cont');
     await expectSignedOut(page);
     await expectStored(page, 'auth_token', null);
     await expectStored(page, 'user_data', expect.objectContaining({ name: 'Ana Marin', phone }));

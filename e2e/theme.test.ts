@@ -299,9 +299,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(complete).toHaveCount(0);
 
       await tap(screen(page).getByRole('button', { name: 'Meniu' }));
-      await expect(page.locator('ion-menu ion-item', { hasText: 'Logout' })).toBeVisible();
+      await expect(page.locator('ion-menu ion-item', { hasText: 'Iesire din cont' })).toBeVisible();
       const menu = (await tabThrough(page)).join(' | ');
-      for (const name of ['Acasa', 'Setari', 'Logout']) expect(menu).toContain(name);
+      for (const name of ['Acasa', 'Setari', 'Iesire din cont']) expect(menu).toContain(name);
       await tap(page.locator('ion-menu ion-item', { hasText: 'Setari' }));
       await expect(screen(page).getByText('Datele tale')).toBeVisible();
       expect((await tabThrough(page)).join(' | ')).toContain('Ascunde numar telefon');

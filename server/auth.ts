@@ -10,6 +10,7 @@ import {
   type PendingSignIn,
   type Store,
 } from './store.js';
+import { languageOf, translate } from './messages.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
@@ -82,7 +83,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
       'set-cookie',
       `${SIGN_IN_COOKIE}=${pending.id}; Path=/api/client; Max-Age=${CODE_LIFETIME_MS / 1000}; HttpOnly; SameSite=Lax`,
     );
-    return { message: TEXTS.codeSent };
+    return { message: translate(TEXTS.codeSent, languageOf(request)) };
   });
 
   api.post('/verify', async (request, reply) => {

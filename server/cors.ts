@@ -17,7 +17,7 @@ export function isAllowedOrigin(origin: string | undefined): boolean {
   return LOCAL_ORIGINS.some((pattern) => pattern.test(origin));
 }
 
-const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, X-Requested-With, X-Socket-Id';
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Accept-Language, X-Requested-With, X-Socket-Id';
 
 /** CORS for the REST interface, the Google stand-in and the rest of the HTTP routes (Socket.IO has its own). */
 export function registerCors(app: FastifyInstance): void {

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { languageOf, translate } from './messages.js';
 
 /** Field name → messages, in the order the checks ran (Laravel's `errors`). */
 export type FieldErrors = Record<string, string[]>;
@@ -14,11 +15,20 @@ export function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send(NOT_FOUND);
 }
 
-/** Laravel's validation failure: 422 with the first message as `message` and every field's messages. */
+/**
+ * Laravel's validation failure: 422 with the first message as `message` and every field's messages, in the
+ * language the request asks for (`Accept-Language`).
+ */
 export function invalid(reply: FastifyReply, errors: FieldErrors): FastifyReply {
+  const language = languageOf(reply.request);
+  const said: FieldErrors = {};
+  for (const [field, messages] of Object.entries(errors)) {
+    said[field] = messages.map((message) => translate(message, language));
+  }
   const first =
-    Object.values(errors).find((messages) => messages.length > 0)?.[0] ?? 'Datele trimise nu sunt valide.';
-  return reply.code(422).send({ message: first, errors });
+    Object.values(said).find((messages) => messages.length > 0)?.[0] ??
+    translate('Datele trimise nu sunt valide.', language);
+  return reply.code(422).send({ message: first, errors: said });
 }
 
 /** Collects validation messages field by field. */

@@ -111,6 +111,9 @@ export async function footprint(page: Page, cdp: CDPSession): Promise<Footprint>
   // The DevTools protocol keeps the console's last messages with the values they were given (the e2e
   // build logs rides and positions): those are the inspector's, not the app's, and go first.
   await cdp.send('Runtime.discardConsoleEntries');
+  // Twice: a detached node is held by its script wrapper until one collection frees the wrapper, and only
+  // the next frees the node itself (a closed dialog's nodes were still counted after a single one).
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');

@@ -117,7 +117,7 @@ export async function rideTheRoad(engine: Engine, origin: string, shotName: stri
   );
 
   await person.tap(button('Meniu'));
-  await person.tap({ role: 'button', name: 'Logout', within: 'menu' });
+  await person.tap({ role: 'button', name: 'Iesire din cont', within: 'menu' });
   await person.sees(text('Intra in cont'));
   await person.reachesAddress(/\/auth$/);
 

@@ -87,7 +87,16 @@ export async function openWebKit(): Promise<Engine> {
     return {
       label: `WebKitGTK ${version}`,
       open: async (url) => {
+        // WebKitGTK takes its languages from the system's locale, and this machine has no Romanian one:
+        // the app would start in English. The road is the Romanian one, so the app is set to Romanian as
+        // its settings screen keeps the choice, before it starts.
         await browser.url(url);
+        const chosen = await browser.execute(() => {
+          const already = localStorage.getItem('kavro.language') === 'ro';
+          localStorage.setItem('kavro.language', 'ro');
+          return already;
+        });
+        if (!chosen) await browser.url(url);
       },
       address: () => browser.getUrl(),
       run: <T>(body: string, arg?: unknown) =>

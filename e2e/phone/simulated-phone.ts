@@ -50,6 +50,8 @@ export class SimulatedPhone {
   /** The passenger's choice in the next share sheet. */
   shareChoice: 'share' | 'cancel' = 'share';
   readonly secureStore = new Map<string, string>();
+  /** The phone's languages, most wanted first (its settings); `speak` changes them before a start. */
+  languages: readonly string[] = ['ro-RO'];
   readonly maps = new Map<string, NativeMap>();
   private readonly watches = new Map<string, PendingCall>();
   private checks: Promise<void> = Promise.resolve();
@@ -73,6 +75,24 @@ export class SimulatedPhone {
   async attach(page: Page): Promise<void> {
     this.page = page;
     await this.native.attach(page);
+  }
+
+  /**
+   * Sets the phone's languages for the next start. Android's web view lists them all; iOS's lists one, the
+   * first of them that the app is localised in (Romanian or English, else English, its development region).
+   * The device's own language (`Device.getLanguageCode`) is the first of them on both.
+   */
+  async speak(languages: readonly string[]): Promise<void> {
+    this.languages = languages;
+    const primary = (tag: string) => tag.toLowerCase().split('-')[0];
+    const listed =
+      this.platform === 'android'
+        ? [...languages]
+        : [languages.find((tag) => ['ro', 'en'].includes(primary(tag))) ?? 'en-US'];
+    await this.page?.addInitScript((list: string[]) => {
+      Object.defineProperty(Navigator.prototype, 'languages', { get: () => Object.freeze([...list]) });
+      Object.defineProperty(Navigator.prototype, 'language', { get: () => list[0] });
+    }, listed);
   }
 
   /** The phone reports a new position to every running watch. */
@@ -488,6 +508,9 @@ export class SimulatedPhone {
         isVirtual: false,
         webViewVersion: android ? '131.0.6778.135' : '18.2',
       }),
+    );
+    n.on('Device.getLanguageCode', (call) =>
+      call.resolve({ value: (this.languages[0] ?? 'en').toLowerCase().split('-')[0] }),
     );
     n.on('Device.*', (call) => call.resolve({}));
   }

@@ -20,5 +20,5 @@ export const environment: Environment = {
   // The dev backend draws the map of its simulated town.
   mapTilesURL: `${testBackend}/tiles/{z}/{x}/{y}.svg`,
   mapTilesDarkURL: `${testBackend}/tiles/dark/{z}/{x}/{y}.svg`,
-  mapAttribution: 'Harta: orasul simulat Kavro (dev)',
+  mapAttribution: { ro: 'Harta: orasul simulat Kavro (dev)', en: 'Map: the simulated town of Kavro (dev)' },
 };

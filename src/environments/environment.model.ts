@@ -26,6 +26,9 @@ export interface Environment {
   mapTilesURL?: string;
   /** Optional tile URL template of the same map in a dark look, used while the phone is set to dark. */
   mapTilesDarkURL?: string;
-  /** Text of the Leaflet map's attribution control (HTML, e.g. the tile provider's credit); none when absent. */
-  mapAttribution?: string;
+  /**
+   * Text of the Leaflet map's attribution control (HTML, e.g. the tile provider's credit), one for every
+   * language or one per language of the app; none when absent.
+   */
+  mapAttribution?: string | { readonly ro: string; readonly en: string };
 }

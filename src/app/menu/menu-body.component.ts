@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { homeOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
+import { shellTexts } from '../shell.texts';
 
 /**
  * What the side menu shows: its title and entries. Loaded after the first screen (the menu is closed at
@@ -21,6 +22,7 @@ import { homeOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
   styleUrl: './menu-body.component.scss',
 })
 export class MenuBodyComponent {
+  protected readonly t = shellTexts();
   /** A screen's path was chosen. */
   readonly navigate = output<string>();
   readonly logout = output<void>();

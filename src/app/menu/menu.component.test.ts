@@ -70,14 +70,14 @@ describe('MenuComponent and HeaderComponent', () => {
     expect(items.map((i) => [textOf(i), i.querySelector('ion-icon')?.getAttribute('name')])).toEqual([
       ['Acasa', 'home-outline'],
       ['Setari', 'settings-outline'],
-      ['Logout', 'log-out-outline'],
+      ['Iesire din cont', 'log-out-outline'],
     ]);
   });
 
   it.each([
     ['Acasa', ['navigate /index', `close ${MAIN_MENU_ID}`]],
     ['Setari', ['navigate /account/settings', `close ${MAIN_MENU_ID}`]],
-    ['Logout', ['deauthorize', `close ${MAIN_MENU_ID}`]],
+    ['Iesire din cont', ['deauthorize', `close ${MAIN_MENU_ID}`]],
   ])('"%s" does %o in that order', async (label, expected) => {
     const { root, log } = await setUpWithBody();
     entry(root, label).click();

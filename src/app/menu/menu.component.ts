@@ -5,6 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { SessionTokenService } from '../core/session/session-token.service';
 import { MenuBodyComponent } from './menu-body.component';
 import { MAIN_MENU_ID } from '../core/ui/main-menu';
+import { shellTexts } from '../shell.texts';
 
 /** The side menu: the way between the working screens, and the one way to sign out. */
 @Component({
@@ -20,6 +21,7 @@ import { MAIN_MENU_ID } from '../core/ui/main-menu';
   `,
 })
 export class MenuComponent {
+  protected readonly t = shellTexts();
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly sessionToken = inject(SessionTokenService);

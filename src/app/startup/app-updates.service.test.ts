@@ -6,7 +6,8 @@ import { Subject } from 'rxjs';
 import { FakeToastController } from '../../testing/fake-overlays';
 import type { RidePhase } from '../features/ride/ride-machine';
 import { CurrentRideService } from '../features/ride/services/current-ride.service';
-import { AppUpdatesService, UPDATE_BUTTON_TEXT, UPDATE_NOTICE_TEXT } from './app-updates.service';
+import { coreTexts } from '../core/core.texts';
+import { AppUpdatesService } from './app-updates.service';
 
 const settle = async () => {
   TestBed.tick();
@@ -53,9 +54,9 @@ describe('AppUpdatesService', () => {
     expect(toasts.log).toEqual(['present']);
     expect(toasts.options).toEqual([
       expect.objectContaining({
-        message: UPDATE_NOTICE_TEXT,
+        message: coreTexts().updateNotice,
         duration: 0,
-        buttons: [expect.objectContaining({ text: UPDATE_BUTTON_TEXT })],
+        buttons: [expect.objectContaining({ text: coreTexts().updateReload })],
       }),
     ]);
   });

@@ -12,12 +12,10 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { filter, map } from 'rxjs';
+import { coreTexts } from '../core/core.texts';
 import { OverlayControllers } from '../core/dialogs/overlay-controllers';
 import { CurrentRideService } from '../features/ride/services/current-ride.service';
 import { log } from '../platform/log';
-
-export const UPDATE_NOTICE_TEXT = 'O versiune noua este disponibila';
-export const UPDATE_BUTTON_TEXT = 'REINCARCA';
 
 /** The service worker's script, written into the build by `serviceWorker` in angular.json. */
 const WORKER_SCRIPT = 'ngsw-worker.js';
@@ -106,11 +104,11 @@ export class AppUpdatesService {
       return await (
         await this.overlays.toasts()
       ).create({
-        message: UPDATE_NOTICE_TEXT,
+        message: coreTexts().updateNotice,
         position: 'top',
         duration: 0,
         htmlAttributes: { role: 'status', 'aria-live': 'polite' },
-        buttons: [{ text: UPDATE_BUTTON_TEXT, handler: () => void this.applyUpdate(updates) }],
+        buttons: [{ text: coreTexts().updateReload, handler: () => void this.applyUpdate(updates) }],
       });
     } catch (error) {
       log.error('the update notice could not be prepared', error);

@@ -6,8 +6,6 @@ export interface ApiError {
   [key: string]: unknown;
 }
 
-export const COMMUNICATION_ERROR_MESSAGE = 'Could not communicate with the server!';
-
 /** Narrows a caught value to an ApiError record (every failure of ApiService is one). */
 export function isApiError(value: unknown): value is ApiError {
   return value !== null && typeof value === 'object';

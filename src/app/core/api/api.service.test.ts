@@ -8,8 +8,8 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { SessionTokenService } from '../session/session-token.service';
 import { ApiService } from './api.service';
 import { environment } from '../../../environments/environment';
-import { COMMUNICATION_ERROR_MESSAGE } from './api-error';
 import { AnyAnswer, DriversAnswer, UserAnswer } from '../../../../contract/backend';
+import { coreTexts } from '../core.texts';
 
 const TOKEN = 'secret-session-token';
 
@@ -37,7 +37,7 @@ describe('ApiService', () => {
   });
 
   describe('parseError', () => {
-    const communication = { message: COMMUNICATION_ERROR_MESSAGE };
+    const communication = { message: coreTexts().communicationError };
     it.each([
       [
         'a body with message and errors',
@@ -88,7 +88,7 @@ describe('ApiService', () => {
       const answer = api.get('account/data', UserAnswer);
       await settle();
       http.expectOne((r) => r.url.endsWith('/account/data')).flush({ user: { name: 'Ana', phone: 40722 } });
-      await expect(answer).rejects.toEqual({ message: COMMUNICATION_ERROR_MESSAGE });
+      await expect(answer).rejects.toEqual({ message: coreTexts().communicationError });
       expect(warn).toHaveBeenCalledWith(
         'GET account/data: the answer differs from the contract: user.phone: expected string',
       );
@@ -219,7 +219,7 @@ describe('ApiService', () => {
       const answer = api.post('ride/request', {}, AnyAnswer);
       await settle();
       fail(http.expectOne((r) => r.url.endsWith('/ride/request')));
-      await expect(answer).rejects.toEqual({ message: COMMUNICATION_ERROR_MESSAGE });
+      await expect(answer).rejects.toEqual({ message: coreTexts().communicationError });
     });
 
     it('never puts the token into the error', async () => {

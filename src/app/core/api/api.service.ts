@@ -3,8 +3,9 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { describeProblem, read, type Output, type Schema } from '../../../../contract/read';
 import { log } from '../../platform/log';
-import { ApiError, COMMUNICATION_ERROR_MESSAGE } from './api-error';
+import { ApiError } from './api-error';
 import { API_URL } from './api-url';
+import { coreTexts } from '../core.texts';
 
 export enum RequestType {
   GET = 'GET',
@@ -85,7 +86,7 @@ export class ApiService {
     if (isPlainRecord(body)) {
       return body as ApiError;
     }
-    return { message: COMMUNICATION_ERROR_MESSAGE };
+    return { message: coreTexts().communicationError };
   }
 }
 

@@ -8,6 +8,7 @@ import { EnvironmentProviders, inject } from '@angular/core';
 import { catchError, from, switchMap, throwError } from 'rxjs';
 import { SessionTokenService } from '../session/session-token.service';
 import { API_URL } from './api-url';
+import { acceptLanguageInterceptor } from './accept-language.interceptor';
 import { backendClockInterceptor } from './backend-clock.interceptor';
 
 /**
@@ -34,7 +35,12 @@ export const bearerTokenInterceptor: HttpInterceptorFn = (request, next) => {
   );
 };
 
-/** HttpClient with the session token on the backend's requests, and the backend's clock read off its answers. */
+/**
+ * HttpClient with the app's language and the session token on the backend's requests, and the backend's clock
+ * read off its answers.
+ */
 export function provideRest(): EnvironmentProviders {
-  return provideHttpClient(withInterceptors([bearerTokenInterceptor, backendClockInterceptor]));
+  return provideHttpClient(
+    withInterceptors([acceptLanguageInterceptor, bearerTokenInterceptor, backendClockInterceptor]),
+  );
 }

@@ -5,7 +5,8 @@ import { FakeBroadcast } from '../../../testing/fake-broadcast';
 import { FakeToastController } from '../../../testing/fake-overlays';
 import { FakeNetwork } from '../../../testing/fake-network';
 import { NETWORK } from '../../platform/network.port';
-import { CONNECTION_NOTICE_TEXT, ConnectionStatusService } from './connection-status.service';
+import { ConnectionStatusService } from './connection-status.service';
+import { coreTexts } from '../core.texts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -32,7 +33,7 @@ describe('ConnectionStatusService', () => {
     await settle();
     expect(toasts.options).toEqual([
       expect.objectContaining({
-        message: CONNECTION_NOTICE_TEXT,
+        message: coreTexts().connectionNotice,
         position: 'top',
         duration: 0,
         htmlAttributes: expect.objectContaining({ role: 'status', 'aria-live': 'polite' }),

@@ -4,8 +4,7 @@ import { BROADCAST } from '../../platform/broadcast.port';
 import { NETWORK } from '../../platform/network.port';
 import { log } from '../../platform/log';
 import { OverlayControllers } from '../dialogs/overlay-controllers';
-
-export const CONNECTION_NOTICE_TEXT = 'Se incearca conectarea la server ...';
+import { coreTexts } from '../core.texts';
 
 /**
  * The broadcast connection state, and the notice at the top of the screen while the connection is down.
@@ -49,7 +48,7 @@ export class ConnectionStatusService {
       return await (
         await this.overlays.toasts()
       ).create({
-        message: CONNECTION_NOTICE_TEXT,
+        message: coreTexts().connectionNotice,
         position: 'top',
         duration: 0,
         // Announced politely by screen readers whenever it appears.

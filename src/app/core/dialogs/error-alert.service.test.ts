@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ApiError, COMMUNICATION_ERROR_MESSAGE } from '../api/api-error';
+import { ApiError } from '../api/api-error';
 import { ErrorAlertService, apiErrorBody } from './error-alert.service';
+import { coreTexts } from '../core.texts';
 
 interface Overlay {
   options: Record<string, unknown>;
@@ -112,8 +113,8 @@ describe('ErrorAlertService', () => {
       ],
       [
         'a failure without a usable body',
-        { message: COMMUNICATION_ERROR_MESSAGE },
-        COMMUNICATION_ERROR_MESSAGE,
+        { message: coreTexts().communicationError },
+        coreTexts().communicationError,
         '',
       ],
       ['neither message nor errors', {}, undefined, ''],
@@ -137,10 +138,10 @@ describe('ErrorAlertService', () => {
   });
 
   describe('the loading indicator', () => {
-    it('shows "Loading..." for at most 5000 ms unless dismissed', async () => {
+    it('shows "Se incarca..." for at most 5000 ms unless dismissed', async () => {
       const { service, loaders } = setUp();
       await service.presentLoader();
-      expect(loaders.made[0].options).toEqual({ message: 'Loading...', duration: 5000 });
+      expect(loaders.made[0].options).toEqual({ message: 'Se incarca...', duration: 5000 });
       expect(loaders.made[0].presented).toBe(1);
       service.dismissLoader();
       expect(loaders.made[0].dismissed).toBe(1);

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { ApiError } from '../api/api-error';
 import { OverlayControllers } from './overlay-controllers';
+import { coreTexts } from '../core.texts';
 
 export interface AlertOptions {
   header?: string;
@@ -27,10 +28,10 @@ export class ErrorAlertService {
     const alert = await (
       await this.overlays.alerts()
     ).create({
-      header: options.header || 'Eroare',
+      header: options.header || coreTexts().errorTitle,
       subHeader: options.subHeader,
       message: repeatsSubtitle(options) ? undefined : options.message,
-      buttons: options.buttons?.length ? options.buttons : ['Ok'],
+      buttons: options.buttons?.length ? options.buttons : [coreTexts().ok],
     });
     // Ionic counts an overlay that is still animating out as shown: when two overlays leave at
     // the same time, the app's view stays hidden from assistive technology. An indicator that is
@@ -45,14 +46,14 @@ export class ErrorAlertService {
   /** Shows the backend's message as the subtitle and each field's messages, in order, as the body. */
   presentApiErrors(error: ApiError): Promise<HTMLIonAlertElement> {
     return this.presentAlert({
-      header: 'Eroare',
+      header: coreTexts().errorTitle,
       subHeader: typeof error?.message === 'string' ? error.message : undefined,
       message: apiErrorBody(error),
-      buttons: ['Ok'],
+      buttons: [coreTexts().ok],
     });
   }
 
-  async presentLoader(message = 'Loading...'): Promise<HTMLIonLoadingElement> {
+  async presentLoader(message = coreTexts().loading): Promise<HTMLIonLoadingElement> {
     const loader = await (await this.overlays.loaders()).create({ message, duration: LOADER_DURATION_MS });
     this.loaders.push(loader);
     void loader.present();

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeErrorAlertService } from '../../../testing/fake-error-alert-service';
-import { COMMUNICATION_ERROR_MESSAGE } from '../api/api-error';
+
 import { ErrorAlertService } from './error-alert.service';
 import { SubmitFlowService } from './submit-flow.service';
+import { coreTexts } from '../core.texts';
 
 function setUp() {
   const log: string[] = [];
@@ -28,8 +29,8 @@ describe('SubmitFlowService', () => {
     {
       name: 'a failure that is no backend record',
       work: () => Promise.reject(undefined),
-      result: { ok: false, error: { message: COMMUNICATION_ERROR_MESSAGE } },
-      log: ['loader', 'loader shown', 'work', 'dismiss', `alert ${COMMUNICATION_ERROR_MESSAGE}`],
+      result: { ok: false, error: { message: coreTexts().communicationError } },
+      log: ['loader', 'loader shown', 'work', 'dismiss', `alert ${coreTexts().communicationError}`],
     },
   ])(
     '$name: the work runs under the indicator, which goes before any alert',

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { ApiError, COMMUNICATION_ERROR_MESSAGE, isApiError } from '../api/api-error';
+import { ApiError, isApiError } from '../api/api-error';
 import { ErrorAlertService } from './error-alert.service';
+import { coreTexts } from '../core.texts';
 
 export type SubmitResult<T> = { ok: true; value: T } | { ok: false; error: ApiError };
 
@@ -26,7 +27,7 @@ export class SubmitFlowService {
       return { ok: true, value };
     } catch (failure) {
       release();
-      const error = isApiError(failure) ? failure : { message: COMMUNICATION_ERROR_MESSAGE };
+      const error = isApiError(failure) ? failure : { message: coreTexts().communicationError };
       await this.alerts.presentApiErrors(error).catch(() => undefined);
       return { ok: false, error };
     }

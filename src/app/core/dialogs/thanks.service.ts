@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { log } from '../../platform/log';
+import { coreTexts } from '../core.texts';
 import { OverlayControllers } from './overlay-controllers';
 
-export const THANKS_TEXT = 'Multumim!';
 /** How long the thanks stays on screen. */
 export const THANKS_MS = 2000;
 
@@ -16,7 +16,7 @@ export class ThanksService {
       const toast = await (
         await this.overlays.toasts()
       ).create({
-        message: THANKS_TEXT,
+        message: coreTexts().thanks,
         duration: THANKS_MS,
         position: 'middle',
         htmlAttributes: { role: 'status', 'aria-live': 'polite' },

@@ -4,6 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { inputText } from './input-text';
+import { coreTexts } from '../core.texts';
 
 /**
  * One centred card with a heading, one field and a "Continua" button, disabled while the field is empty.
@@ -17,6 +18,7 @@ import { inputText } from './input-text';
   styleUrl: './single-field-card.component.scss',
 })
 export class SingleFieldCardComponent {
+  protected readonly t = coreTexts();
   readonly heading = input.required<string>();
   /** The field's placeholder and accessible name. */
   readonly label = input.required<string>();

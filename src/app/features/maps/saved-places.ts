@@ -1,9 +1,13 @@
 import { Place, PlaceData } from './place';
 import { toRecentPlace } from './recent-places';
+import { mapsTexts } from './maps.texts';
 
-/** The two fixed slots and the names they show. */
+/** The two fixed slots. */
 export type FixedSlot = 'home' | 'work';
-export const SLOT_NAMES: Readonly<Record<FixedSlot, string>> = { home: 'Acasa', work: 'Serviciu' };
+/** The name a fixed slot shows, in the app's language ("Acasa", "Serviciu"). */
+export function slotName(slot: FixedSlot): string {
+  return mapsTexts()[slot];
+}
 /** How many places with a name of the passenger's choosing are kept beside the two slots. */
 export const MAX_NAMED_PLACES = 8;
 /** Rides to the same place after which saving it is offered. */
@@ -51,7 +55,7 @@ export function savedEntries(saved: SavedPlaces): SavedEntry[] {
   const entries: SavedEntry[] = [];
   for (const slot of ['home', 'work'] as const) {
     const place = saved[slot];
-    if (place) entries.push({ key: slot, name: SLOT_NAMES[slot], place, fixed: true });
+    if (place) entries.push({ key: slot, name: slotName(slot), place, fixed: true });
   }
   for (const { name, place } of saved.named)
     entries.push({ key: `named:${name}`, name, place, fixed: false });
@@ -209,5 +213,5 @@ function sameName(a: string, b: string): boolean {
 }
 
 function isSlotName(name: string): boolean {
-  return Object.values(SLOT_NAMES).some((slotName) => sameName(slotName, name.trim()));
+  return (['home', 'work'] as const).some((slot) => sameName(slotName(slot), name.trim()));
 }

@@ -1,6 +1,6 @@
-import { COMMUNICATION_ERROR_MESSAGE } from '../../core/api/api-error';
 import { parseBackendTime } from '../../core/api/backend-clock.service';
 import { hasId, Ride } from './ride';
+import { coreTexts } from '../../core/core.texts';
 
 /**
  * The passenger's ride as one state machine. `step(state, input)` is pure: it decides the next state
@@ -496,7 +496,7 @@ function onCancel(state: RideState, timeOut: boolean): RideStep {
     // Without an id the backend cannot be told: the ride is kept rather than reported cancelled.
     return ask(state, log('ride cancel not sent: the ride has no id'), {
       type: 'showError',
-      error: { message: COMMUNICATION_ERROR_MESSAGE },
+      error: { message: coreTexts().communicationError },
     });
   }
   const back: WaitingPhase | AcceptedPhase =

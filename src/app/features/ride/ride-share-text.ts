@@ -1,6 +1,5 @@
 import { Ride } from './ride';
-
-export const SHARE_TITLE = 'Detaliile cursei';
+import { rideTexts } from './ride.texts';
 
 /**
  * What the passenger sends about the ride: the driver's name, the car, its plate and the pickup address,
@@ -9,13 +8,14 @@ export const SHARE_TITLE = 'Detaliile cursei';
  */
 export function rideShareText(ride: Ride): string {
   const driver = ride.driver;
+  const t = rideTexts();
   const rows: [string, unknown][] = [
-    ['Sofer', driver?.name],
-    ['Masina', driver?.car_name],
-    ['Numar inmatriculare', driver?.car_plate],
-    ['Preluare', ride.getPickupAddress()],
+    [t.shareDriver, driver?.name],
+    [t.shareCar, driver?.car_name],
+    [t.sharePlate, driver?.car_plate],
+    [t.sharePickup, ride.getPickupAddress()],
   ];
-  const lines = ['Sunt intr-un taxi Kavro.'];
+  const lines = [t.shareIntro];
   for (const [label, value] of rows) {
     const text = shown(value);
     if (text) lines.push(`${label}: ${text}`);

@@ -34,6 +34,7 @@ import { CapacitorKeyValueStoreAdapter } from './capacitor-key-value-store.adapt
 import { CapacitorPlatformAdapter } from './capacitor-platform.adapter';
 import { CapacitorSplashScreenAdapter } from './capacitor-splash-screen.adapter';
 import { CapacitorStatusBarAdapter } from './capacitor-status-bar.adapter';
+import { inLanguage } from '../language';
 
 /** Phone adapters, one binding per port. */
 export const capacitorProviders: Provider[] = [
@@ -46,7 +47,7 @@ export const capacitorProviders: Provider[] = [
         ? new LeafletMapAdapter({
             tilesUrl: environment.mapTilesURL,
             darkTilesUrl: environment.mapTilesDarkURL,
-            attribution: environment.mapAttribution,
+            attribution: inLanguage(environment.mapAttribution),
           })
         : new GoogleMapAdapter(environment.googleApiKey),
   },

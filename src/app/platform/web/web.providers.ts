@@ -33,6 +33,7 @@ import { WebKeyValueStoreAdapter } from './web-key-value-store.adapter';
 import { WebPlatformAdapter } from './web-platform.adapter';
 import { WebSplashScreenAdapter } from './web-splash-screen.adapter';
 import { WebStatusBarAdapter } from './web-status-bar.adapter';
+import { inLanguage } from '../language';
 
 /** Browser adapters, one binding per port. */
 export const webProviders: Provider[] = [
@@ -44,7 +45,7 @@ export const webProviders: Provider[] = [
       new LeafletMapAdapter({
         tilesUrl: environment.mapTilesURL,
         darkTilesUrl: environment.mapTilesDarkURL,
-        attribution: environment.mapAttribution,
+        attribution: inLanguage(environment.mapAttribution),
       }),
   },
   { provide: NATIVE_HTTP, useClass: WebNativeHttpAdapter },

@@ -3,6 +3,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MAIN_MENU_ID } from '../main-menu';
+import { coreTexts } from '../../core.texts';
 
 /** The top bar of the screens that lead to the side menu: a menu button and a title. */
 @Component({
@@ -13,6 +14,7 @@ import { MAIN_MENU_ID } from '../main-menu';
   styleUrl: './header.component.scss',
 })
 export class HeaderComponent {
+  protected readonly t = coreTexts();
   private readonly menu = inject(MenuController);
 
   readonly title = input('');

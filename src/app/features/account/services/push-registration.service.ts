@@ -5,6 +5,7 @@ import { NotificationChannel, PUSH } from '../../../platform/push.port';
 import { SessionTokenService } from '../../../core/session/session-token.service';
 import { DeviceRegistrationService } from './device-registration.service';
 import { log } from '../../../platform/log';
+import { pushTexts } from '../push.texts';
 
 /** Tokens published within this time of each other give one device registration, with the last token. */
 export const TOKEN_QUIET_MS = 1000;
@@ -22,8 +23,8 @@ export class PushRegistrationService {
 
   readonly etaChannel: NotificationChannel = {
     id: 'eta',
-    name: 'eta',
-    description: 'New eta',
+    name: pushTexts().channelName,
+    description: pushTexts().channelDescription,
     importance: 4,
     sound: 'beep',
   };

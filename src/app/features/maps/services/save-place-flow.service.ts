@@ -3,19 +3,22 @@ import { OverlayControllers } from '../../../core/dialogs/overlay-controllers';
 import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
 import { log } from '../../../platform/log';
 import { Place } from '../place';
-import { MAX_NAMED_PLACES, SaveRefusal, SLOT_NAMES } from '../saved-places';
+import { MAX_NAMED_PLACES, SaveRefusal, slotName } from '../saved-places';
+import { mapsTexts } from '../maps.texts';
 import { SavedPlacesService } from './saved-places.service';
 
-export const SAVE_AS = 'Salveaza ca...';
-export const OTHER_NAME = 'Alt nume...';
-export const NAME_PLACEHOLDER = 'Numele locului';
-export const REFUSALS: Readonly<Record<SaveRefusal, string>> = {
-  noName: 'Scrie un nume pentru loc.',
-  taken: 'Exista deja un loc cu acest nume.',
-  full: `Poti salva cel mult ${MAX_NAMED_PLACES} locuri cu nume. Sterge unul din Setari.`,
-  invalidPlace: 'Locul acesta nu poate fi salvat.',
-  unknown: 'Locul nu a putut fi salvat.',
-};
+/** What the passenger is told of a refused change. */
+function refusalText(refusal: SaveRefusal): string {
+  const t = mapsTexts();
+  const texts: Readonly<Record<SaveRefusal, string>> = {
+    noName: t.refusedNoName,
+    taken: t.refusedTaken,
+    full: t.refusedFull(MAX_NAMED_PLACES),
+    invalidPlace: t.refusedInvalidPlace,
+    unknown: t.refusedUnknown,
+  };
+  return texts[refusal];
+}
 
 /** The passenger's steps to save a place ("Acasa", "Serviciu" or a name) and to rename a saved one. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +26,7 @@ export class SavePlaceFlowService {
   private readonly overlays = inject(OverlayControllers);
   private readonly alerts = inject(ErrorAlertService);
   private readonly saved = inject(SavedPlacesService);
+  private readonly t = mapsTexts();
 
   /** "Salveaza ca...": the menu of the two slots and a name of one's own; true once saved. */
   async saveAs(place: Place): Promise<boolean> {
@@ -31,12 +35,12 @@ export class SavePlaceFlowService {
       const sheet = await (
         await this.overlays.actionSheets()
       ).create({
-        header: SAVE_AS,
+        header: this.t.saveAs,
         buttons: [
-          { text: SLOT_NAMES.home, handler: () => void (choice = 'home') },
-          { text: SLOT_NAMES.work, handler: () => void (choice = 'work') },
-          { text: OTHER_NAME, handler: () => void (choice = 'named') },
-          { text: 'Anuleaza', role: 'cancel' },
+          { text: slotName('home'), handler: () => void (choice = 'home') },
+          { text: slotName('work'), handler: () => void (choice = 'work') },
+          { text: this.t.otherName, handler: () => void (choice = 'named') },
+          { text: this.t.cancel, role: 'cancel' },
         ],
       });
       await sheet.present();
@@ -67,20 +71,20 @@ export class SavePlaceFlowService {
       const alert = await (
         await this.overlays.alerts()
       ).create({
-        header: NAME_PLACEHOLDER,
+        header: this.t.placeName,
         inputs: [
           {
             name: 'name',
             type: 'text',
             value: suggested,
-            placeholder: NAME_PLACEHOLDER,
-            attributes: { 'aria-label': NAME_PLACEHOLDER, maxlength: 40 },
+            placeholder: this.t.placeName,
+            attributes: { 'aria-label': this.t.placeName, maxlength: 40 },
           },
         ],
         buttons: [
-          { text: 'Anuleaza', role: 'cancel' },
+          { text: this.t.cancel, role: 'cancel' },
           {
-            text: 'Salveaza',
+            text: this.t.save,
             handler: (values: { name?: unknown }) =>
               void (name = typeof values?.name === 'string' ? values.name : ''),
           },
@@ -97,7 +101,7 @@ export class SavePlaceFlowService {
   private async report(refusal: SaveRefusal | null): Promise<boolean> {
     if (refusal === null) return true;
     await this.alerts
-      .presentAlert({ message: REFUSALS[refusal] })
+      .presentAlert({ message: refusalText(refusal) })
       .catch((error: unknown) => log.error('the alert could not be shown', error));
     return false;
   }

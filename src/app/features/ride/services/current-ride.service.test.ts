@@ -19,20 +19,21 @@ import { FakeKeyValueStore } from '../../../../testing/fake-key-value-store';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { KEY_VALUE_STORE, StoredValue } from '../../../platform/key-value-store.port';
 import { StorageKey } from '../../../core/storage/storage.service';
-import { THANKS_TEXT } from '../../../core/dialogs/thanks.service';
+import { coreTexts } from '../../../core/core.texts';
 import { FakePlatform } from '../../../../testing/fake-platform';
 import { FakeAuthorization, provideSignedInRest } from '../../../../testing/rest-testing';
 import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
 import { Ride } from '../ride';
 import { SEARCH_LIMIT_MS } from '../ride-machine';
 import { TRY_AGAIN } from '../dialogs/no-driver/no-driver-result';
-import { CANCEL_QUESTION, CurrentRideService } from './current-ride.service';
+import { CurrentRideService } from './current-ride.service';
 import {
   DRIVER_FOUND_DIALOG,
   DRIVER_SEARCH_DIALOG,
   NO_DRIVER_DIALOG,
   RIDE_COMPLETED_DIALOG,
 } from './ride-dialogs.service';
+import { rideTexts } from '../ride.texts';
 
 const RIDE_EVENTS = ['AcceptRideEvent', 'CancelRideEvent', 'CompleteRideEvent'];
 
@@ -153,7 +154,7 @@ describe('CurrentRideService', () => {
     kit.modals.close(index, 4);
     const rating = await kit.reply('account/rating', {});
     expect(rating.request.body).toEqual({ rating: 4, ride_id: 5 });
-    expect(kit.toasts.options.map((toast) => toast.message)).toEqual([THANKS_TEXT]);
+    expect(kit.toasts.options.map((toast) => toast.message)).toEqual([coreTexts().thanks]);
   });
 
   it('a rating kept from the last run is sent at the start, once, and forgotten when taken', async () => {
@@ -164,7 +165,7 @@ describe('CurrentRideService', () => {
     expect(rating.request.body).toEqual({ rating: 5, ride_id: 4 });
     await kit.flush();
     expect(kit.store.stored(StorageKey.KEPT_RATING)).toBeNull();
-    expect(kit.toasts.options.map((toast) => toast.message)).toEqual([THANKS_TEXT]);
+    expect(kit.toasts.options.map((toast) => toast.message)).toEqual([coreTexts().thanks]);
     // A sign-in later in the run finds nothing more to send.
     kit.auth.deauthorize();
     kit.auth.authorize('token-2');
@@ -223,7 +224,7 @@ describe('CurrentRideService', () => {
     await kit.reply('ride/current', { ride: acceptedRide(), last_ride: null });
     const refused = kit.service.cancel();
     await kit.flush();
-    expect(kit.alerts.last!.options.message).toBe(CANCEL_QUESTION);
+    expect(kit.alerts.last!.options.message).toBe(rideTexts().cancelQuestion);
     kit.alerts.last!.press('NU');
     await refused;
     expect(kit.service.currentRide()).not.toBeNull();

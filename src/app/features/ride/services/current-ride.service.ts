@@ -37,6 +37,7 @@ import { ThanksService } from '../../../core/dialogs/thanks.service';
 import { TRY_AGAIN } from '../dialogs/no-driver/no-driver-result';
 import { KeptRatingService } from './kept-rating.service';
 import { RideDialogsService } from './ride-dialogs.service';
+import { rideTexts } from '../ride.texts';
 
 /** One change of the ride's phase, as `changes$` tells it. */
 export interface RideChange {
@@ -45,8 +46,6 @@ export interface RideChange {
   readonly after: RidePhase;
   readonly effects: readonly RideEffect[];
 }
-
-export const CANCEL_QUESTION = 'Esti sigur ca vrei sa anulezi comanda?';
 
 type RideTimer = 'retry' | 'search';
 
@@ -138,7 +137,7 @@ export class CurrentRideService {
 
   /** "ANULEAZA": asks first; on "DA" the ride is cancelled. */
   async cancel(): Promise<void> {
-    const answer = await this.showConfirmAlert(CANCEL_QUESTION);
+    const answer = await this.showConfirmAlert(rideTexts().cancelQuestion);
     if (answer !== true) {
       log.info(answer === false ? 'ride cancel refused' : 'ride cancel question closed');
       return;
@@ -359,8 +358,13 @@ export class CurrentRideService {
       ).create({
         message,
         buttons: [
-          { text: 'NU', role: 'cancel', cssClass: 'secondary', handler: () => void (answer = false) },
-          { text: 'DA', handler: () => void (answer = true) },
+          {
+            text: rideTexts().no,
+            role: 'cancel',
+            cssClass: 'secondary',
+            handler: () => void (answer = false),
+          },
+          { text: rideTexts().yes, handler: () => void (answer = true) },
         ],
       });
       await alert.present();

@@ -4,10 +4,9 @@ import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
 import { SubmitFlowService } from '../../../core/dialogs/submit-flow.service';
 import { log } from '../../../platform/log';
 import { Ride } from '../ride';
+import { rideTexts } from '../ride.texts';
 import { CurrentRideService } from './current-ride.service';
 import { RideService } from './ride.service';
-
-export const NO_CONNECTION_MESSAGE = 'Verifica conexiunea la internet.';
 
 /**
  * A ride request as the passenger sends it: refused at once while the broadcast connection is down (the
@@ -33,7 +32,7 @@ export class RideRequestFlowService {
   async request(again?: Ride): Promise<boolean> {
     if (!this.connectionStatus.connected) {
       void this.alertService
-        .presentAlert({ message: NO_CONNECTION_MESSAGE })
+        .presentAlert({ message: rideTexts().noConnection })
         .catch((error: unknown) => log.error('the alert could not be shown', error));
       return false;
     }

@@ -2,23 +2,9 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { distinctUntilChanged } from 'rxjs';
 import { ConnectionStatusService } from '../../../core/broadcast/connection-status.service';
 import { AnnouncerService } from '../../../core/ui/announcer.service';
-import { minutesText } from '../minutes-text';
 import { Ride } from '../ride';
+import { rideTexts } from '../ride.texts';
 import { RideMoment, RideMomentsService } from './ride-moments.service';
-
-export const VOICE = {
-  searching: 'Cautam un taxi pentru tine',
-  driverFound: 'Sofer gasit',
-  atPickup: 'Soferul te asteapta la locul de preluare',
-  cancelled: 'Cursa a fost anulata',
-  connectionLost: 'Conexiunea la server s-a pierdut',
-  connectionBack: 'Conexiunea la server a revenit',
-} as const;
-
-/** "Soferul ajunge in 2 minute", "Soferul ajunge in 1 minut". */
-export function arrivingText(minutes: number): string {
-  return `Soferul ajunge in ${minutesText(minutes)}`;
-}
 
 /** "Sofer gasit: Ion Pop, Dacia Logan, DB 12 ABC"; parts the record lacks are left out. */
 export function driverFoundText(ride: Ride): string {
@@ -26,7 +12,8 @@ export function driverFoundText(ride: Ride): string {
   const parts = [driver.name, driver.car_name, driver.car_plate].filter(
     (part): part is string => typeof part === 'string' && part.trim() !== '',
   );
-  return parts.length > 0 ? `${VOICE.driverFound}: ${parts.join(', ')}` : VOICE.driverFound;
+  const found = rideTexts().voiceDriverFound;
+  return parts.length > 0 ? `${found}: ${parts.join(', ')}` : found;
 }
 
 /**
@@ -36,6 +23,7 @@ export function driverFoundText(ride: Ride): string {
 @Injectable({ providedIn: 'root' })
 export class RideVoiceService {
   private readonly announcer = inject(AnnouncerService);
+  private readonly t = rideTexts();
 
   constructor() {
     const moments = inject(RideMomentsService).moments$.subscribe((moment) => this.tell(moment));
@@ -44,7 +32,7 @@ export class RideVoiceService {
     const connection = inject(ConnectionStatusService)
       .connected$.pipe(distinctUntilChanged())
       .subscribe((up) => {
-        if (wasUp) this.announcer.announce(up ? VOICE.connectionBack : VOICE.connectionLost);
+        if (wasUp) this.announcer.announce(up ? this.t.voiceConnectionBack : this.t.voiceConnectionLost);
         if (up) wasUp = true;
       });
     inject(DestroyRef).onDestroy(() => {
@@ -56,15 +44,15 @@ export class RideVoiceService {
   private tell(moment: RideMoment): void {
     switch (moment.kind) {
       case 'searching':
-        return this.announcer.announce(VOICE.searching);
+        return this.announcer.announce(this.t.voiceSearching);
       case 'driverFound':
         return this.announcer.announce(driverFoundText(moment.ride));
       case 'arriving':
-        return this.announcer.announce(arrivingText(moment.minutes));
+        return this.announcer.announce(this.t.voiceArriving(moment.minutes));
       case 'atPickup':
-        return this.announcer.announce(VOICE.atPickup, { alert: true });
+        return this.announcer.announce(this.t.voiceAtPickup, { alert: true });
       case 'cancelled':
-        return this.announcer.announce(VOICE.cancelled, { alert: !moment.byPassenger });
+        return this.announcer.announce(this.t.voiceCancelled, { alert: !moment.byPassenger });
       case 'completed':
         // The completion dialog names itself.
         return;

@@ -165,7 +165,7 @@ describe('RideService', () => {
       kit.drivers()[0].flush({ active: 1 });
       kit.rideRequest().flush(body, { status, statusText: 'x' });
       expect(await outcome).toBe(
-        status === 422 ? 'The given data was invalid.' : 'Could not communicate with the server!',
+        status === 422 ? 'The given data was invalid.' : 'Nu s-a putut comunica cu serverul!',
       );
       expect(kit.current.currentRide()).toBeNull();
       expect(kit.recent.remember).not.toHaveBeenCalled();

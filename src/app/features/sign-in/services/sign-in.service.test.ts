@@ -3,10 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../../../../testing/fake-key-value-store';
 import { KEY_VALUE_STORE } from '../../../platform/key-value-store.port';
-import { COMMUNICATION_ERROR_MESSAGE } from '../../../core/api/api-error';
+
 import { AccountService } from '../../account/services/account.service';
 import { SessionTokenService } from '../../../core/session/session-token.service';
 import { SignInService } from './sign-in.service';
+import { coreTexts } from '../../../core/core.texts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -71,7 +72,7 @@ describe('SignInService', () => {
     const done = service.verify('000000');
     await settle();
     http.expectOne((r) => r.url.endsWith('/verify')).flush(body, { status, statusText: 'x' });
-    const expected = status === 200 ? { message: COMMUNICATION_ERROR_MESSAGE } : body;
+    const expected = status === 200 ? { message: coreTexts().communicationError } : body;
     await expect(done).rejects.toEqual(expected);
     expect(await authorization.authToken).toBeNull();
     expect((await account.data).name).toBe('Old');

@@ -10,6 +10,7 @@ import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service'
 import { AccountService } from '../../services/account.service';
 import { User, UserSettings } from '../../user';
 
+import { LANGUAGE_CHOICE_KEY } from '../../../../core/i18n/language-choice';
 import { SettingsPage } from './settings.page';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -71,10 +72,41 @@ function toggle(root: HTMLElement, checked: boolean): void {
   element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
 }
 
+function chooseLanguage(root: HTMLElement, value: string): void {
+  const group = root.querySelector('ion-radio-group');
+  if (!group) throw new Error('no language choice on screen');
+  group.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+}
+
 const NO_SAVED_PLACES_HINT = 'Salveaza un loc din cautarea adresei, cu steaua de langa el.';
 
 describe('SettingsPage', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    localStorage.removeItem(LANGUAGE_CHOICE_KEY);
+  });
+
+  it('keeps a new language choice on the device and reloads the app; the same choice changes nothing', async () => {
+    localStorage.setItem(LANGUAGE_CHOICE_KEY, 'ro');
+    const { fixture, root } = await setUp({ name: 'A', phone: '07' });
+    const reloads = vi.fn();
+    fixture.componentInstance.reload = reloads;
+    expect((root.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe('ro');
+    chooseLanguage(root, 'ro');
+    expect(reloads).not.toHaveBeenCalled();
+    chooseLanguage(root, 'en');
+    expect(localStorage.getItem(LANGUAGE_CHOICE_KEY)).toBe('en');
+    expect(reloads).toHaveBeenCalledTimes(1);
+    chooseLanguage(root, 'auto');
+    expect(localStorage.getItem(LANGUAGE_CHOICE_KEY)).toBeNull();
+    expect(reloads).toHaveBeenCalledTimes(2);
+    expect(textOf(root.querySelector('.settings-hint'))).toBe('La schimbarea limbii aplicatia se reincarca.');
+    expect(
+      Array.from(root.querySelectorAll('.language-choice h2, .language-choice ion-radio')).map((e) =>
+        textOf(e),
+      ),
+    ).toEqual(['Limba', 'Automat (limba telefonului)', 'Romana', 'English']);
+  });
 
   it.each([
     {

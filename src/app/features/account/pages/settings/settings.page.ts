@@ -7,6 +7,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { HeaderComponent } from '../../../../core/ui/header/header.component';
@@ -16,8 +18,11 @@ import { SavedPlacesService } from '../../../maps/services/saved-places.service'
 import { SavePlaceFlowService } from '../../../maps/services/save-place-flow.service';
 import { User } from '../../user';
 import { log } from '../../../../platform/log';
+import { LanguageChoice, readLanguageChoice } from '../../../../core/i18n/language-choice';
+import { storeLanguageChoice } from '../../../../core/i18n/store-language-choice';
+import { accountTexts } from '../../account.texts';
 
-/** The passenger's own data, read-only, and the one setting they can change. */
+/** The passenger's own data, read-only, their settings, their saved places and the app's language. */
 @Component({
   selector: 'app-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,6 +36,8 @@ import { log } from '../../../../platform/log';
     IonLabel,
     IonNote,
     IonToggle,
+    IonRadioGroup,
+    IonRadio,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
@@ -44,6 +51,17 @@ export class SettingsPage implements OnInit {
 
   protected readonly feedbackEnabled = this.feedback.enabled;
   protected readonly savedPlaces = this.saved.entries;
+
+  protected readonly t = accountTexts();
+  /** The language chosen on this device; the app's texts follow it from the next start. */
+  protected readonly languageChoice = readLanguageChoice();
+  protected readonly languageOptions: readonly { value: LanguageChoice; label: string }[] = [
+    { value: 'auto', label: this.t.languageAuto },
+    { value: 'ro', label: this.t.languageRomanian },
+    { value: 'en', label: this.t.languageEnglish },
+  ];
+  /** Starts the app again, in the language just chosen (replaced in tests). */
+  reload: () => void = () => globalThis.location.reload();
 
   /** The current account record itself (not a copy), once delivered. */
   protected readonly user = signal<User | null>(null);
@@ -63,6 +81,14 @@ export class SettingsPage implements OnInit {
       .then((result) => {
         if (!result.ok) log.info('Settings update failed', result.error);
       });
+  }
+
+  /** Keeps the choice and reloads the app, whose texts are chosen once, before its first screen. */
+  protected onLanguageChange(choice: unknown): void {
+    if (choice !== 'auto' && choice !== 'ro' && choice !== 'en') return;
+    if (choice === this.languageChoice) return;
+    if (storeLanguageChoice(choice)) this.reload();
+    else log.warn('the language choice could not be kept');
   }
 
   protected onFeedbackChange(event: ToggleCustomEvent): void {

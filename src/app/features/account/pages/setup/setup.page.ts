@@ -9,6 +9,8 @@ import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service'
 import { SingleFieldCardComponent } from '../../../../core/ui/single-field-card.component';
 import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
 import { AccountService } from '../../services/account.service';
+import { accountTexts } from '../../account.texts';
+import { coreTexts } from '../../../../core/core.texts';
 
 /** Account setup: the passenger's full name, asked once before the home screen can be used. */
 @Component({
@@ -19,6 +21,8 @@ import { AccountService } from '../../services/account.service';
   styleUrl: '../../../../core/ui/card-screen.scss',
 })
 export class SetupPage implements OnInit {
+  protected readonly core = coreTexts();
+  protected readonly t = accountTexts();
   /** The screen's card, whose field has the focus whenever the screen opens. */
   private readonly card = viewChild.required(SingleFieldCardComponent);
 

@@ -31,8 +31,10 @@ import { PlacePrediction, PlacesApiService } from '../../services/places-api.ser
 import { Place } from '../../place';
 import { RecentPlacesService } from '../../services/recent-places.service';
 import { SavedPlacesService } from '../../services/saved-places.service';
-import { SAVE_AS, SavePlaceFlowService } from '../../services/save-place-flow.service';
+import { SavePlaceFlowService } from '../../services/save-place-flow.service';
 import { log } from '../../../../platform/log';
+import { mapsTexts } from '../../maps.texts';
+import { coreTexts } from '../../../../core/core.texts';
 
 /** The typing pause after which the text is searched. */
 export const TYPING_PAUSE_MS = 700;
@@ -66,15 +68,15 @@ export const MIN_SEARCH_LENGTH = 3;
         <ion-buttons slot="start">
           <ion-button (click)="back()">
             <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>
-            Inapoi
+            {{ core.back }}
           </ion-button>
         </ion-buttons>
-        <h1 class="toolbar-heading">Cauta</h1>
+        <h1 class="toolbar-heading">{{ t.searchTitle }}</h1>
       </ion-toolbar>
       <ion-toolbar>
         <ion-searchbar
           #searchbar
-          placeholder="Introdu adresa"
+          [attr.placeholder]="t.enterAddress"
           [debounce]="0"
           (ionInput)="onTextChange($event.detail.value ?? '')"
         ></ion-searchbar>
@@ -87,7 +89,7 @@ export const MIN_SEARCH_LENGTH = 3;
         @if (saved().length > 0) {
           <ion-list lines="full" aria-labelledby="saved-places-title">
             <ion-list-header>
-              <ion-label id="saved-places-title">Locuri salvate</ion-label>
+              <ion-label id="saved-places-title">{{ t.savedPlaces }}</ion-label>
             </ion-list-header>
             @for (entry of saved(); track entry.key) {
               <ion-item button [detail]="false" (click)="chooseSaved(entry.place)">
@@ -103,7 +105,7 @@ export const MIN_SEARCH_LENGTH = 3;
         @if (recent().length > 0) {
           <ion-list lines="full" aria-labelledby="recent-places-title">
             <ion-list-header>
-              <ion-label id="recent-places-title">Locatii recente</ion-label>
+              <ion-label id="recent-places-title">{{ t.recentPlaces }}</ion-label>
             </ion-list-header>
             @for (place of recent(); track place.place_id) {
               <!-- The row's own button chooses the place; the star beside it saves it. -->
@@ -146,7 +148,7 @@ export const MIN_SEARCH_LENGTH = 3;
             </ion-item>
           } @empty {
             <ion-item lines="none" class="no-results">
-              <ion-label>Nu am gasit niciun rezultat!</ion-label>
+              <ion-label>{{ t.noResults }}</ion-label>
             </ion-item>
           }
         </ion-list>
@@ -202,7 +204,12 @@ export const MIN_SEARCH_LENGTH = 3;
 })
 export class AddressSearchDialog {
   /** What screen readers call the dialog: its title. */
-  static readonly dialogName = 'Cauta';
+  static get dialogName(): string {
+    return mapsTexts().searchTitle;
+  }
+
+  protected readonly t = mapsTexts();
+  protected readonly core = coreTexts();
 
   private readonly places = inject(PlacesApiService);
   private readonly geolocation = inject(GeolocationService);
@@ -231,7 +238,7 @@ export class AddressSearchDialog {
 
   constructor() {
     addIcons({ chevronBack, locationOutline, star, starOutline, timeOutline });
-    afterNextRender(() => void nameSearchbarInRomanian(this.searchbar().nativeElement));
+    afterNextRender(() => void nameSearchbar(this.searchbar().nativeElement));
     void this.recentPlaces.list().then((places) => this.recent.set(places));
     // A lookup ends at the next keystroke: an answer for an older text than the current one is dropped.
     this.text$
@@ -278,7 +285,7 @@ export class AddressSearchDialog {
 
   /** "Salveaza ca..." on an accessible name: what the star button of a row does. */
   protected saveLabel(name: string | undefined): string {
-    return `${SAVE_AS} ${name ?? ''}`.trim();
+    return `${this.t.saveAs} ${name ?? ''}`.trim();
   }
 
   protected saveRecent(place: Place): void {
@@ -346,10 +353,10 @@ export class AddressSearchDialog {
 
 /**
  * Ionic's searchbar names its field "search text" and its clear button "reset", whatever the page's
- * language, and takes no names of its own: its drawn parts get Romanian ones once it is drawn.
+ * language, and takes no names of its own: its drawn parts get the app's once it is drawn.
  */
-export async function nameSearchbarInRomanian(searchbar: HTMLIonSearchbarElement): Promise<void> {
+export async function nameSearchbar(searchbar: HTMLIonSearchbarElement): Promise<void> {
   await searchbar.componentOnReady?.();
-  searchbar.querySelector('input')?.setAttribute('aria-label', 'Introdu adresa');
-  searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Sterge textul');
+  searchbar.querySelector('input')?.setAttribute('aria-label', mapsTexts().enterAddress);
+  searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', mapsTexts().clearText);
 }

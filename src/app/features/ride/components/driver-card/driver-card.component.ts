@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Ride } from '../../ride';
 import { NoticeLayoutComponent } from '../notice-layout/notice-layout.component';
 import { DriverDetailsComponent } from '../driver-details/driver-details.component';
+import { rideTexts } from '../../ride.texts';
 
 /**
  * The driver card: who accepted the ride. "Inchide" closes the dialog that holds the card. That is most
@@ -15,8 +16,8 @@ import { DriverDetailsComponent } from '../driver-details/driver-details.compone
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-notice-layout
-      title="Comanda ta a fost preluata de un sofer!"
-      subtitle="In cateva minute va ajunge la tine:"
+      [title]="t.driverFoundTitle"
+      [subtitle]="t.driverFoundSubtitle"
       [announce]="true"
       (close)="close()"
     >
@@ -31,6 +32,7 @@ import { DriverDetailsComponent } from '../driver-details/driver-details.compone
   `,
 })
 export class DriverCardComponent {
+  protected readonly t = rideTexts();
   readonly ride = input.required<Ride>();
 
   private readonly modalController = inject(ModalController);

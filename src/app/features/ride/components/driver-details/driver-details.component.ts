@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Driver } from '../../driver';
+import { rideTexts } from '../../ride.texts';
 
 interface DetailRow {
   label: string;
@@ -66,6 +67,7 @@ interface DetailRow {
   `,
 })
 export class DriverDetailsComponent {
+  private readonly t = rideTexts();
   readonly driver = input.required<Driver>();
 
   protected readonly photo = computed(() => this.driver().getPhoto());
@@ -73,10 +75,10 @@ export class DriverDetailsComponent {
   protected readonly rows = computed<DetailRow[]>(() => {
     const driver = this.driver();
     return [
-      { label: 'Nr. telefon:', value: text(driver.phone), whole: true },
-      { label: 'Nr. masina:', value: text(driver.car_plate), whole: true },
-      { label: 'Marca masina:', value: text(driver.car_name) },
-      { label: 'Nr. indicativ:', value: text(driver.car_number) },
+      { label: this.t.driverPhone, value: text(driver.phone), whole: true },
+      { label: this.t.driverPlate, value: text(driver.car_plate), whole: true },
+      { label: this.t.driverCar, value: text(driver.car_name) },
+      { label: this.t.driverCallSign, value: text(driver.car_number) },
     ];
   });
 }

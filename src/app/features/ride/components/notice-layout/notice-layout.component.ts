@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { rideTexts } from '../../ride.texts';
 
 let nextNoticeId = 0;
 
@@ -33,7 +34,7 @@ let nextNoticeId = 0;
       </div>
       <footer class="notice-footer">
         <ng-content select="[footer]" />
-        <ion-button class="notice-close" expand="block" (click)="close.emit()">Inchide</ion-button>
+        <ion-button class="notice-close" expand="block" (click)="close.emit()">{{ t.close }}</ion-button>
       </footer>
     </section>
   `,
@@ -78,6 +79,7 @@ let nextNoticeId = 0;
   `,
 })
 export class NoticeLayoutComponent {
+  protected readonly t = rideTexts();
   readonly title = input<string>('');
   readonly subtitle = input<string | undefined>(undefined);
   /** Makes the notice an alert dialog whose title screen readers announce as soon as it appears. */

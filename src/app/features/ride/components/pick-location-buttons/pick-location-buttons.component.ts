@@ -9,10 +9,9 @@ import { MapViewComponent, MAP_START_OPTIONS } from '../../../maps/components/ma
 import { Place } from '../../../maps/place';
 import { DESTINATION_PIN_IMAGE, PICKUP_PIN_IMAGE } from '../../../maps/pins';
 import { log } from '../../../../platform/log';
+import { rideTexts } from '../../ride.texts';
 import { LocationType } from '../../services/ride.service';
 
-/** What a screen reader says of the marker at the centre of the map. */
-export const TARGET_MARKER_TITLE = 'Locul ales';
 /** The quiet time after the map comes to rest before its centre is looked up. */
 export const ADDRESS_LOOKUP_DEBOUNCE_MS = 400;
 
@@ -28,9 +27,11 @@ export const ADDRESS_LOOKUP_DEBOUNCE_MS = 400;
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="pick-buttons">
-      <ion-button class="pick-accept" expand="block" size="large" (click)="onAccept()">Alege</ion-button>
+      <ion-button class="pick-accept" expand="block" size="large" (click)="onAccept()">{{
+        t.choose
+      }}</ion-button>
       <ion-button class="pick-cancel" expand="block" fill="outline" color="primary" (click)="onCancel()">
-        Anuleaza
+        {{ t.cancel }}
       </ion-button>
     </div>
   `,
@@ -49,6 +50,7 @@ export const ADDRESS_LOOKUP_DEBOUNCE_MS = 400;
   `,
 })
 export class PickLocationButtonsComponent implements OnInit {
+  protected readonly t = rideTexts();
   private readonly geocode = inject(GeocodeService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -80,7 +82,8 @@ export class PickLocationButtonsComponent implements OnInit {
     // starts at the map's start point and goes to the centre once the map is there.
     const camera = view.map?.getCameraPosition();
     const picture = this.slot() === LocationType.destination ? DESTINATION_PIN_IMAGE : PICKUP_PIN_IMAGE;
-    this.targetMarker = view.addPin(camera?.target ?? MAP_START_OPTIONS.center, TARGET_MARKER_TITLE, picture);
+    // What a screen reader says of the marker at the centre of the map.
+    this.targetMarker = view.addPin(camera?.target ?? MAP_START_OPTIONS.center, this.t.targetMarker, picture);
     // A move drops the look-up under way: only the place the map rests on last is written.
     const looked = this.camera
       .pipe(switchMap((target) => (target ? this.lookUpLater(target) : of(null))))

@@ -28,9 +28,10 @@ import { MapViewComponent } from '../../../maps/components/map-view/map-view.com
 import { DirectionsService } from '../../../maps/services/directions.service';
 import { RideData } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
-import { RideDetailsComponent, SHARE_COPIED, SHARE_FAILED } from './ride-details.component';
+import { RideDetailsComponent } from './ride-details.component';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
-import { CONNECTION_NOTICE_TEXT } from '../../../../core/broadcast/connection-status.service';
+import { rideTexts } from '../../ride.texts';
+import { coreTexts } from '../../../../core/core.texts';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
@@ -144,13 +145,13 @@ describe('RideDetailsComponent', () => {
       ride: requestedRide({ distance: 1500, eta: 45 }),
       rows: [
         ['Preluare: Strada Garii 1', 'Destinatie: Piata Centrala 2'],
-        ['Distanta: 1.50 km', 'Timp sosire: 1 minut'],
+        ['Distanta: 1,50 km', 'Timp sosire: 1 minut'],
       ],
     },
     {
       name: 'without one, the pickup takes the whole row',
       ride: requestedRide({ destination: null, distance: 125, eta: 150 }),
-      rows: [['Preluare: Strada Garii 1'], ['Distanta: 0.13 km', 'Timp sosire: 3 minute']],
+      rows: [['Preluare: Strada Garii 1'], ['Distanta: 0,13 km', 'Timp sosire: 3 minute']],
     },
   ])('$name', async ({ ride, rows }) => {
     const kit = await setUp(ride);
@@ -169,7 +170,7 @@ describe('RideDetailsComponent', () => {
   it('on the accept shows the accepted ride and draws taxi, route and finish, framing the route', async () => {
     const kit = await setUp(requestedRide({ distance: 10, eta: 10 }));
     await kit.accept(acceptedRide({ distance: 2345, eta: 600 }));
-    expect(kit.rows()[1]).toEqual(['Distanta: 2.35 km', 'Timp sosire: 10 minute']);
+    expect(kit.rows()[1]).toEqual(['Distanta: 2,35 km', 'Timp sosire: 10 minute']);
 
     const points = new DirectionsService().getEncodedPolylinePoints(ROUTE);
     const [taxiMarker] = taxi(kit);
@@ -290,6 +291,13 @@ describe('RideDetailsComponent', () => {
       await wait(kit, 1);
       expect(textOf(staleLine(kit))).toBe('Ultima pozitie a soferului: acum 30 s');
       expect(marker.opacity).toBe(0.4);
+    });
+
+    it('shows a position lost the moment of the accept as 0 s old', async () => {
+      const kit = await setUp(acceptedRide());
+      kit.network.goOffline();
+      await wait(kit, 0);
+      expect(textOf(staleLine(kit))).toBe('Ultima pozitie a soferului: acum 0 s');
     });
 
     it('is stale at once when the connection is lost, and fresh again on its return', async () => {
@@ -448,8 +456,8 @@ describe('RideDetailsComponent', () => {
     it.each([
       { outcome: 'shared', notice: undefined },
       { outcome: 'cancelled', notice: undefined },
-      { outcome: 'copied', notice: SHARE_COPIED },
-      { outcome: 'failed', notice: SHARE_FAILED },
+      { outcome: 'copied', notice: rideTexts().shareCopied },
+      { outcome: 'failed', notice: rideTexts().shareFailed },
     ] as const)('sends the ride through the share sheet; $outcome', async ({ outcome, notice }) => {
       const kit = await setUp(acceptedRide({ user: { id: 1, phone: '0722999888' } }));
       kit.share.outcome = outcome;
@@ -460,7 +468,9 @@ describe('RideDetailsComponent', () => {
       expect(kit.share.shared[0].text).not.toContain('0722999888');
       // The connection notice is prepared beside, once, and not shown.
       const notices = kit.toasts.options.map((options) => options.message);
-      expect(notices.filter((message) => message !== CONNECTION_NOTICE_TEXT)).toEqual(notice ? [notice] : []);
+      expect(notices.filter((message) => message !== coreTexts().connectionNotice)).toEqual(
+        notice ? [notice] : [],
+      );
     });
   });
 

@@ -26,25 +26,17 @@ import { DirectionsService } from '../../../maps/services/directions.service';
 import { PICKUP_PIN_IMAGE } from '../../../maps/pins';
 import { routeAhead } from '../../../maps/remaining-route';
 import { Arrival, liveArrival } from '../../arrival-estimate';
-import { minutesText } from '../../minutes-text';
 import { Ride } from '../../ride';
-import { rideShareText, SHARE_TITLE } from '../../ride-share-text';
+import { rideShareText } from '../../ride-share-text';
 import { CurrentRideService } from '../../services/current-ride.service';
 import { staleSeconds } from './stale-position';
+import { rideTexts } from '../../ride.texts';
 
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
 /** The ride's pickup is drawn with the same pin as before the order. */
 export const FINISH_MARKER_IMAGE = PICKUP_PIN_IMAGE;
-export const TAXI_MARKER_TITLE = 'Taxiul';
-export const FINISH_MARKER_TITLE = 'Locul de preluare';
 /** How the taxi is drawn while its position is stale. */
 export const STALE_TAXI_OPACITY = 0.4;
-export const SHARE_COPIED = 'Detaliile cursei au fost copiate. Le poti lipi intr-un mesaj.';
-/** Told once when the taxi's position goes stale; the mark on screen then counts its age. */
-export const STALE_ANNOUNCEMENT = 'Pozitia taxiului nu se mai actualizeaza';
-export const SHARE_FAILED = 'Detaliile cursei nu au putut fi trimise.';
-/** What "Timp sosire:" says once the taxi is at the pickup. */
-export const ARRIVED_TEXT = 'Soferul a ajuns';
 
 /** What the panel shows of its ride, worked out once per ride shown. */
 interface RideSummary {
@@ -82,6 +74,7 @@ interface DriverRow {
   styleUrl: './ride-details.component.scss',
 })
 export class RideDetailsComponent {
+  protected readonly t = rideTexts();
   private readonly currentRideService = inject(CurrentRideService);
   private readonly directions = inject(DirectionsService);
   private readonly dialer = inject(DIALER);
@@ -103,8 +96,8 @@ export class RideDetailsComponent {
     return {
       pickup: ride.getPickupAddress() ?? '',
       destination: ride.getDestinationAddress(),
-      distance: ride.getDistance(),
-      eta: minutesText(Number(ride.getEta())),
+      distance: this.t.kilometres(Number(ride.getDistance())),
+      eta: this.t.minutes(Number(ride.getEta())),
       phone: typeof phone === 'string' && phone.trim() !== '' ? phone : undefined,
       accepted: this.currentRideService.acceptedRide() !== null,
     };
@@ -131,7 +124,7 @@ export class RideDetailsComponent {
   /** The one arrival figure of the panel: the live one once there is one, else the ride's own. */
   protected readonly eta = computed(() => {
     const live = this.arrival();
-    if (live) return live.arrived ? ARRIVED_TEXT : minutesText(live.minutes);
+    if (live) return live.arrived ? this.t.driverArrived : this.t.minutes(live.minutes);
     return this.summary()?.eta ?? '';
   });
 
@@ -168,9 +161,9 @@ export class RideDetailsComponent {
   async share(): Promise<void> {
     const ride = this.currentRideService.acceptedRide();
     if (!ride) return;
-    const outcome = await this.sharePort.share({ title: SHARE_TITLE, text: rideShareText(ride) });
-    if (outcome === 'copied') await this.notify(SHARE_COPIED);
-    else if (outcome === 'failed') await this.notify(SHARE_FAILED);
+    const outcome = await this.sharePort.share({ title: this.t.shareTitle, text: rideShareText(ride) });
+    if (outcome === 'copied') await this.notify(this.t.shareCopied);
+    else if (outcome === 'failed') await this.notify(this.t.shareFailed);
   }
 
   /** Taxi, route and finish marker of the accepted ride, once the map is ready. */
@@ -205,7 +198,7 @@ export class RideDetailsComponent {
    * the first of those, the arrival figure follows the route still ahead of it, and so does the line.
    */
   private drawTaxi(ride: Ride, route: LatLng[], trim: (points: LatLng[]) => void): { stop: () => void } {
-    const taxi = this.map().addMarker({ lat: 0, lng: 0 }, TAXI_MARKER_TITLE, TAXI_MARKER_IMAGE);
+    const taxi = this.map().addMarker({ lat: 0, lng: 0 }, this.t.taxiMarker, TAXI_MARKER_IMAGE);
     const positionTimes$ = new Subject<number>();
     // The arrival time the panel shows (at least a minute) is the one the live figure counts with.
     const figures = { distance: ride.distance, eta: ride.getEtaSeconds() };
@@ -224,7 +217,7 @@ export class RideDetailsComponent {
     const offline$ = this.connection.connected$.pipe(map((connected) => !connected));
     const stale = staleSeconds(positionTimes$, offline$).subscribe((seconds) => {
       // Told once when the position goes stale; its growing age is only shown.
-      if (seconds !== null && this.staleFor() === null) this.announcer.announce(STALE_ANNOUNCEMENT);
+      if (seconds !== null && this.staleFor() === null) this.announcer.announce(this.t.staleAnnouncement);
       this.staleFor.set(seconds);
       taxi.setOpacity(seconds === null ? 1 : STALE_TAXI_OPACITY);
     });
@@ -274,7 +267,7 @@ export class RideDetailsComponent {
   private drawFinish(ride: Ride): { stop: () => void } {
     const position = ride.pickup?.geometry?.location ?? null;
     if (!position) return { stop: () => undefined };
-    const marker = this.map().addPin(position, FINISH_MARKER_TITLE, FINISH_MARKER_IMAGE);
+    const marker = this.map().addPin(position, this.t.finishMarker, FINISH_MARKER_IMAGE);
     return { stop: () => removeFromMap(marker) };
   }
 

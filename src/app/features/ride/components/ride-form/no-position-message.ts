@@ -1,13 +1,13 @@
 import { PositionProblem } from '../../../../platform/geolocation.port';
-
-export const NO_POSITION_HEADER = 'Locatia ta nu este disponibila';
+import { rideTexts } from '../../ride.texts';
 
 /** Why the position is missing, in the passenger's words, and what to do instead. */
 export function noPositionMessage(problem: PositionProblem): string {
+  const t = rideTexts();
   const why: Record<PositionProblem, string> = {
-    refused: 'Accesul la locatie a fost refuzat.',
-    off: 'Locatia este oprita pe acest dispozitiv.',
-    none: 'Acest dispozitiv nu poate afla unde te afli.',
+    refused: t.noPositionRefused,
+    off: t.noPositionOff,
+    none: t.noPositionNone,
   };
-  return `${why[problem]} Alege adresa sau alege locul pe harta.`;
+  return `${why[problem]} ${t.noPositionInstead}`;
 }

@@ -41,9 +41,9 @@ import { DriverSearchDialog } from '../../dialogs/driver-search/driver-search.di
 import { NoDriverDialog } from '../../dialogs/no-driver/no-driver.dialog';
 import { RideCompletedDialog } from '../../dialogs/ride-completed/ride-completed.dialog';
 import { LocationType, RideService } from '../../services/ride.service';
-import { ADDRESS_SEARCH_DIALOG, NO_CONNECTION_MESSAGE, RideFormComponent } from './ride-form.component';
-import { NO_POSITION_HEADER } from './no-position-message';
+import { ADDRESS_SEARCH_DIALOG, RideFormComponent } from './ride-form.component';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
+import { rideTexts } from '../../ride.texts';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -250,7 +250,7 @@ describe('RideFormComponent', () => {
         kit.sheets.press('Locatia actuala');
         await settle();
         const [alert] = kit.alerts.alerts;
-        expect(alert.header).toBe(NO_POSITION_HEADER);
+        expect(alert.header).toBe(rideTexts().noPositionTitle);
         expect(alert.message).toBe(`${why} Alege adresa sau alege locul pe harta.`);
         const buttons = (alert.buttons ?? []) as AlertButton[];
         expect(buttons.map((button) => button.text)).toEqual(['Alege adresa', 'Alege pe harta', 'Anuleaza']);
@@ -270,7 +270,7 @@ describe('RideFormComponent', () => {
       expect(kit.alerts.alerts).toEqual([]);
       kit.geolocation.emitError({ problem: 'refused' });
       await settle();
-      expect(kit.alerts.alerts.map((alert) => alert.header)).toEqual([NO_POSITION_HEADER]);
+      expect(kit.alerts.alerts.map((alert) => alert.header)).toEqual([rideTexts().noPositionTitle]);
     });
 
     it('"Locatia actuala" answered after the destination was tapped still lands in the pickup', async () => {
@@ -402,7 +402,7 @@ describe('RideFormComponent', () => {
     it('with the connection down answers "Verifica conexiunea la internet." and sends nothing', async () => {
       const kit = await setUp({ connected: false });
       await kit.press();
-      expect(kit.log).toEqual([`alert ${NO_CONNECTION_MESSAGE}`]);
+      expect(kit.log).toEqual([`alert ${rideTexts().noConnection}`]);
       expect(kit.rideRequests()).toEqual([]);
 
       kit.broadcast.restore();

@@ -13,7 +13,7 @@ import type { ActionSheetButton } from '@ionic/angular';
 import { exhaustMap, filter, firstValueFrom, merge, Subject } from 'rxjs';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { PositionProblem } from '../../../../platform/geolocation.port';
-import { NO_POSITION_HEADER, noPositionMessage } from './no-position-message';
+import { noPositionMessage } from './no-position-message';
 import { GeocodeService } from '../../../maps/services/geocode.service';
 import { GeolocationService } from '../../../maps/services/geolocation.service';
 import { describeFailure } from '../../../maps/services/google-web-service';
@@ -23,9 +23,8 @@ import { Place } from '../../../maps/place';
 import { LocationType, RideService } from '../../services/ride.service';
 import { RideRequestFlowService } from '../../services/ride-request-flow.service';
 import { log } from '../../../../platform/log';
+import { rideTexts } from '../../ride.texts';
 import { SavedPlaceChipsComponent, SavedPlaceChoice } from '../saved-place-chips/saved-place-chips.component';
-
-export { NO_CONNECTION_MESSAGE } from '../../services/ride-request-flow.service';
 
 export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
   name: 'AddressSearchDialog',
@@ -54,8 +53,8 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
             class="place-input pickup-input"
             type="text"
             readonly
-            placeholder="Locatie preluare"
-            aria-label="Locatie preluare"
+            [placeholder]="t.pickupPlace"
+            [attr.aria-label]="t.pickupPlace"
             aria-haspopup="menu"
             [value]="pickupInput()"
             (click)="choosePickUpLocation()"
@@ -66,8 +65,8 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
             class="place-input destination-input"
             type="text"
             readonly
-            placeholder="Destinatie"
-            aria-label="Destinatie"
+            [placeholder]="t.destinationPlace"
+            [attr.aria-label]="t.destinationPlace"
             aria-haspopup="menu"
             [value]="destinationInput()"
             (click)="chooseDestinationLocation()"
@@ -78,13 +77,14 @@ export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
       </div>
       <app-saved-place-chips (chosen)="useSaved($event)" />
       <ion-button class="search-button" expand="block" size="large" (click)="presses.next()">
-        CAUTA TAXI
+        {{ t.searchTaxi }}
       </ion-button>
     </div>
   `,
   styleUrl: './ride-form.component.scss',
 })
 export class RideFormComponent implements OnInit {
+  protected readonly t = rideTexts();
   private readonly rideService = inject(RideService);
   private readonly geolocation = inject(GeolocationService);
   private readonly geocode = inject(GeocodeService);
@@ -130,18 +130,18 @@ export class RideFormComponent implements OnInit {
     const buttons: ActionSheetButton[] = [];
     if (type === LocationType.pickup) {
       buttons.push({
-        text: 'Locatia actuala',
+        text: this.t.currentLocation,
         handler: () => void this.getLocationDataByCurrentLocation(type),
       });
     }
     buttons.push(
-      { text: 'Alege adresa', handler: () => void this.getLocationDataByAddress(type) },
-      { text: 'Alege pe harta', handler: () => this.getLocationDataByMap(type) },
-      { text: 'Anuleaza', role: 'cancel' },
+      { text: this.t.chooseAddress, handler: () => void this.getLocationDataByAddress(type) },
+      { text: this.t.chooseOnMap, handler: () => this.getLocationDataByMap(type) },
+      { text: this.t.cancel, role: 'cancel' },
     );
     try {
       // Named after the input it chooses for, as screen readers announce it.
-      const name = type === LocationType.pickup ? 'Locatie preluare' : 'Destinatie';
+      const name = type === LocationType.pickup ? this.t.pickupPlace : this.t.destinationPlace;
       const sheet = await (
         await this.overlays.actionSheets()
       ).create({
@@ -182,12 +182,12 @@ export class RideFormComponent implements OnInit {
   private presentNoPosition(type: LocationType, problem: PositionProblem): void {
     this.alertService
       .presentAlert({
-        header: NO_POSITION_HEADER,
+        header: this.t.noPositionTitle,
         message: noPositionMessage(problem),
         buttons: [
-          { text: 'Alege adresa', handler: () => void this.getLocationDataByAddress(type) },
-          { text: 'Alege pe harta', handler: () => this.getLocationDataByMap(type) },
-          { text: 'Anuleaza', role: 'cancel' },
+          { text: this.t.chooseAddress, handler: () => void this.getLocationDataByAddress(type) },
+          { text: this.t.chooseOnMap, handler: () => this.getLocationDataByMap(type) },
+          { text: this.t.cancel, role: 'cancel' },
         ],
       })
       .catch((error: unknown) => log.error('the alert could not be shown', error));

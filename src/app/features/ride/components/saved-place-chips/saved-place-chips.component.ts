@@ -1,19 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, output } from '@angular/core';
 import { Place } from '../../../maps/place';
-import { SLOT_NAMES } from '../../../maps/saved-places';
+import { slotName } from '../../../maps/saved-places';
 import { SavedPlacesService } from '../../../maps/services/saved-places.service';
 import { LocationType } from '../../services/ride.service';
+import { rideTexts } from '../../ride.texts';
 
 /** A saved place tapped for the pickup or the destination. */
 export interface SavedPlaceChoice {
   type: LocationType;
   place: Place;
 }
-
-export const CHIP_GROUPS: Readonly<Record<LocationType, string>> = {
-  [LocationType.pickup]: 'Preluare din locurile salvate',
-  [LocationType.destination]: 'Destinatie din locurile salvate',
-};
 
 /**
  * Under the ride form's inputs: the saved places as one-tap chips, a row for the pickup and one for the
@@ -41,8 +37,8 @@ export const CHIP_GROUPS: Readonly<Record<LocationType, string>> = {
           <strong>{{ offerQuestion() }}</strong>
           <span class="offer-place">{{ offer.place.name }}</span>
         </span>
-        <button type="button" class="chip chip-strong" (click)="accept()">Da</button>
-        <button type="button" class="chip" (click)="decline()">Nu</button>
+        <button type="button" class="chip chip-strong" (click)="accept()">{{ t.offerYes }}</button>
+        <button type="button" class="chip" (click)="decline()">{{ t.offerNo }}</button>
       </div>
     }
   `,
@@ -89,6 +85,7 @@ export const CHIP_GROUPS: Readonly<Record<LocationType, string>> = {
   `,
 })
 export class SavedPlaceChipsComponent {
+  protected readonly t = rideTexts();
   private readonly saved = inject(SavedPlacesService);
 
   readonly chosen = output<SavedPlaceChoice>();
@@ -96,13 +93,17 @@ export class SavedPlaceChipsComponent {
   protected readonly entries = this.saved.entries;
   protected readonly offer = this.saved.offer;
   protected readonly rows = [
-    { type: LocationType.pickup, label: CHIP_GROUPS[LocationType.pickup], short: 'Preluare' },
-    { type: LocationType.destination, label: CHIP_GROUPS[LocationType.destination], short: 'Destinatie' },
+    { type: LocationType.pickup, label: this.t.savedForPickup, short: this.t.savedPickupShort },
+    {
+      type: LocationType.destination,
+      label: this.t.savedForDestination,
+      short: this.t.savedDestinationShort,
+    },
   ];
   /** "Salvezi ca Acasa?", or "Salvezi locul?" when both slots are taken. */
   protected readonly offerQuestion = computed(() => {
     const slot = this.offer()?.slot;
-    return slot ? `Salvezi ca ${SLOT_NAMES[slot]}?` : 'Salvezi locul?';
+    return slot ? this.t.offerSaveAs(slotName(slot)) : this.t.offerSave;
   });
 
   protected accept(): void {

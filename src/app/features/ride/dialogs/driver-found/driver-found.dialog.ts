@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { DriverCardComponent } from '../../components/driver-card/driver-card.component';
 import { Ride } from '../../ride';
+import { rideTexts } from '../../ride.texts';
 
 /** The driver-found notice: a dialog whose whole content is the driver card of its ride. */
 @Component({
@@ -11,7 +12,9 @@ import { Ride } from '../../ride';
 })
 export class DriverFoundDialog {
   /** What screen readers call the dialog: the card's title. */
-  static readonly dialogName = 'Comanda ta a fost preluata de un sofer!';
+  static get dialogName(): string {
+    return rideTexts().driverFoundTitle;
+  }
 
   /** Set by the dialog service. */
   modal!: HTMLIonModalElement;

@@ -28,7 +28,9 @@ describe('DriverSearchDialog', () => {
     const { root, fixture } = open(1_000_000 + 42_300);
     const seconds = () => textOf(root.querySelector('.countdown-seconds'));
     expect(seconds()).toBe('43 s');
-    expect(root.querySelector('[role="timer"]')!.getAttribute('aria-label')).toBe('Timp ramas: 43 secunde');
+    expect(root.querySelector('[role="timer"]')!.getAttribute('aria-label')).toBe(
+      'Timp ramas: 43 de secunde',
+    );
     const drawn = () => Number(root.querySelector('.ring-left')!.getAttribute('stroke-dashoffset'));
     const before = drawn();
     await vi.advanceTimersByTimeAsync(2_000);

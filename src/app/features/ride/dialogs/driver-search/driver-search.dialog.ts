@@ -11,6 +11,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { log } from '../../../../platform/log';
 import { SEARCH_LIMIT_MS } from '../../ride-machine';
+import { rideTexts } from '../../ride.texts';
 
 /** How often the time left is read again: the seconds never lag by one, and the ring shrinks in small steps. */
 export const COUNTDOWN_TICK_MS = 250;
@@ -33,11 +34,11 @@ const RING_LENGTH = 2 * Math.PI * 26;
           <img class="taxi" src="assets/images/taxi2.svg" alt="" />
         </div>
         <div class="search-text">
-          <h1 class="search-title" aria-live="polite">Se cauta taxi</h1>
+          <h1 class="search-title" aria-live="polite">{{ t.searching }}</h1>
           <div class="dots" aria-hidden="true"><span></span><span></span><span></span></div>
         </div>
         @if (secondsLeft() !== null) {
-          <div class="countdown" role="timer" [attr.aria-label]="'Timp ramas: ' + secondsLeft() + ' secunde'">
+          <div class="countdown" role="timer" [attr.aria-label]="t.timeLeft(secondsLeft() ?? 0)">
             <svg class="ring" viewBox="0 0 60 60" aria-hidden="true">
               <circle class="ring-track" cx="30" cy="30" r="26" />
               <circle
@@ -49,11 +50,15 @@ const RING_LENGTH = 2 * Math.PI * 26;
                 [attr.stroke-dashoffset]="ringOffset()"
               />
             </svg>
-            <span class="countdown-seconds" aria-hidden="true">{{ secondsLeft() }} s</span>
+            <span class="countdown-seconds" aria-hidden="true">{{
+              t.countdownSeconds(secondsLeft() ?? 0)
+            }}</span>
           </div>
         }
       </div>
-      <ion-button class="search-cancel" expand="block" fill="outline" (click)="cancel()">Renunta</ion-button>
+      <ion-button class="search-cancel" expand="block" fill="outline" (click)="cancel()">{{
+        t.giveUp
+      }}</ion-button>
     </div>
   `,
   styles: `
@@ -210,7 +215,11 @@ const RING_LENGTH = 2 * Math.PI * 26;
 })
 export class DriverSearchDialog implements OnInit {
   /** What screen readers call the dialog. */
-  static readonly dialogName = 'Se cauta taxi';
+  static get dialogName(): string {
+    return rideTexts().searching;
+  }
+
+  protected readonly t = rideTexts();
 
   /** Gives the search up, without asking; the dialog is closed once the backend has taken it. */
   readonly giveUp = input.required<() => void>();

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NoticeLayoutComponent } from '../../components/notice-layout/notice-layout.component';
+import { rideTexts } from '../../ride.texts';
 import { Ride } from '../../ride';
 import { TRY_AGAIN } from './no-driver-result';
 
@@ -14,14 +15,10 @@ import { TRY_AGAIN } from './no-driver-result';
   imports: [NoticeLayoutComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-notice-layout
-      title="Nu a putut fi gasit niciun sofer disponibil..."
-      [announce]="true"
-      (close)="close()"
-    >
+    <app-notice-layout [title]="t.noDriver" [announce]="true" (close)="close()">
       @if (ride()) {
         <ion-button footer class="notice-retry" expand="block" fill="outline" (click)="tryAgain()">
-          Incearca din nou
+          {{ t.tryAgain }}
         </ion-button>
       }
     </app-notice-layout>
@@ -29,7 +26,11 @@ import { TRY_AGAIN } from './no-driver-result';
 })
 export class NoDriverDialog {
   /** What screen readers call the dialog: its title. */
-  static readonly dialogName = 'Nu a putut fi gasit niciun sofer disponibil...';
+  static get dialogName(): string {
+    return rideTexts().noDriver;
+  }
+
+  protected readonly t = rideTexts();
 
   /** The ride that found no driver; without it there is nothing to ask for again. */
   readonly ride = input<Ride>();

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { buttonByText, textOf } from '../../../../../testing/dom-queries';
 import { FakeModalHandle, FakeToastController } from '../../../../../testing/fake-overlays';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { THANKS_TEXT } from '../../../../core/dialogs/thanks.service';
+import { coreTexts } from '../../../../core/core.texts';
 import { DRIVER_RECORD } from '../../../../../testing/ride-fixtures';
 import { Driver } from '../../driver';
 import { ReportDialog } from './report.dialog';
@@ -105,12 +105,12 @@ describe('ReportDialog', () => {
     expect(handle.dismissals.length).toBe(1);
     expect(alerts.log).toEqual([]);
     // A short thanks once the backend has it.
-    expect(toasts.options.map((toast) => toast.message)).toEqual([THANKS_TEXT]);
+    expect(toasts.options.map((toast) => toast.message)).toEqual([coreTexts().thanks]);
   });
 
   it.each([
     ['a refusal', { message: 'The given data was invalid.' }, 422, 'The given data was invalid.'],
-    ['an HTML error page', '<html>Bad gateway</html>', 502, 'Could not communicate with the server!'],
+    ['an HTML error page', '<html>Bad gateway</html>', 502, 'Nu s-a putut comunica cu serverul!'],
   ])('after %s stays open with the text kept and the error shown, and sends again', async (...row) => {
     const [, body, status, shown] = row;
     const { fixture, type, press, handle, reportRequests, alerts, send, message } = render();

@@ -17,6 +17,8 @@ import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service'
 import { ThanksService } from '../../../../core/dialogs/thanks.service';
 import { User } from '../../../account/user';
 import { log } from '../../../../platform/log';
+import { rideTexts } from '../../ride.texts';
+import { coreTexts } from '../../../../core/core.texts';
 
 /**
  * The problem report about a person (the ride's driver): a free-text reason. "TRIMITE" waits for a
@@ -41,25 +43,25 @@ import { log } from '../../../../platform/log';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="report-back" aria-label="Inapoi" (click)="close()">
+          <ion-button class="report-back" [attr.aria-label]="core.back" (click)="close()">
             <ion-icon slot="icon-only" [icon]="backIcon" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <h1 class="toolbar-heading">Raporteaza Soferul</h1>
+        <h1 class="toolbar-heading">{{ t.reportTitle }}</h1>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="form" (ngSubmit)="send()">
         <ion-input
           class="report-target"
-          label="Sofer"
+          [attr.label]="t.reportDriver"
           labelPlacement="stacked"
           formControlName="target"
           [readonly]="true"
         />
         <ion-textarea
           class="report-message"
-          label="Motiv"
+          [attr.label]="t.reportReason"
           labelPlacement="stacked"
           fill="outline"
           formControlName="message"
@@ -79,10 +81,10 @@ import { log } from '../../../../platform/log';
             [disabled]="!canSend()"
             (click)="send()"
           >
-            TRIMITE
+            {{ t.send }}
           </ion-button>
           <ion-button class="report-cancel" fill="outline" color="primary" (click)="close()">
-            ANULEAZA
+            {{ t.cancelUpper }}
           </ion-button>
         </div>
       </ion-toolbar>
@@ -107,7 +109,12 @@ import { log } from '../../../../platform/log';
 })
 export class ReportDialog implements OnInit {
   /** What screen readers call the dialog: its title. */
-  static readonly dialogName = 'Raporteaza Soferul';
+  static get dialogName(): string {
+    return rideTexts().reportTitle;
+  }
+
+  protected readonly t = rideTexts();
+  protected readonly core = coreTexts();
 
   /** Set by the dialog controller. */
   modal!: HTMLIonModalElement;

@@ -11,6 +11,7 @@ import { ReportDialog } from '../report/report.dialog';
 import { KeptRatingService } from '../../services/kept-rating.service';
 import { log } from '../../../../platform/log';
 import { dialogAttributes } from '../../../../core/dialogs/modal.service';
+import { rideTexts } from '../../ride.texts';
 
 /**
  * The completion dialog: the driver once more, a five-star rating, call and report buttons. It closes with
@@ -22,13 +23,13 @@ import { dialogAttributes } from '../../../../core/dialogs/modal.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-notice-layout
-      title="Taxiul tau te asteapta!"
-      subtitle="Soferul a ajuns la destinatie!"
+      [title]="t.completedTitle"
+      [subtitle]="t.completedSubtitle"
       [announce]="true"
       (close)="close()"
     >
       <app-driver-details [driver]="ride().driver" />
-      <div class="rating" role="group" aria-label="Nota pentru sofer">
+      <div class="rating" role="group" [attr.aria-label]="t.rating">
         @for (value of stars; track value) {
           <button
             type="button"
@@ -43,9 +44,11 @@ import { dialogAttributes } from '../../../../core/dialogs/modal.service';
         }
       </div>
       <ion-button footer expand="block" fill="outline" color="primary" (click)="report()">
-        Raporteaza
+        {{ t.report }}
       </ion-button>
-      <ion-button footer expand="block" fill="outline" color="primary" (click)="call()">Suna</ion-button>
+      <ion-button footer expand="block" fill="outline" color="primary" (click)="call()">{{
+        t.call
+      }}</ion-button>
     </app-notice-layout>
   `,
   styles: `
@@ -86,7 +89,11 @@ import { dialogAttributes } from '../../../../core/dialogs/modal.service';
 })
 export class RideCompletedDialog {
   /** What screen readers call the dialog: its title. */
-  static readonly dialogName = 'Taxiul tau te asteapta!';
+  static get dialogName(): string {
+    return rideTexts().completedTitle;
+  }
+
+  protected readonly t = rideTexts();
 
   /** Set by the dialog service. */
   modal!: HTMLIonModalElement;
@@ -104,7 +111,7 @@ export class RideCompletedDialog {
   protected readonly starOutlineIcon = starOutline;
 
   protected starLabel(value: number): string {
-    return value === 1 ? '1 stea' : `${value} stele`;
+    return this.t.stars(value);
   }
 
   /** Chooses the stars; they are kept on the device until the backend takes them. */

@@ -2,13 +2,8 @@ import { isOnEarth, LatLng } from '../../../../platform/geo';
 import { MapLine, MapMarker } from '../../../../platform/map-sdk.port';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { Place } from '../../../maps/place';
-import {
-  DESTINATION_PIN_IMAGE,
-  DESTINATION_PIN_TITLE,
-  PICKUP_PIN_IMAGE,
-  PICKUP_PIN_TITLE,
-  PLACES_LINE_COLOR,
-} from '../../../maps/pins';
+import { DESTINATION_PIN_IMAGE, PICKUP_PIN_IMAGE, PLACES_LINE_COLOR } from '../../../maps/pins';
+import { rideTexts } from '../../ride.texts';
 import { LocationType, RidePlaces } from '../../services/ride.service';
 
 /** Where each chosen place is on the map; a place without a readable position is not drawn. */
@@ -47,8 +42,9 @@ export class ChosenPlacesLayer {
         this.view.addPolyline({ points: [pickup, destination], color: PLACES_LINE_COLOR, dashed: true }),
       );
     }
-    if (destination) items.push(this.view.addPin(destination, DESTINATION_PIN_TITLE, DESTINATION_PIN_IMAGE));
-    if (pickup) items.push(this.view.addPin(pickup, PICKUP_PIN_TITLE, PICKUP_PIN_IMAGE));
+    if (destination)
+      items.push(this.view.addPin(destination, rideTexts().destinationMarker, DESTINATION_PIN_IMAGE));
+    if (pickup) items.push(this.view.addPin(pickup, rideTexts().finishMarker, PICKUP_PIN_IMAGE));
     this.drawn = { key, items };
   }
 

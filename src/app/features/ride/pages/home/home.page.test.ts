@@ -18,7 +18,7 @@ import { NATIVE_HTTP } from '../../../../platform/native-http.port';
 import { PLATFORM } from '../../../../platform/platform.port';
 import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
 import { ModalService } from '../../../../core/dialogs/modal.service';
-import { CONNECTION_NOTICE_TEXT } from '../../../../core/broadcast/connection-status.service';
+
 import { textOf } from '../../../../../testing/dom-queries';
 import { FakeErrorAlertService } from '../../../../../testing/fake-error-alert-service';
 import { FakeBroadcast } from '../../../../../testing/fake-broadcast';
@@ -46,6 +46,7 @@ import { LocationType, RideService } from '../../services/ride.service';
 import { HomePageStatus } from './home-page-status';
 import { HomePage } from './home.page';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
+import { coreTexts } from '../../../../core/core.texts';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -386,7 +387,7 @@ describe('HomePage', () => {
 
   it('brings up the connection notice with the screen: shown while the connection is down', async () => {
     const kit = await setUp({ connected: false });
-    expect(kit.toasts.options.map((options) => options.message)).toEqual([CONNECTION_NOTICE_TEXT]);
+    expect(kit.toasts.options.map((options) => options.message)).toEqual([coreTexts().connectionNotice]);
     expect(kit.toasts.log).toEqual(['present']);
     kit.broadcast.restore();
     await kit.draw();

@@ -30,9 +30,9 @@ import { ChosenPlacesLayer, placePositions } from './chosen-places-layer';
 import { RideFeedbackService } from '../../services/ride-feedback.service';
 import { RideVoiceService } from '../../services/ride-voice.service';
 import { HomePageStatus } from './home-page-status';
+import { rideTexts } from '../../ride.texts';
 
 export const OWN_MARKER_IMAGE = 'assets/markers/me.png';
-export const OWN_MARKER_TITLE = 'Pozitia ta';
 /** The zoom the camera takes on the passenger's first position. */
 export const OWN_POSITION_ZOOM = 16;
 
@@ -55,6 +55,7 @@ export const OWN_POSITION_ZOOM = 16;
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, AfterViewInit {
+  protected readonly t = rideTexts();
   private readonly rideService = inject(RideService);
   private readonly currentRideService = inject(CurrentRideService);
   private readonly geolocation = inject(GeolocationService);
@@ -203,7 +204,7 @@ export class HomePage implements OnInit, AfterViewInit {
     if (this.destroyed) return;
     const position = await this.geolocation.location;
     if (this.destroyed) return;
-    const marker = view.addMarker(position, OWN_MARKER_TITLE, OWN_MARKER_IMAGE);
+    const marker = view.addMarker(position, this.t.ownMarker, OWN_MARKER_IMAGE);
     this.ownMarker = marker;
     // During a ride the camera belongs to the ongoing ride panel, and places chosen already keep it on them.
     const places = this.places();

@@ -8,6 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { SingleFieldCardComponent } from '../../../../core/ui/single-field-card.component';
 import { SignInService } from '../../services/sign-in.service';
+import { signInTexts } from '../../sign-in.texts';
+import { coreTexts } from '../../../../core/core.texts';
 
 /** The code screen: the code texted to the passenger signs them in. */
 @Component({
@@ -18,6 +20,8 @@ import { SignInService } from '../../services/sign-in.service';
   styleUrl: '../../../../core/ui/card-screen.scss',
 })
 export class CodePage {
+  protected readonly core = coreTexts();
+  protected readonly t = signInTexts();
   /** The screen's card, whose field has the focus whenever the screen opens. */
   private readonly card = viewChild.required(SingleFieldCardComponent);
 

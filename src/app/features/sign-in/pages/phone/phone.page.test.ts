@@ -8,10 +8,11 @@ import { textOf } from '../../../../../testing/dom-queries';
 import { environment } from '../../../../../environments/environment';
 import { EXTERNAL_BROWSER } from '../../../../platform/external-browser.port';
 import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
-import { COMMUNICATION_ERROR_MESSAGE } from '../../../../core/api/api-error';
+
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { SignInService } from '../../services/sign-in.service';
 import { PhonePage } from './phone.page';
+import { coreTexts } from '../../../../core/core.texts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -112,7 +113,7 @@ describe('PhonePage', () => {
     typePhone(fixture, '0722');
     submit(root);
     await settle();
-    const message = typeof failure === 'string' ? COMMUNICATION_ERROR_MESSAGE : failure.message;
+    const message = typeof failure === 'string' ? coreTexts().communicationError : failure.message;
     expect(log).toEqual(['loader', 'loader shown', 'login "0722"', 'dismiss', `alert ${message}`]);
     expect(alerts.apiErrors).toHaveLength(1);
   });

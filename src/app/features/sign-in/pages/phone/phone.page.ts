@@ -7,6 +7,7 @@ import { SPLASH_SCREEN } from '../../../../platform/splash-screen.port';
 import { SubmitFlowService } from '../../../../core/dialogs/submit-flow.service';
 import { SingleFieldCardComponent } from '../../../../core/ui/single-field-card.component';
 import { SignInService } from '../../services/sign-in.service';
+import { signInTexts } from '../../sign-in.texts';
 
 /** The phone screen: the number the sign-in code is texted to. */
 @Component({
@@ -17,6 +18,7 @@ import { SignInService } from '../../services/sign-in.service';
   styleUrl: '../../../../core/ui/card-screen.scss',
 })
 export class PhonePage implements OnInit {
+  protected readonly t = signInTexts();
   /** The screen's card, whose field has the focus whenever the screen opens. */
   private readonly card = viewChild.required(SingleFieldCardComponent);
 

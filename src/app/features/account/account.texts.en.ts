@@ -1,0 +1,25 @@
+import type { AccountTexts } from './account.texts';
+
+export const en: AccountTexts = {
+  settingsTitle: 'Settings',
+  profilePhoto: 'Profile photo',
+  yourData: 'Your details',
+  phoneNumber: 'Phone number',
+  name: 'Name',
+  settingsHeader: 'Settings',
+  hidePhone: 'Hide phone number',
+  feedback: 'Vibration and sound',
+  savedPlaces: 'Saved places',
+  rename: 'Rename',
+  renamePlace: (name: string): string => `Rename ${name}`,
+  remove: 'Delete',
+  removePlace: (name: string): string => `Delete ${name}`,
+  noSavedPlaces: 'Save a place from the address search, with the star beside it.',
+  language: 'Language',
+  languageAuto: "Automatic (the phone's language)",
+  languageRomanian: 'Romana',
+  languageEnglish: 'English',
+  languageReloads: 'Changing the language reloads the app.',
+  setupHeading: 'Enter your first and last name.',
+  setupLabel: 'First and last name',
+};

@@ -13,6 +13,6 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 120_000,
-  // The dev backend starts from the project root, as in the main config.
-  webServer: { ...(base.webServer as object), cwd: join(__dirname, '..') } as typeof base.webServer,
+  // The dev backend of the e2e build (the main config's first), started from the project root.
+  webServer: { ...[base.webServer ?? []].flat()[0]!, cwd: join(__dirname, '..') },
 });

@@ -14,6 +14,7 @@ import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { filter, map } from 'rxjs';
 import { coreTexts } from '../core/core.texts';
 import { OverlayControllers } from '../core/dialogs/overlay-controllers';
+import { setKeptNoticeVisible } from '../core/dialogs/kept-notice';
 import { CurrentRideService } from '../features/ride/services/current-ride.service';
 import { log } from '../platform/log';
 
@@ -87,14 +88,7 @@ export class AppUpdatesService {
           this.notice = null;
           return;
         }
-        if (visible) {
-          if (!notice.isConnected) {
-            (this.document.querySelector('ion-app') ?? this.document.body).appendChild(notice);
-          }
-          await notice.present();
-        } else {
-          await notice.dismiss();
-        }
+        await setKeptNoticeVisible(notice, visible, this.document);
       })
       .catch((error: unknown) => log.error('the update notice failed', error));
   }

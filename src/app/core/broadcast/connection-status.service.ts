@@ -4,6 +4,7 @@ import { BROADCAST } from '../../platform/broadcast.port';
 import { NETWORK } from '../../platform/network.port';
 import { log } from '../../platform/log';
 import { OverlayControllers } from '../dialogs/overlay-controllers';
+import { setKeptNoticeVisible } from '../dialogs/kept-notice';
 import { coreTexts } from '../core.texts';
 
 /**
@@ -69,15 +70,7 @@ export class ConnectionStatusService {
           notice = await this.notice;
         }
         if (!notice) return;
-        if (visible) {
-          // A dismissed overlay takes itself out of the page; put the same element back first.
-          if (!notice.isConnected) {
-            (this.document.querySelector('ion-app') ?? this.document.body).appendChild(notice);
-          }
-          await notice.present();
-        } else {
-          await notice.dismiss();
-        }
+        await setKeptNoticeVisible(notice, visible, this.document);
       })
       .catch((error: unknown) => log.error('the connection notice failed', error));
   }

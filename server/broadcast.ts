@@ -73,9 +73,12 @@ export class Broadcaster {
         if (typeof ack === 'function') ack({ ok: false });
         return;
       }
-      const owner = this.owners.passengerOfChannel(channel);
-      if (owner !== undefined) setOwner(socket, owner);
-      // A client that came in without the cookie is cut as soon as it joins a kept-out passenger's ride.
+      // A client that came in without the cookie belongs to the passenger of the first channel it joins
+      // that names one. The cookie, once there, holds: a driver's channel names the passenger of the
+      // driver's ride now, who may be another than the one whose app still follows it.
+      if (ownerOf(socket) === undefined) setOwner(socket, this.owners.passengerOfChannel(channel));
+      const owner = ownerOf(socket);
+      // Such a client is cut as soon as it joins a kept-out passenger's ride.
       if (owner !== undefined && this.isKeptOut(owner)) {
         socket.conn.close();
         return;

@@ -108,3 +108,55 @@ describe('control reads and the unreachable backend', () => {
     assert.equal((await call(server, 'POST', '/__dev/unreachable', { phone: '0763000003' })).status, 422);
   });
 });
+
+describe("whose broadcast connection it is, when a driver moves on to another passenger's ride", () => {
+  let server: TestServer;
+  const sockets: Socket[] = [];
+  before(async () => {
+    // One driver: the ride after the first one gets the same driver.
+    server = await startTestServer({ neverAccept: true, fleetSize: 1 });
+  });
+  after(async () => {
+    for (const socket of sockets) socket.close();
+    await server.close();
+  });
+
+  it("keeps a connection with a passenger's cookie that passenger's, whatever channels it joins", async () => {
+    const ana = await signIn(server, '0763000011');
+    const dan = await signIn(server, '0763000012');
+    const request = async (token: string) =>
+      (await call(server, 'POST', '/api/client/ride/request', { pickup: PIATA }, { token })).body.ride;
+    const first = await request(ana.token);
+    const driverChannel = (await call(server, 'POST', `/__dev/rides/${first.id}/accept`)).body.ride.driver
+      .channel_name as string;
+    await call(server, 'POST', `/__dev/rides/${first.id}/complete`);
+    const second = await request(dan.token);
+    const taken = (await call(server, 'POST', `/__dev/rides/${second.id}/accept`)).body.ride;
+    assert.equal(taken.driver.channel_name, driverChannel);
+
+    // Ana's app has not heard of the end yet: it joins her ride's channels again (after a reconnect, say).
+    const socket = io(server.url, {
+      transports: ['websocket'],
+      forceNew: true,
+      extraHeaders: { cookie: ana.broadcastCookie },
+    });
+    sockets.push(socket);
+    await eventually(async () => (socket.connected ? true : undefined));
+    socket.emit('subscribe', { channel: first.channel_name });
+    socket.emit('subscribe', { channel: driverChannel });
+    const channelsOf = async (phone: string) =>
+      (await call(server, 'GET', `/__dev/passengers/${phone}/broadcast`)).body.sockets.map(
+        (listed: { channels: string[] }) => listed.channels,
+      );
+    await eventually(async () => ((await channelsOf('0763000011'))[0]?.length === 2 ? true : undefined));
+    assert.deepEqual(await channelsOf('0763000011'), [[driverChannel, first.channel_name].sort()]);
+    assert.deepEqual(await channelsOf('0763000012'), []);
+
+    // Cutting Dan's connections leaves Ana's alone.
+    const cut = await call(server, 'POST', '/__dev/broadcast/drop', { phone: '0763000012', hold: true });
+    assert.equal(cut.body.dropped, 0);
+    socket.emit('subscribe', { channel: driverChannel });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(socket.connected, true);
+  });
+});

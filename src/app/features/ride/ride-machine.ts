@@ -59,6 +59,13 @@ export interface RideMemory {
   readonly session: string | null | undefined;
   /** Counts the looks at `ride/current`: only the answer of the latest one is applied. */
   readonly look: number;
+  /**
+   * The latest look is under way. One more asked meanwhile is not sent at once (its answers would
+   * come one after the other on a slow line, each but the last thrown away): `askAgain` sends it
+   * when the one under way is answered, that answer dropped as older.
+   */
+  readonly asking: boolean;
+  readonly askAgain: boolean;
   /** Counts the changes of the phase: an answer asked for before a later change is stale. */
   readonly version: number;
   /** `version` when the latest look was asked. */
@@ -144,6 +151,8 @@ export interface RideStep {
   readonly effects: readonly RideEffect[];
 }
 
+/** A look at `ride/current` unanswered this long counts as failed. */
+export const LOOK_PATIENCE_MS = 30000;
 /** The longest wait for a driver after a request. */
 export const SEARCH_LIMIT_MS = 60000;
 /** After a time-out whose cancel was not taken, the next attempt comes this much later. */
@@ -160,6 +169,8 @@ export const INITIAL_RIDE_STATE: RideState = {
   memory: {
     session: undefined,
     look: 0,
+    asking: false,
+    askAgain: false,
     version: 0,
     lookVersion: 0,
     retries: 0,
@@ -293,6 +304,8 @@ function onSession(state: RideState, token: string | null): RideStep {
     ...state.memory,
     session: token,
     look: state.memory.look + 1,
+    asking: false,
+    askAgain: false,
     retries: 0,
     pendingRating: null,
   };
@@ -374,10 +387,12 @@ function complete(state: RideState, completed: Ride): RideStep {
   });
 }
 
-function onAnswer(state: RideState, look: number, snapshot: RideSnapshot, clock?: ClockReading): RideStep {
+function onAnswer(current: RideState, look: number, snapshot: RideSnapshot, clock?: ClockReading): RideStep {
+  if (look !== current.memory.look) return unchanged(current);
+  const state = withMemory(current, { asking: false });
+  if (current.memory.askAgain) return ask(state);
   const { memory } = state;
-  if (look !== memory.look || memory.lookVersion !== memory.version || !memory.session)
-    return unchanged(state);
+  if (memory.lookVersion !== memory.version || !memory.session) return unchanged(state);
   if (state.phase.kind === 'signedOut' || state.phase.kind === 'cancelling') return unchanged(state);
   const applied = apply(withMemory(state, { retries: 0 }), snapshot, clock);
   const effects: RideEffect[] = [{ type: 'stopRetry' }, ...applied.effects];
@@ -447,9 +462,12 @@ function show(state: RideState, ride: Ride, clock?: ClockReading): RideStep {
   };
 }
 
-function onLookFailed(state: RideState, look: number): RideStep {
+function onLookFailed(current: RideState, look: number): RideStep {
+  if (look !== current.memory.look) return unchanged(current);
+  const state = withMemory(current, { asking: false });
+  if (current.memory.askAgain) return ask(state);
   const { memory, phase } = state;
-  if (look !== memory.look || !memory.session) return unchanged(state);
+  if (!memory.session) return unchanged(state);
   const effects: RideEffect[] = [log('current ride could not be loaded')];
   let after = state;
   // The first look of the session tells the screens there is no ride, for now.
@@ -551,11 +569,12 @@ function onRatingRefused(state: RideState, ride: Ride, rating: number, again: bo
   return unchanged(withMemory(after, { pendingRating: { ride, rating } }));
 }
 
-/** A look at `ride/current`: only the latest one's answer counts. */
+/** A look at `ride/current`: only the latest one's answer counts; one under way is waited for. */
 function ask(state: RideState, ...effects: RideEffect[]): RideStep {
+  if (state.memory.asking) return { state: withMemory(state, { askAgain: true }), effects };
   const look = state.memory.look + 1;
   return {
-    state: withMemory(state, { look, lookVersion: state.memory.version }),
+    state: withMemory(state, { look, lookVersion: state.memory.version, asking: true, askAgain: false }),
     effects: [...effects, { type: 'askCurrent', look }],
   };
 }

@@ -24,7 +24,7 @@ import { FakePlatform } from '../../../../testing/fake-platform';
 import { FakeAuthorization, provideSignedInRest } from '../../../../testing/rest-testing';
 import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
 import { Ride } from '../ride';
-import { SEARCH_LIMIT_MS } from '../ride-machine';
+import { LOOK_PATIENCE_MS, SEARCH_LIMIT_MS } from '../ride-machine';
 import { TRY_AGAIN } from '../dialogs/no-driver/no-driver-result';
 import { CurrentRideService } from './current-ride.service';
 import {
@@ -292,6 +292,47 @@ describe('CurrentRideService', () => {
     expect(kit.modals.handles.filter((handle) => handle && !handle.dismissed)).toEqual([]);
     await vi.advanceTimersByTimeAsync(SEARCH_LIMIT_MS);
     expect(kit.calls('ride/current')).toEqual([]);
+  });
+
+  it('a connection that comes and goes on a slow line sends one look more, not one per return', async () => {
+    const kit = setUp();
+    await kit.reply('ride/current', { ride: acceptedRide(), last_ride: null });
+    // The completion is missed; the connection returns again and again before any look is answered.
+    for (let round = 0; round < 5; round++) {
+      kit.broadcast.drop();
+      kit.broadcast.restore();
+    }
+    await kit.flush();
+    const [first, ...more] = kit.calls('ride/current');
+    expect(more).toEqual([]);
+    // Its answer is older than the returns since: dropped, and the backend asked once more.
+    first.flush({ ride: acceptedRide(), last_ride: null });
+    await kit.flush();
+    expect(kit.modals.openedOf(RIDE_COMPLETED_DIALOG)).toEqual([]);
+    await kit.reply('ride/current', { ride: null, last_ride: acceptedRide({ status: 'completed' }) });
+    expect(kit.modals.openedOf(RIDE_COMPLETED_DIALOG)).toHaveLength(1);
+    expect(kit.service.currentRide()).toBeNull();
+    expect(kit.calls('ride/current')).toEqual([]);
+  });
+
+  it('a look that is never answered holds up the next one for a while only', async () => {
+    const kit = setUp();
+    await kit.reply('ride/current', { ride: acceptedRide(), last_ride: null });
+    kit.broadcast.drop();
+    kit.broadcast.restore();
+    await kit.flush();
+    const [hung] = kit.calls('ride/current');
+    kit.broadcast.drop();
+    kit.broadcast.restore();
+    await vi.advanceTimersByTimeAsync(LOOK_PATIENCE_MS - 1);
+    expect(kit.calls('ride/current')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await kit.reply('ride/current', { ride: null, last_ride: acceptedRide({ status: 'completed' }) });
+    expect(kit.modals.openedOf(RIDE_COMPLETED_DIALOG)).toHaveLength(1);
+    // Its answer, when it comes at last, is older than the one applied.
+    hung.flush({ ride: acceptedRide(), last_ride: null });
+    await kit.flush();
+    expect(kit.service.currentRide()).toBeNull();
   });
 
   describe("the minute of the search counts from the ride's request, by the backend's clock", () => {

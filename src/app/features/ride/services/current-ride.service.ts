@@ -23,6 +23,7 @@ import {
   ClockReading,
   INITIAL_RIDE_STATE,
   keyOf,
+  LOOK_PATIENCE_MS,
   RideEffect,
   RideEventKind,
   RideInput,
@@ -47,7 +48,7 @@ export interface RideChange {
   readonly effects: readonly RideEffect[];
 }
 
-type RideTimer = 'retry' | 'search';
+type RideTimer = 'retry' | 'search' | 'look';
 
 const RIDE_EVENTS: readonly [RideEventKind, (typeof BroadcastEvent)['accept' | 'cancel' | 'complete']][] = [
   ['accept', BroadcastEvent.accept],
@@ -97,6 +98,8 @@ export class CurrentRideService {
   private readonly positionListeners = new Set<(position: LatLng) => void>();
   /** The pause before a repeated look, and the search's limit. */
   private readonly timers = new Map<RideTimer, ReturnType<typeof setTimeout>>();
+  /** The look whose answer the 'look' timer waits for. */
+  private lookUnderWay: number | null = null;
   private readonly inbox: RideInput[] = [];
   private feeding = false;
 
@@ -122,6 +125,7 @@ export class CurrentRideService {
     inject(DestroyRef).onDestroy(() => {
       this.stopTimer('retry');
       this.stopTimer('search');
+      this.stopTimer('look');
     });
   }
 
@@ -231,16 +235,28 @@ export class CurrentRideService {
 
   private run(effect: RideEffect): void {
     switch (effect.type) {
-      case 'askCurrent':
+      case 'askCurrent': {
+        // A look left unanswered (a connection that died without an error) counts as failed after a
+        // while, since the next look waits for it.
+        this.lookUnderWay = effect.look;
+        this.startTimer('look', LOOK_PATIENCE_MS, { type: 'currentFailed', look: effect.look });
+        const settled = (input: RideInput): void => {
+          if (this.lookUnderWay === effect.look) {
+            this.lookUnderWay = null;
+            this.stopTimer('look');
+          }
+          this.feed(input);
+        };
         this.fetchSnapshot().then(
           (snapshot) =>
-            this.feed({ type: 'currentAnswered', look: effect.look, snapshot, clock: this.clock() }),
+            settled({ type: 'currentAnswered', look: effect.look, snapshot, clock: this.clock() }),
           (error: unknown) => {
             log.info('current ride could not be loaded:', describe(error));
-            this.feed({ type: 'currentFailed', look: effect.look });
+            settled({ type: 'currentFailed', look: effect.look });
           },
         );
         return;
+      }
       case 'postCancel':
         this.api.get(rideCancelPath(effect.key), RideAnswer).then(
           () => this.feed({ type: 'cancelTaken', key: effect.key }),

@@ -35,8 +35,8 @@ import {
 } from '../ride-machine';
 import { ThanksService } from '../../../core/dialogs/thanks.service';
 import { TRY_AGAIN } from '../dialogs/no-driver/no-driver-result';
-import { KeptRatingService } from './kept-rating.service';
-import { RideDialogsService } from './ride-dialogs.service';
+import { KeptRatingService } from '../dialogs/ride-completed/kept-rating.service';
+import { RideDialogsService } from '../dialogs/ride-dialogs.service';
 import { rideTexts } from '../ride.texts';
 
 /** One change of the ride's phase, as `changes$` tells it. */

@@ -13,7 +13,8 @@ import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
 import { Place } from '../../maps/place';
 import { RecentPlacesService } from '../../maps/services/recent-places.service';
 import { CurrentRideService } from './current-ride.service';
-import { DRIVERS_POLL_MS, LocationType, RidePlaces, RideService } from './ride.service';
+import { LocationType, RidePlaces } from '../ride-places';
+import { DRIVERS_POLL_MS, RideService } from './ride.service';
 import { provideSignedInRest } from '../../../../testing/rest-testing';
 
 const GARA = new Place({ name: 'Gara', formatted_address: 'Strada Garii 1' });

@@ -11,18 +11,7 @@ import { DriversAnswer, RideAnswer } from '../../../../../contract/ride';
 import { Ride } from '../ride';
 import { CurrentRideService } from './current-ride.service';
 import { RideMomentsService } from './ride-moments.service';
-
-/** Which of the two places a chosen place goes to; also the keys of the request body. */
-export enum LocationType {
-  pickup = 'pickup',
-  destination = 'destination',
-}
-
-/** The pair of places being prepared: the ride's pickup and destination. */
-export interface RidePlaces {
-  pickup: Place | null;
-  destination: Place | null;
-}
+import { LocationType, RidePlaces } from '../ride-places';
 
 export const DRIVERS_POLL_MS = 15000;
 

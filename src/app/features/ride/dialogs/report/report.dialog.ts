@@ -12,7 +12,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { arrowBack } from 'ionicons/icons';
 import { ApiError } from '../../../../core/api/api-error';
-import { ReportService } from '../../services/report.service';
+import { ReportService } from './report.service';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { ThanksService } from '../../../../core/dialogs/thanks.service';
 import { User } from '../../../account/user';

@@ -8,7 +8,7 @@ import { NoticeLayoutComponent } from '../../components/notice-layout/notice-lay
 import { DriverDetailsComponent } from '../../components/driver-details/driver-details.component';
 import { Ride } from '../../ride';
 import { ReportDialog } from '../report/report.dialog';
-import { KeptRatingService } from '../../services/kept-rating.service';
+import { KeptRatingService } from './kept-rating.service';
 import { log } from '../../../../platform/log';
 import { dialogAttributes } from '../../../../core/dialogs/modal.service';
 import { rideTexts } from '../../ride.texts';

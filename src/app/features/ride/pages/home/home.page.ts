@@ -19,11 +19,12 @@ import { ConnectionStatusService } from '../../../../core/broadcast/connection-s
 import { HeaderComponent } from '../../../../core/ui/header/header.component';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { Place } from '../../../maps/place';
-import { PickLocationButtonsComponent } from '../../components/pick-location-buttons/pick-location-buttons.component';
-import { RideDetailsComponent } from '../../components/ride-details/ride-details.component';
-import { RideFormComponent } from '../../components/ride-form/ride-form.component';
+import { PickLocationButtonsComponent } from '../../panels/pick-location-buttons/pick-location-buttons.component';
+import { RideDetailsComponent } from '../../panels/ride-details/ride-details.component';
+import { RideFormComponent } from '../../panels/ride-form/ride-form.component';
 import { CurrentRideService } from '../../services/current-ride.service';
-import { LocationType, RidePlaces, RideService } from '../../services/ride.service';
+import { LocationType, RidePlaces } from '../../ride-places';
+import { RideService } from '../../services/ride.service';
 import { RideRequestFlowService } from '../../services/ride-request-flow.service';
 import { PickupPrefillService } from '../../services/pickup-prefill.service';
 import { ChosenPlacesLayer, placePositions } from './chosen-places-layer';

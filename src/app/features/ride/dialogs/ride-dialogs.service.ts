@@ -7,23 +7,23 @@ import { RideNotice } from '../ride-machine';
 /** A sheet over the lower part of the screen: the map with the pickup stays in view above it. */
 export const DRIVER_SEARCH_DIALOG: LazyDialog = {
   name: 'DriverSearchDialog',
-  load: () => import('../dialogs/driver-search/driver-search.dialog').then((m) => m.DriverSearchDialog),
+  load: () => import('./driver-search/driver-search.dialog').then((m) => m.DriverSearchDialog),
   cssClass: 'bottom-sheet',
 };
 
 export const DRIVER_FOUND_DIALOG: LazyDialog = {
   name: 'DriverFoundDialog',
-  load: () => import('../dialogs/driver-found/driver-found.dialog').then((m) => m.DriverFoundDialog),
+  load: () => import('./driver-found/driver-found.dialog').then((m) => m.DriverFoundDialog),
 };
 
 export const RIDE_COMPLETED_DIALOG: LazyDialog = {
   name: 'RideCompletedDialog',
-  load: () => import('../dialogs/ride-completed/ride-completed.dialog').then((m) => m.RideCompletedDialog),
+  load: () => import('./ride-completed/ride-completed.dialog').then((m) => m.RideCompletedDialog),
 };
 
 export const NO_DRIVER_DIALOG: LazyDialog = {
   name: 'NoDriverDialog',
-  load: () => import('../dialogs/no-driver/no-driver.dialog').then((m) => m.NoDriverDialog),
+  load: () => import('./no-driver/no-driver.dialog').then((m) => m.NoDriverDialog),
 };
 
 const NOTICE_DIALOGS: Record<RideNotice, LazyDialog> = {

@@ -20,11 +20,15 @@ import { describeFailure } from '../../../maps/services/google-web-service';
 import { LazyDialog, ModalService } from '../../../../core/dialogs/modal.service';
 import { OverlayControllers } from '../../../../core/dialogs/overlay-controllers';
 import { Place } from '../../../maps/place';
-import { LocationType, RideService } from '../../services/ride.service';
+import { LocationType } from '../../ride-places';
+import { RideService } from '../../services/ride.service';
 import { RideRequestFlowService } from '../../services/ride-request-flow.service';
 import { log } from '../../../../platform/log';
 import { rideTexts } from '../../ride.texts';
-import { SavedPlaceChipsComponent, SavedPlaceChoice } from '../saved-place-chips/saved-place-chips.component';
+import {
+  SavedPlaceChipsComponent,
+  SavedPlaceChoice,
+} from '../../components/saved-place-chips/saved-place-chips.component';
 
 export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
   name: 'AddressSearchDialog',

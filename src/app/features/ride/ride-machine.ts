@@ -200,6 +200,12 @@ export function shownRide(phase: RidePhase): Ride | null {
   return phase.kind === 'waiting' || phase.kind === 'accepted' ? phase.ride : null;
 }
 
+/** When the limit of the search shown passes (this phone's time); null without one. */
+export function shownSearchDeadline(phase: RidePhase): number | null {
+  const waiting = phase.kind === 'cancelling' ? phase.back : phase;
+  return waiting.kind === 'waiting' ? (waiting.deadline ?? null) : null;
+}
+
 /** Whether the driver search dialog is shown: during a search, and while its cancel is under way. */
 export function searchShown(phase: RidePhase): boolean {
   switch (phase.kind) {

@@ -14,7 +14,7 @@ describe('appConfig', () => {
     TestBed.configureTestingModule({
       providers: [
         ...appConfig(makeEnvironmentProviders([])).providers,
-        { provide: AppLoadService, useValue: { Init: () => loading } },
+        { provide: AppLoadService, useValue: { loadBeforeFirstScreen: () => loading } },
         ...STARTED_SERVICES.map((service) => ({
           provide: service,
           useFactory: () => (created.push(service), {}),

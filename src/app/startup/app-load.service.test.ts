@@ -49,7 +49,7 @@ describe('AppLoadService', () => {
 
   it('never fails, even when a load does', async () => {
     const { loader, token, account } = setUp();
-    const init = loader.Init();
+    const init = loader.loadBeforeFirstScreen();
     token.resolve(true);
     account.reject(new Error('boom'));
     await expect(init).resolves.toBeUndefined();

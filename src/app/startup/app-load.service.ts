@@ -9,8 +9,8 @@ export class AppLoadService {
   private readonly sessionToken = inject(SessionTokenService);
   private readonly account = inject(AccountService);
 
-  /** The start-up step. Always ends with success: a failed load still lets the app start. */
-  async Init(): Promise<void> {
+  /** Loads the session token and the account record; always ends with success: a failed load still lets the app start. */
+  async loadBeforeFirstScreen(): Promise<void> {
     try {
       await this.loadAll();
       log.info('loaded');
@@ -29,5 +29,5 @@ export class AppLoadService {
 
 /** The start-up step the framework runs, and waits for, before it creates the root screen. */
 export function appInit(loader: AppLoadService): () => Promise<void> {
-  return () => loader.Init();
+  return () => loader.loadBeforeFirstScreen();
 }

@@ -26,7 +26,7 @@ import {
   searchShown,
   shownSearchDeadline,
   shownRide,
-  step,
+  transition,
 } from '../ride-machine';
 import { TRY_AGAIN } from '../dialogs/no-driver/no-driver-result';
 import { RideRatingService } from './ride-rating.service';
@@ -151,7 +151,7 @@ export class CurrentRideService {
     try {
       for (let next = this.inbox.shift(); next; next = this.inbox.shift()) {
         const before = this.state().phase;
-        const { state, effects } = step(this.state(), next);
+        const { state, effects } = transition(this.state(), next);
         this.state.set(state);
         this.follow(state.phase);
         for (const effect of effects) this.run(effect);
@@ -186,7 +186,7 @@ export class CurrentRideService {
           },
         );
         return;
-      case 'postCancel':
+      case 'sendCancel':
         this.api.get(rideCancelPath(effect.key), RideAnswer).then(
           () => this.feed({ type: 'cancelTaken', key: effect.key }),
           (error: unknown) => {

@@ -34,7 +34,7 @@ export class NoDriverDialog {
   /** The ride that found no driver; without it there is nothing to ask for again. */
   readonly ride = input<Ride>();
 
-  /** Set by the dialog service. */
+  /** The handle of this dialog, which Ionic sets when it creates the dialog. */
   modal!: HTMLIonModalElement;
 
   /** Closing already: a second press asks nothing more. */

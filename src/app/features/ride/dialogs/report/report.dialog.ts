@@ -116,7 +116,7 @@ export class ReportDialog implements OnInit {
   protected readonly t = rideTexts();
   protected readonly core = coreTexts();
 
-  /** Set by the dialog controller. */
+  /** The handle of this dialog, which Ionic sets when it creates the dialog. */
   modal!: HTMLIonModalElement;
   /** The person reported. */
   readonly target = input.required<User>();

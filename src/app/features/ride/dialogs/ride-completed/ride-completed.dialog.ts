@@ -98,7 +98,7 @@ export class RideCompletedDialog {
 
   protected readonly t = rideTexts();
 
-  /** Set by the dialog service. */
+  /** The handle of this dialog, which Ionic sets when it creates the dialog. */
   modal!: HTMLIonModalElement;
   readonly ride = input.required<Ride>();
 

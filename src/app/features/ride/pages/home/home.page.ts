@@ -75,7 +75,7 @@ export class HomePage implements OnInit, AfterViewInit {
   protected readonly HomePageStatus = HomePageStatus;
 
   /** The panel the passenger chose: the form, or pointing on the map. */
-  private readonly chosenStatus = signal(HomePageStatus.default);
+  private readonly chosenStatus = signal(HomePageStatus.rideForm);
   /** The ongoing ride panel while there is a ride to show; else the panel chosen. */
   readonly pageStatus = computed(() =>
     this.currentRideService.currentRide() !== null ? HomePageStatus.ongoingRide : this.chosenStatus(),
@@ -114,7 +114,7 @@ export class HomePage implements OnInit, AfterViewInit {
     // A ride ends on the form, whatever panel was chosen before it came.
     effect(() => {
       if (this.currentRideService.currentRide() !== null) {
-        untracked(() => this.chosenStatus.set(HomePageStatus.default));
+        untracked(() => this.chosenStatus.set(HomePageStatus.rideForm));
       }
     });
     // The places' pins, without the one being pointed for.
@@ -153,7 +153,7 @@ export class HomePage implements OnInit, AfterViewInit {
     // Each new choice brings both places into view on the form.
     this.rideService.places$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((places) => {
       void view.mapReady.then(() => {
-        if (!this.destroyed && this.pageStatus() === HomePageStatus.default) layer.frame(places);
+        if (!this.destroyed && this.pageStatus() === HomePageStatus.rideForm) layer.frame(places);
       });
     });
     void this.followOwnPosition();
@@ -176,7 +176,7 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   onMapLocationPick(place: Place | null): void {
-    this.setPageStatus(HomePageStatus.default);
+    this.setPageStatus(HomePageStatus.rideForm);
     const type = this.pointingFor();
     this.pointingFor.set(null);
     this.pointedAddress.set(null);
@@ -186,7 +186,7 @@ export class HomePage implements OnInit, AfterViewInit {
   onMapLocationCancel(): void {
     this.pointingFor.set(null);
     this.pointedAddress.set(null);
-    this.setPageStatus(HomePageStatus.default);
+    this.setPageStatus(HomePageStatus.rideForm);
   }
 
   /** The slot being pointed for, for the pointing panel's pin. */
@@ -210,7 +210,7 @@ export class HomePage implements OnInit, AfterViewInit {
     // During a ride the camera belongs to the ongoing ride panel, and places chosen already keep it on them.
     const places = this.places();
     const placesShown = places !== null && Object.keys(placePositions(places)).length > 0;
-    if (this.pageStatus() === HomePageStatus.default && !placesShown) {
+    if (this.pageStatus() === HomePageStatus.rideForm && !placesShown) {
       map.setCameraZoom(OWN_POSITION_ZOOM);
       map.setCameraTarget(position);
     }

@@ -80,7 +80,7 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly pageStatus = computed(() =>
     this.currentRideService.currentRide() !== null ? HomePageStatus.ongoingRide : this.chosenStatus(),
   );
-  readonly activeDrivers = toSignal(this.rideService.activeDrivers$, { initialValue: 0 });
+  readonly activeDrivers = computed(() => this.rideService.activeDrivers() ?? 0);
   /** The screen's map view, lent to the panels of `pickingLocation` and `ongoingRide`. */
   readonly map = viewChild.required(MapViewComponent);
   /** The own-position marker; none until the first position has arrived. */

@@ -476,3 +476,56 @@ test('a ride request answered with a ride the contract does not allow: the commu
   await expect(page.getByText('Se cauta taxi')).toHaveCount(0);
   await expect(mapParts(page).taxi).toHaveCount(0);
 });
+
+test("a completion missed while out of reach shows, though the driver has taken another passenger's ride meanwhile", async ({
+  page,
+  request,
+  passenger,
+}) => {
+  const dev = devApi(request);
+  const ride = await acceptedRideOnScreen(page, request, passenger.phone);
+  const other = uniquePhone();
+  const token = await apiPassenger(request, other, 'Mihai Doi');
+  await fleet(request, other, { neverAccept: true });
+  // The other passenger's connection is held out for the whole test: their app is offline.
+  await request.post('/__dev/broadcast/drop', { data: { phone: other, hold: true } });
+  // A slow line, and then no line at all: the completion is missed.
+  await request.post('/__dev/late', { data: { phone: passenger.phone, ms: 3000 } });
+  await request.post('/__dev/unreachable', { data: { phone: passenger.phone, hold: true } });
+  await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
+  await dev.completeRide(ride.id);
+  // The driver, freed, takes the other passenger's ride where they stand.
+  const driver = (await dev.ride(ride.id))['driver'] as {
+    channel_name: string;
+    location: { lat: number; lng: number };
+  };
+  const answer = await request.post('/api/client/ride/request', {
+    data: { pickup: { ...PIATA, geometry: { location: driver.location } } },
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const otherRide = ((await answer.json()) as { ride: { id: number } }).ride;
+  try {
+    const taken = (await dev.acceptRide(otherRide.id)).ride['driver'] as { channel_name: string };
+    expect(taken.channel_name).toBe(driver.channel_name);
+
+    // The app, back in reach, rejoins its ride's channels before it hears of the end.
+    await request.post('/__dev/reachable', { data: { phone: passenger.phone } });
+    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
+    await expect(complete).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0);
+    const sockets = async (phone: string) =>
+      (
+        (await (await request.get(`/__dev/passengers/${phone}/broadcast`)).json()) as {
+          sockets: { channels: string[] }[];
+        }
+      ).sockets.map((socket) => socket.channels);
+    await expect.poll(() => sockets(passenger.phone)).toEqual([[]]);
+    expect(await sockets(other)).toEqual([]);
+    await tap(complete.getByRole('button', { name: 'Inchide' }));
+    await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
+  } finally {
+    await request.post('/__dev/late', { data: { phone: passenger.phone, ms: 0 } });
+    await request.post('/__dev/broadcast/resume', { data: { phone: other } });
+    await dev.cancelRide(otherRide.id).catch(() => undefined);
+  }
+});

@@ -130,6 +130,8 @@ export class SoakPassenger {
   private cancelsOfEndedRide = 0;
   /** How late every REST answer of the current ride comes (ms). */
   private lateMs = 0;
+  /** Whether the riding page has shown a ride accepted (its driver-found notice) in any ride so far. */
+  sawAccepted = false;
   baseline?: Footprint;
   end?: Footprint;
 
@@ -238,6 +240,7 @@ export class SoakPassenger {
       this.fail(`stuck: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
       await this.recover();
     }
+    if ((this.dialogs.ride.get('driverFound') ?? 0) > 0) this.sawAccepted = true;
     this.stepLabel = 'ride checks';
     await this.backend.clearFaults(this.phone);
     if (plan.lateMs !== null) await this.backend.late(this.phone, 0);

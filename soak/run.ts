@@ -77,7 +77,7 @@ function printTable(
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([kind, count]) => `  ${kind.padEnd(30)} ${count}`),
     '',
-    'After the first ride → at the end (after a settle and a full garbage collection):',
+    'At the start (after the first ride, or the first one seen accepted) → at the end (after a settle and a full garbage collection):',
     '  passenger  JS heap              DOM nodes      listeners      timers',
     ...footprints.map(({ passenger, start, end }) =>
       start && end
@@ -144,10 +144,16 @@ async function main(): Promise<void> {
       const measured: { passenger: number; start?: Footprint; end?: Footprint } = { passenger: index };
       try {
         await passenger.start(login);
+        // The start is measured after the first ride, and again after the first one the riding page saw
+        // accepted when that came later: what the screens of an accepted ride make once (and keep until
+        // the next one replaces it) is no growth.
+        let startWarm = false;
         for (const [number, plan] of planRides(run.seed, index, rides).entries()) {
           await passenger.ride(number + 1, plan);
-          if (number === 0) measured.start = await passenger.measure();
-          else if (trace) {
+          if (number === 0 || (!startWarm && passenger.sawAccepted)) {
+            measured.start = await passenger.measure();
+            startWarm = passenger.sawAccepted;
+          } else if (trace) {
             const now = await passenger.measure();
             trace(
               `  passenger ${index} after ride ${number + 1}: ${megabytes(now.heap)}, ` +

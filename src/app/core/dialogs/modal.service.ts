@@ -1,4 +1,5 @@
-import { inject, Injectable, Type } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, Type } from '@angular/core';
+import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 /**
@@ -29,7 +30,15 @@ export function dialogAttributes(component: unknown): { 'aria-label': string } |
  */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
-  private readonly modalController = inject(ModalController);
+  /**
+   * The root does not provide Ionic's modal controller (see `provideIonic`): this service makes it in an
+   * injector of its own, which its dialogs are created in, so that a dialog can inject it to close itself.
+   */
+  private readonly modalController =
+    inject(ModalController, { optional: true }) ??
+    createEnvironmentInjector([AngularDelegate, ModalController], inject(EnvironmentInjector)).get(
+      ModalController,
+    );
   /**
    * The latest dialog's creation: dialogs are created in the order they were asked for. It holds no
    * dialog: a closed one kept here would keep its whole page alive until the next dialog opens.

@@ -9,7 +9,6 @@ import { FakePlatform } from '../testing/fake-platform';
 import { FakeStatusBar } from '../testing/fake-status-bar';
 import { AppComponent } from './app.component';
 import { SessionTokenService } from './core/session/session-token.service';
-import { PushRegistrationService } from './features/account/services/push-registration.service';
 import { KEY_VALUE_STORE } from './platform/key-value-store.port';
 import { PLATFORM } from './platform/platform.port';
 import { STATUS_BAR } from './platform/status-bar.port';
@@ -20,10 +19,7 @@ class StubScreenComponent {}
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('AppComponent', () => {
-  let notificationsCreated = 0;
-
   async function setUp() {
-    notificationsCreated = 0;
     const platform = new FakePlatform();
     const statusBar = new FakeStatusBar();
     TestBed.configureTestingModule({
@@ -39,7 +35,6 @@ describe('AppComponent', () => {
         { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore({ auth_token: 'tok' }) },
         { provide: PLATFORM, useValue: platform },
         { provide: STATUS_BAR, useValue: statusBar },
-        { provide: PushRegistrationService, useFactory: () => (notificationsCreated++, {}) },
       ],
     });
     // The root's own view (Ionic's app, menu and outlet) is not what is tested here.
@@ -53,11 +48,6 @@ describe('AppComponent', () => {
   }
 
   afterEach(() => vi.restoreAllMocks());
-
-  it('creates the push registration with the root screen', async () => {
-    await setUp();
-    expect(notificationsCreated).toBe(1);
-  });
 
   it('sets up its reactions only once the platform is ready', async () => {
     const { platform, statusBar, authorization, router } = await setUp();

@@ -14,7 +14,6 @@ import { SessionTokenService } from './core/session/session-token.service';
 import { keepPageAccessibleAfterOverlays } from './core/dialogs/overlay-accessibility';
 import { MenuComponent } from './menu/menu.component';
 import { PageOutletComponent } from './page-outlet.component';
-import { PushRegistrationService } from './features/account/services/push-registration.service';
 import { PLATFORM } from './platform/platform.port';
 import { STATUS_BAR } from './platform/status-bar.port';
 import { followColourScheme } from './platform/colour-scheme';
@@ -24,8 +23,7 @@ import { environment } from '../environments/environment';
 /**
  * The root screen: the side menu beside the page outlet. Every end of the session brings the app
  * back to the phone screen as the only screen: the screens shown before are destroyed, not kept
- * behind it, so that nothing of the previous passenger lives on. Services that start with the root
- * screen are created with it (injected as fields of this class).
+ * behind it, so that nothing of the previous passenger lives on.
  */
 /** Where every end of the session leads. */
 export const SIGNED_OUT_PATH = '/auth';
@@ -54,8 +52,6 @@ export class AppComponent {
   private readonly document = inject(DOCUMENT);
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(Injector);
-  // Created with the root screen: from then on it follows the session token.
-  private readonly notifications = inject(PushRegistrationService);
 
   private destroyed = false;
 

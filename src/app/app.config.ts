@@ -4,6 +4,7 @@ import {
   inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
+  Type,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -13,6 +14,20 @@ import { provideLocalStore } from './core/storage/storage.service';
 import { provideIonic } from './ionic.providers';
 import { AppLoadService, appInit } from './startup/app-load.service';
 import { DelayedPreloading } from './startup/delayed-preloading';
+import { GeolocationService } from './features/maps/services/geolocation.service';
+import { PositionUploadService } from './features/maps/services/position-upload.service';
+import { PushRegistrationService } from './features/account/services/push-registration.service';
+
+/**
+ * The services that work from the start for the whole run, without a screen asking for them: watching the
+ * position and sending it to the backend, and registering the phone for push notifications whenever a
+ * passenger signs in. They are created with the app, beside the start-up loading.
+ */
+export const STARTED_SERVICES: readonly Type<unknown>[] = [
+  GeolocationService,
+  PositionUploadService,
+  PushRegistrationService,
+];
 
 /** The app's providers, with the platform's adapters (`loadPlatformProviders` in `platform/platform.providers.ts`). */
 export function appConfig(platform: EnvironmentProviders): ApplicationConfig {
@@ -32,6 +47,7 @@ export function appConfig(platform: EnvironmentProviders): ApplicationConfig {
       platform,
       provideLocalStore(),
       provideAppInitializer(() => appInit(inject(AppLoadService))()),
+      provideAppInitializer(() => STARTED_SERVICES.forEach((service) => inject(service))),
     ],
   };
 }

@@ -2,8 +2,6 @@ import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { AccountService } from '../features/account/services/account.service';
 import { SessionTokenService } from '../core/session/session-token.service';
-import { PositionUploadService } from '../features/maps/services/position-upload.service';
-import { GeolocationService } from '../features/maps/services/geolocation.service';
 import { AppLoadService, appInit } from './app-load.service';
 
 /** Loads that the test finishes or fails by hand. */
@@ -14,10 +12,6 @@ function controllable() {
   const load = vi.fn(() => promise);
   return { load, resolve, reject };
 }
-
-const createdServices: string[] = [];
-/** A stand-in whose creation is recorded. */
-const created = (name: string) => (createdServices.push(name), {});
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -33,8 +27,6 @@ describe('AppLoadService', () => {
       providers: [
         { provide: SessionTokenService, useValue: { load: token.load } },
         { provide: AccountService, useValue: { load: account.load } },
-        { provide: GeolocationService, useValue: created('geolocation') },
-        { provide: PositionUploadService, useValue: created('positionUpload') },
       ],
     });
     return { loader: TestBed.inject(AppLoadService), token, account };
@@ -55,15 +47,9 @@ describe('AppLoadService', () => {
     expect(log.mock.calls.map((c: unknown[]) => c[0])).toEqual(['loaded', 'loaded complete']);
   });
 
-  it('creates the position services with it, before the first screen', () => {
-    createdServices.length = 0;
-    setUp();
-    expect(createdServices.sort()).toEqual(['geolocation', 'positionUpload']);
-  });
-
   it('never fails, even when a load does', async () => {
     const { loader, token, account } = setUp();
-    const init = loader.Init();
+    const init = loader.loadBeforeFirstScreen();
     token.resolve(true);
     account.reject(new Error('boom'));
     await expect(init).resolves.toBeUndefined();

@@ -1,25 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 import { AccountService } from '../features/account/services/account.service';
 import { SessionTokenService } from '../core/session/session-token.service';
-import { PositionUploadService } from '../features/maps/services/position-upload.service';
-import { GeolocationService } from '../features/maps/services/geolocation.service';
 import { log } from '../platform/log';
 
-/**
- * The start-up loader: reads the session token and the account record before the first screen is
- * chosen. Services whose work must begin at start-up, without a screen asking for them, are
- * created with it (injected as fields of this class).
- */
+/** The start-up loader: reads the session token and the account record before the first screen is chosen. */
 @Injectable({ providedIn: 'root' })
 export class AppLoadService {
   private readonly sessionToken = inject(SessionTokenService);
   private readonly account = inject(AccountService);
-  // Created here so that watching the position and uploading it start with the app.
-  private readonly geolocation = inject(GeolocationService);
-  private readonly positionUpload = inject(PositionUploadService);
 
-  /** The start-up step. Always ends with success: a failed load still lets the app start. */
-  async Init(): Promise<void> {
+  /** Loads the session token and the account record; always ends with success: a failed load still lets the app start. */
+  async loadBeforeFirstScreen(): Promise<void> {
     try {
       await this.loadAll();
       log.info('loaded');
@@ -38,5 +29,5 @@ export class AppLoadService {
 
 /** The start-up step the framework runs, and waits for, before it creates the root screen. */
 export function appInit(loader: AppLoadService): () => Promise<void> {
-  return () => loader.Init();
+  return () => loader.loadBeforeFirstScreen();
 }

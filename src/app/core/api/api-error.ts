@@ -10,3 +10,11 @@ export interface ApiError {
 export function isApiError(value: unknown): value is ApiError {
   return value !== null && typeof value === 'object';
 }
+
+/** A failure's message (an ApiError's, an Error's), or the failure itself as text, for the diagnostic log. */
+export function failureText(error: unknown): string {
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}

@@ -12,7 +12,7 @@ import {
   RideState,
   searchShown,
   SEARCH_LIMIT_MS,
-  step,
+  transition,
   TIME_OUT_RETRY_MS,
 } from './ride-machine';
 
@@ -42,7 +42,7 @@ function effectTexts(effects: readonly RideEffect[]): string[] {
         return [];
       case 'askCurrent':
         return ['ask'];
-      case 'postCancel':
+      case 'sendCancel':
         return [`cancel ${effect.key}`];
       case 'postRating':
         return [`rate ${effect.ride.id} ${effect.rating}${effect.again ? ' again' : ''}`];
@@ -76,7 +76,7 @@ function run(
 ): { state: RideState; phase: string; effects: string[] } {
   const effects: RideEffect[] = [];
   for (const input of inputs) {
-    const next = step(state, input);
+    const next = transition(state, input);
     effects.push(...next.effects);
     state = next.state;
   }

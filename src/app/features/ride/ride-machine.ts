@@ -3,7 +3,7 @@ import { hasId, Ride } from './ride';
 import { coreTexts } from '../../core/core.texts';
 
 /**
- * The passenger's ride as one state machine. `step(state, input)` is pure: it decides the next state
+ * The passenger's ride as one state machine. `transition(state, input)` is pure: it decides the next state
  * and the effects that carry it out (backend calls, dialogs, timers), and `CurrentRideService` only
  * feeds it what happens and runs what it asks. The channels followed and the driver search dialog
  * are read from the phase (`channelsOf`, `searchShown`), not asked for.
@@ -129,7 +129,7 @@ export type RideNotice = 'driverFound' | 'completion' | 'noDriver';
 
 export type RideEffect =
   | { readonly type: 'askCurrent'; readonly look: number }
-  | { readonly type: 'postCancel'; readonly key: string }
+  | { readonly type: 'sendCancel'; readonly key: string }
   | { readonly type: 'postRating'; readonly ride: Ride; readonly rating: number; readonly again: boolean }
   | { readonly type: 'open'; readonly notice: RideNotice; readonly ride?: Ride }
   | { readonly type: 'showError'; readonly error: unknown }
@@ -200,6 +200,12 @@ export function shownRide(phase: RidePhase): Ride | null {
   return phase.kind === 'waiting' || phase.kind === 'accepted' ? phase.ride : null;
 }
 
+/** When the limit of the search shown passes (this phone's time); null without one. */
+export function shownSearchDeadline(phase: RidePhase): number | null {
+  const waiting = phase.kind === 'cancelling' ? phase.back : phase;
+  return waiting.kind === 'waiting' ? (waiting.deadline ?? null) : null;
+}
+
 /** Whether the driver search dialog is shown: during a search, and while its cancel is under way. */
 export function searchShown(phase: RidePhase): boolean {
   switch (phase.kind) {
@@ -237,14 +243,10 @@ function channelName(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** Decides what an input changes and what is to be done about it. */
-export function step(state: RideState, input: RideInput): RideStep {
-  return decide(state, input);
-}
-
 const unchanged = (state: RideState, ...effects: RideEffect[]): RideStep => ({ state, effects });
 
-function decide(state: RideState, input: RideInput): RideStep {
+/** Decides what an input changes and what is to be done about it. */
+export function transition(state: RideState, input: RideInput): RideStep {
   switch (input.type) {
     case 'session':
       return onSession(state, input.token);
@@ -504,7 +506,7 @@ function onCancel(state: RideState, timeOut: boolean): RideStep {
   // A search's timer runs on: should the cancel not be taken, its limit still holds.
   return {
     state: withPhase(state, { kind: 'cancelling', ride: phase.ride, key, back, timeOut, timeOutDue: false }),
-    effects: [{ type: 'postCancel', key }],
+    effects: [{ type: 'sendCancel', key }],
   };
 }
 

@@ -75,7 +75,9 @@ describe('AccountService', () => {
         .expectOne((r) => r.url.endsWith('/account/data'))
         .flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'x' });
       await settle();
-      expect(log).toHaveBeenCalledWith('Loaded User Data');
+      expect(log).toHaveBeenCalledWith(
+        'user data could not be refreshed from the backend: the stored record stays',
+      );
       expect(await account.didFinishSetup()).toBe(false);
     });
 
@@ -87,7 +89,9 @@ describe('AccountService', () => {
       await settle();
       expect((await account.data).name).toBe('Ana Pop');
       expect(userWrites(store)).toEqual([STORED]);
-      expect(log).toHaveBeenCalledWith('Loaded User Data');
+      expect(log).toHaveBeenCalledWith(
+        'user data could not be refreshed from the backend: the stored record stays',
+      );
     });
 
     it('with an unreadable store waits for the backend and publishes its record first', async () => {
@@ -100,7 +104,7 @@ describe('AccountService', () => {
       http.expectOne((r) => r.url.endsWith('/account/data')).flush({ user: FRESH });
       await load;
       expect(userWrites(store)).toEqual([FRESH]);
-      expect(accountLines(log)).toEqual(['Loading user data.', 'Loaded User Data finally']);
+      expect(accountLines(log)).toEqual(['Loading user data.', 'user data loaded from the backend']);
     });
 
     it('with an unreadable store and a failed fetch still lets start-up go on, with an empty record', async () => {
@@ -113,8 +117,7 @@ describe('AccountService', () => {
       expect(await account.didFinishSetup()).toBe(false);
       expect(accountLines(log)).toEqual([
         'Loading user data.',
-        'Loaded User Data failed',
-        'Loaded User Data finally',
+        'user data could not be loaded: going on with an empty record',
       ]);
       // Nothing was read, so nothing real is overwritten by more than the empty record.
       expect(userWrites(store)).toEqual([{}]);

@@ -77,17 +77,18 @@ export class AccountService {
       try {
         await this.fetchData();
       } catch {
-        log.info('Loaded User Data failed');
+        log.info('user data could not be loaded: going on with an empty record');
         // Neither the store nor the backend gave a record: go on with an empty one, so the guards
         // decide (account setup for a signed-in passenger) instead of waiting for ever.
         this.setData(null);
+        return true;
       }
-      log.info('Loaded User Data finally');
+      log.info('user data loaded from the backend');
       return true;
     }
     this.setData(typeof stored === 'object' ? stored : null);
     this.fetchData().catch(() => {
-      log.info('Loaded User Data');
+      log.info('user data could not be refreshed from the backend: the stored record stays');
     });
     return true;
   }

@@ -32,7 +32,7 @@ import {
   DRIVER_SEARCH_DIALOG,
   NO_DRIVER_DIALOG,
   RIDE_COMPLETED_DIALOG,
-} from './ride-dialogs.service';
+} from '../dialogs/ride-dialogs.service';
 import { rideTexts } from '../ride.texts';
 
 const RIDE_EVENTS = ['AcceptRideEvent', 'CancelRideEvent', 'CompleteRideEvent'];

@@ -1,18 +1,13 @@
 import { computed, DestroyRef, inject, Injectable, Signal, signal } from '@angular/core';
 import { filter, Observable, Subject } from 'rxjs';
-import { AnyAnswer } from '../../../../../contract/account';
-import { BroadcastEvent } from '../../../../../contract/broadcast';
-import type { BodyOf } from '../../../../../contract/calls';
 import { RestPath } from '../../../../../contract/paths';
 import { CurrentRideAnswer, ENDED_STATUSES, RideAnswer, rideCancelPath } from '../../../../../contract/ride';
-import { readPayload } from '../../../core/broadcast/broadcast-payloads';
-import { ApiError } from '../../../core/api/api-error';
+import { ApiError, failureText } from '../../../core/api/api-error';
 import { ApiService } from '../../../core/api/api.service';
 import { BackendClockService } from '../../../core/api/backend-clock.service';
 import { ErrorAlertService } from '../../../core/dialogs/error-alert.service';
-import { OverlayControllers } from '../../../core/dialogs/overlay-controllers';
 import { SessionTokenService } from '../../../core/session/session-token.service';
-import { BROADCAST, BroadcastListener } from '../../../platform/broadcast.port';
+import { BROADCAST } from '../../../platform/broadcast.port';
 import { LatLng } from '../../../platform/geo';
 import { log } from '../../../platform/log';
 import { PLATFORM } from '../../../platform/platform.port';
@@ -24,20 +19,20 @@ import {
   INITIAL_RIDE_STATE,
   keyOf,
   RideEffect,
-  RideEventKind,
   RideInput,
   RidePhase,
   RideSnapshot,
   RideState,
   searchShown,
+  shownSearchDeadline,
   shownRide,
-  step,
+  transition,
 } from '../ride-machine';
-import { ThanksService } from '../../../core/dialogs/thanks.service';
 import { TRY_AGAIN } from '../dialogs/no-driver/no-driver-result';
-import { KeptRatingService } from './kept-rating.service';
-import { RideDialogsService } from './ride-dialogs.service';
-import { rideTexts } from '../ride.texts';
+import { RideRatingService } from './ride-rating.service';
+import { RideDialogsService } from '../dialogs/ride-dialogs.service';
+import { RideChannels } from './ride-channels';
+import { RideTimers } from './ride-timers';
 
 /** One change of the ride's phase, as `changes$` tells it. */
 export interface RideChange {
@@ -46,14 +41,6 @@ export interface RideChange {
   readonly after: RidePhase;
   readonly effects: readonly RideEffect[];
 }
-
-type RideTimer = 'retry' | 'search';
-
-const RIDE_EVENTS: readonly [RideEventKind, (typeof BroadcastEvent)['accept' | 'cancel' | 'complete']][] = [
-  ['accept', BroadcastEvent.accept],
-  ['cancel', BroadcastEvent.cancel],
-  ['complete', BroadcastEvent.complete],
-];
 
 /**
  * Holds the passenger's ride: the state of the ride machine (`ride-machine.ts`) in a signal. It feeds
@@ -64,12 +51,9 @@ const RIDE_EVENTS: readonly [RideEventKind, (typeof BroadcastEvent)['accept' | '
 @Injectable({ providedIn: 'root' })
 export class CurrentRideService {
   private readonly api = inject(ApiService);
-  private readonly broadcast = inject(BROADCAST);
-  private readonly overlays = inject(OverlayControllers);
   private readonly alertService = inject(ErrorAlertService);
   private readonly dialogs = inject(RideDialogsService);
-  private readonly keptRating = inject(KeptRatingService);
-  private readonly thanks = inject(ThanksService);
+  private readonly rating = inject(RideRatingService);
   private readonly backendClock = inject(BackendClockService);
 
   private readonly state = signal<RideState>(INITIAL_RIDE_STATE);
@@ -91,12 +75,12 @@ export class CurrentRideService {
   private readonly changesSubject = new Subject<RideChange>();
   readonly changes$: Observable<RideChange> = this.changesSubject.asObservable();
 
-  /** The channels followed now, with their listeners. */
-  private rideChannel: { name: string; listeners: BroadcastListener[] } | null = null;
-  private driverChannel: { name: string; listener: BroadcastListener } | null = null;
-  private readonly positionListeners = new Set<(position: LatLng) => void>();
+  /** The channels the phase names, followed. */
+  private readonly channels = new RideChannels(inject(BROADCAST), (event, channel, ride) =>
+    this.feed({ type: 'event', event, channel, ride }),
+  );
   /** The pause before a repeated look, and the search's limit. */
-  private readonly timers = new Map<RideTimer, ReturnType<typeof setTimeout>>();
+  private readonly timers = new RideTimers<'retry' | 'search'>();
   private readonly inbox: RideInput[] = [];
   private feeding = false;
 
@@ -119,10 +103,7 @@ export class CurrentRideService {
       this.feed({ type: 'session', token: session });
       if (session && changed) this.sendKeptRating(session);
     });
-    inject(DestroyRef).onDestroy(() => {
-      this.stopTimer('retry');
-      this.stopTimer('search');
-    });
+    inject(DestroyRef).onDestroy(() => this.timers.stopAll());
   }
 
   /** The ride request was answered with `ride`. */
@@ -137,7 +118,7 @@ export class CurrentRideService {
 
   /** "ANULEAZA": asks first; on "DA" the ride is cancelled. */
   async cancel(): Promise<void> {
-    const answer = await this.showConfirmAlert(rideTexts().cancelQuestion);
+    const answer = await this.dialogs.askCancel();
     if (answer !== true) {
       log.info(answer === false ? 'ride cancel refused' : 'ride cancel question closed');
       return;
@@ -150,13 +131,12 @@ export class CurrentRideService {
 
   /** Every position of the accepted ride's driver, as it arrives; gives the way to stop listening. */
   onDriverPosition(listener: (position: LatLng) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => this.positionListeners.delete(listener);
+    return this.channels.onDriverPosition(listener);
   }
 
   /** A rating chosen before the app was last closed goes now, in the session it was chosen in. */
   private sendKeptRating(token: string): void {
-    void this.keptRating.unsent().then((kept) => {
+    void this.rating.unsent().then((kept) => {
       if (!kept || this.state().memory.session !== token) return;
       log.info('kept rating sent');
       this.feed({ type: 'rate', ride: new Ride({ id: kept.ride_id }), rating: kept.rating });
@@ -171,7 +151,7 @@ export class CurrentRideService {
     try {
       for (let next = this.inbox.shift(); next; next = this.inbox.shift()) {
         const before = this.state().phase;
-        const { state, effects } = step(this.state(), next);
+        const { state, effects } = transition(this.state(), next);
         this.state.set(state);
         this.follow(state.phase);
         for (const effect of effects) this.run(effect);
@@ -186,47 +166,12 @@ export class CurrentRideService {
   /** The channels and the search dialog the phase names. */
   private follow(phase: RidePhase): void {
     const channels = channelsOf(phase);
-    if (this.driverChannel && this.driverChannel.name !== channels.driver) {
-      this.broadcast.leave(this.driverChannel.name);
-      this.driverChannel.listener.stop();
-      this.driverChannel = null;
-    }
-    if (this.rideChannel && this.rideChannel.name !== channels.ride) {
-      this.broadcast.leave(this.rideChannel.name);
-      for (const listener of this.rideChannel.listeners) listener.stop();
-      this.rideChannel = null;
-    }
-    if (channels.ride && !this.rideChannel) this.joinRideChannel(channels.ride);
-    if (channels.driver && !this.driverChannel) this.joinDriverChannel(channels.driver);
+    this.channels.follow(channels);
     if ((phase.kind === 'waiting' || phase.kind === 'accepted') && !channels.ride) {
       log.warn('ride without a channel: its events cannot be followed');
     }
-    this.dialogs.showSearch(searchShown(phase), this.giveUp, searchDeadlineOf(phase));
+    this.dialogs.showSearch(searchShown(phase), this.giveUp, shownSearchDeadline(phase));
     if (phase.kind === 'signedOut') this.dialogs.closeAll();
-  }
-
-  private joinRideChannel(name: string): void {
-    this.broadcast.join(name);
-    const listeners = RIDE_EVENTS.map(([kind, event]) =>
-      this.broadcast.listen(name, event, (payload) => {
-        // An event whose payload cannot be read still happened: the machine decides what it means.
-        const data = readPayload(event, name, payload);
-        this.feed({ type: 'event', event: kind, channel: name, ride: data ? new Ride(data.ride) : null });
-      }),
-    );
-    this.rideChannel = { name, listeners };
-  }
-
-  private joinDriverChannel(name: string): void {
-    this.broadcast.join(name);
-    const listener = this.broadcast.listen(name, BroadcastEvent.location, (payload) => {
-      const data = readPayload(BroadcastEvent.location, name, payload);
-      if (!data) return;
-      const position = { lat: data.user.location.lat, lng: data.user.location.lng };
-      log.info('driver location', position);
-      for (const listen of [...this.positionListeners]) listen(position);
-    });
-    this.driverChannel = { name, listener };
   }
 
   private run(effect: RideEffect): void {
@@ -236,23 +181,29 @@ export class CurrentRideService {
           (snapshot) =>
             this.feed({ type: 'currentAnswered', look: effect.look, snapshot, clock: this.clock() }),
           (error: unknown) => {
-            log.info('current ride could not be loaded:', describe(error));
+            log.info('current ride could not be loaded:', failureText(error));
             this.feed({ type: 'currentFailed', look: effect.look });
           },
         );
         return;
-      case 'postCancel':
+      case 'sendCancel':
         this.api.get(rideCancelPath(effect.key), RideAnswer).then(
           () => this.feed({ type: 'cancelTaken', key: effect.key }),
           (error: unknown) => {
-            log.info('ride cancel failed:', describe(error));
+            log.info('ride cancel failed:', failureText(error));
             this.feed({ type: 'cancelRefused', key: effect.key, error });
           },
         );
         return;
-      case 'postRating':
-        this.postRating(effect.ride, effect.rating, effect.again);
+      case 'postRating': {
+        const { ride, rating, again } = effect;
+        void this.rating.send(ride, rating, again).then((taken) => {
+          const key = keyOf(ride);
+          if (!taken) this.feed({ type: 'ratingRefused', ride, rating, again });
+          else if (key !== null) this.feed({ type: 'ratingSent', key });
+        });
         return;
+      }
       case 'open':
         void this.dialogs.open(effect.notice, effect.ride).then((result) => {
           if (effect.notice === 'completion' && effect.ride && typeof result === 'number' && result > 0) {
@@ -269,16 +220,16 @@ export class CurrentRideService {
           .catch((failure: unknown) => log.error('the error alert could not be shown', failure));
         return;
       case 'retryAfter':
-        this.startTimer('retry', effect.ms, { type: 'retryDue' });
+        this.timers.start('retry', effect.ms, () => this.feed({ type: 'retryDue' }));
         return;
       case 'stopRetry':
-        this.stopTimer('retry');
+        this.timers.stop('retry');
         return;
       case 'startSearchTimer':
-        this.startTimer('search', effect.ms, { type: 'searchTimedOut' });
+        this.timers.start('search', effect.ms, () => this.feed({ type: 'searchTimedOut' }));
         return;
       case 'stopSearchTimer':
-        this.stopTimer('search');
+        this.timers.stop('search');
         return;
       case 'log':
         log.info(effect.text);
@@ -286,55 +237,9 @@ export class CurrentRideService {
     }
   }
 
-  /**
-   * Posts a rating. Its kept copy is marked as on its way first, so that an app closed before the
-   * answer does not send it again at the next start; taken, it is forgotten and the passenger thanked.
-   */
-  private postRating(ride: Ride, rating: number, again: boolean): void {
-    const body: BodyOf<'rating'> = { rating, ride_id: ride.id ?? '' };
-    const rideId = ride.id ?? null;
-    const marked = rideId === null ? Promise.resolve() : this.keptRating.mark(rideId, true);
-    void marked
-      .then(() => this.api.post(RestPath.rating, { ...body }, AnyAnswer))
-      .then(
-        () => {
-          const key = keyOf(ride);
-          if (key !== null) {
-            void this.keptRating.forget(key);
-            this.feed({ type: 'ratingSent', key });
-          }
-          void this.thanks.thank();
-        },
-        (error: unknown) => {
-          log.info('rating refused:', describe(error));
-          // Not taken: kept for the next start; refused a second time, not even for that.
-          if (rideId !== null) {
-            void (again ? this.keptRating.forget(rideId) : this.keptRating.mark(rideId, false));
-          }
-          this.feed({ type: 'ratingRefused', ride, rating, again });
-        },
-      );
-  }
-
   /** The phone's clock now, and how far the backend's is from it. */
   private clock(): ClockReading {
     return { now: Date.now(), offsetMs: this.backendClock.offsetMs };
-  }
-
-  private startTimer(which: RideTimer, ms: number, input: RideInput): void {
-    this.stopTimer(which);
-    this.timers.set(
-      which,
-      setTimeout(() => {
-        this.timers.delete(which);
-        this.feed(input);
-      }, ms),
-    );
-  }
-
-  private stopTimer(which: RideTimer): void {
-    clearTimeout(this.timers.get(which));
-    this.timers.delete(which);
   }
 
   /** One look at `ride/current`: the ride going on, and the latest ended one when the backend says so. */
@@ -348,43 +253,4 @@ export class CurrentRideService {
     }
     return { ride, lastRide };
   }
-
-  /** Asks a yes/no question: true for "DA", false for "NU", undefined when closed otherwise. */
-  private async showConfirmAlert(message: string): Promise<boolean | undefined> {
-    let answer: boolean | undefined;
-    try {
-      const alert = await (
-        await this.overlays.alerts()
-      ).create({
-        message,
-        buttons: [
-          {
-            text: rideTexts().no,
-            role: 'cancel',
-            cssClass: 'secondary',
-            handler: () => void (answer = false),
-          },
-          { text: rideTexts().yes, handler: () => void (answer = true) },
-        ],
-      });
-      await alert.present();
-      await alert.onDidDismiss();
-    } catch (error) {
-      log.info('the question could not be shown:', describe(error));
-    }
-    return answer;
-  }
-}
-
-/** When the limit of the search shown passes; null without one. */
-function searchDeadlineOf(phase: RidePhase): number | null {
-  const waiting = phase.kind === 'cancelling' ? phase.back : phase;
-  return waiting.kind === 'waiting' ? (waiting.deadline ?? null) : null;
-}
-
-function describe(error: unknown): string {
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
 }

@@ -5,7 +5,8 @@ import { Place } from '../../maps/place';
 import { GeocodeService } from '../../maps/services/geocode.service';
 import { GeolocationService } from '../../maps/services/geolocation.service';
 import { PickupPrefillService } from './pickup-prefill.service';
-import { LocationType, RideService } from './ride.service';
+import { LocationType } from '../ride-places';
+import { RideService } from './ride.service';
 
 const HERE = new Place({ name: 'Calea Domneasca 120', place_id: 'here' });
 const CHOSEN = new Place({ name: 'Gara Targoviste', place_id: 'gara' });

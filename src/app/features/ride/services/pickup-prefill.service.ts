@@ -3,7 +3,8 @@ import { GeocodeService } from '../../maps/services/geocode.service';
 import { GeolocationService } from '../../maps/services/geolocation.service';
 import { describeFailure } from '../../maps/services/google-web-service';
 import { log } from '../../../platform/log';
-import { LocationType, RideService } from './ride.service';
+import { LocationType } from '../ride-places';
+import { RideService } from './ride.service';
 
 /**
  * Fills an empty pickup with the place at the device's position (reverse geocoded, as "Locatia actuala"

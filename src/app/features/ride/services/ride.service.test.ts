@@ -13,7 +13,8 @@ import { acceptedRide, requestedRide } from '../../../../testing/ride-fixtures';
 import { Place } from '../../maps/place';
 import { RecentPlacesService } from '../../maps/services/recent-places.service';
 import { CurrentRideService } from './current-ride.service';
-import { DRIVERS_POLL_MS, LocationType, RidePlaces, RideService } from './ride.service';
+import { LocationType, RidePlaces } from '../ride-places';
+import { DRIVERS_POLL_MS, RideService } from './ride.service';
 import { provideSignedInRest } from '../../../../testing/rest-testing';
 
 const GARA = new Place({ name: 'Gara', formatted_address: 'Strada Garii 1' });
@@ -66,43 +67,38 @@ describe('RideService', () => {
     it('asks at creation and every 15000 ms, and keeps the last count through failures', async () => {
       const kit = setUp();
       await kit.loaded();
-      const counts: number[] = [];
-      kit.service.activeDrivers$.subscribe((count) => counts.push(count));
       await settle();
       const [first] = kit.drivers();
-      expect(counts).toEqual([]); // no value before the first answer
+      expect(kit.service.activeDrivers()).toBeNull(); // no count before the first answer
       first.flush({ active: 7 });
       await settle();
-      expect(counts).toEqual([7]);
+      expect(kit.service.activeDrivers()).toBe(7);
 
       await vi.advanceTimersByTimeAsync(DRIVERS_POLL_MS - 1);
       expect(kit.drivers()).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       kit.drivers()[0].flush({ message: 'Server Error' }, { status: 500, statusText: 'Error' });
       await vi.advanceTimersByTimeAsync(DRIVERS_POLL_MS);
+      expect(kit.service.activeDrivers()).toBe(7);
       kit.drivers()[0].flush({ active: 'many' });
       await vi.advanceTimersByTimeAsync(DRIVERS_POLL_MS);
+      expect(kit.service.activeDrivers()).toBe(7);
       kit.drivers()[0].flush({ active: 3 });
       await settle();
-
-      expect(counts).toEqual([7, 3]);
-      const late: number[] = [];
-      kit.service.activeDrivers$.subscribe((count) => late.push(count));
-      expect(late).toEqual([3]);
+      expect(kit.service.activeDrivers()).toBe(3);
     });
 
     it('publishes overlapping answers as they arrive', async () => {
       const kit = setUp();
       await kit.loaded();
-      const counts: number[] = [];
-      kit.service.activeDrivers$.subscribe((count) => counts.push(count));
       await vi.advanceTimersByTimeAsync(DRIVERS_POLL_MS);
       const [slow, fast] = kit.drivers();
       fast.flush({ active: 2 });
       await settle();
+      expect(kit.service.activeDrivers()).toBe(2);
       slow.flush({ active: 1 });
       await settle();
-      expect(counts).toEqual([2, 1]);
+      expect(kit.service.activeDrivers()).toBe(1);
     });
   });
 

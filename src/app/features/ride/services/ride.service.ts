@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable, Signal, signal } from '@angular/core';
 import { filter, interval, Observable, ReplaySubject } from 'rxjs';
 import { ApiService } from '../../../core/api/api.service';
 import { BackendClockService, parseBackendTime } from '../../../core/api/backend-clock.service';
@@ -11,18 +11,7 @@ import { DriversAnswer, RideAnswer } from '../../../../../contract/ride';
 import { Ride } from '../ride';
 import { CurrentRideService } from './current-ride.service';
 import { RideMomentsService } from './ride-moments.service';
-
-/** Which of the two places a chosen place goes to; also the keys of the request body. */
-export enum LocationType {
-  pickup = 'pickup',
-  destination = 'destination',
-}
-
-/** The pair of places being prepared: the ride's pickup and destination. */
-export interface RidePlaces {
-  pickup: Place | null;
-  destination: Place | null;
-}
+import { LocationType, RidePlaces } from '../ride-places';
 
 export const DRIVERS_POLL_MS = 15000;
 
@@ -42,9 +31,9 @@ export class RideService {
   /** Counts the changes of the pickup (a choice, or the end of the session). */
   private pickupChanges = 0;
 
-  /** Number of drivers active now; no value until the backend has answered once. */
-  private readonly activeDriversSubject = new ReplaySubject<number>(1);
-  readonly activeDrivers$: Observable<number> = this.activeDriversSubject.asObservable();
+  private readonly activeDriverCount = signal<number | null>(null);
+  /** Number of drivers active now; null until the backend has answered once. */
+  readonly activeDrivers: Signal<number | null> = this.activeDriverCount.asReadonly();
   /** Both places, whenever one of them is set. */
   private readonly placesSubject = new ReplaySubject<RidePlaces>(1);
   readonly places$: Observable<RidePlaces> = this.placesSubject.asObservable();
@@ -134,7 +123,7 @@ export class RideService {
   /** One poll; a failed or malformed answer keeps the last count. Polls may overlap. */
   private fetchActiveDrivers(): void {
     this.api.get(RestPath.drivers, DriversAnswer).then(
-      (answer) => this.activeDriversSubject.next(answer.active),
+      (answer) => this.activeDriverCount.set(answer.active),
       () => undefined,
     );
   }

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { buttons, textOf } from '../../../../../testing/dom-queries';
-import { FakeModalController } from '../../../../../testing/fake-overlays';
+import { FakeModalHandle } from '../../../../../testing/fake-overlays';
 import { acceptedRide, DRIVER_RECORD } from '../../../../../testing/ride-fixtures';
 import { NoDriverDialog } from '../../dialogs/no-driver/no-driver.dialog';
 import { DriverFoundDialog } from '../../dialogs/driver-found/driver-found.dialog';
@@ -15,12 +14,12 @@ function rowsOf(root: HTMLElement): string[][] {
 }
 
 function renderNotice(driver: Record<string, unknown>) {
-  const modals = new FakeModalController();
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
   const fixture = TestBed.createComponent(DriverFoundDialog);
+  const handle = new FakeModalHandle();
+  fixture.componentInstance.modal = handle.asModal();
   fixture.componentRef.setInput('ride', new Ride(acceptedRide({ driver })));
   fixture.detectChanges();
-  return { root: fixture.nativeElement as HTMLElement, modals };
+  return { root: fixture.nativeElement as HTMLElement, handle };
 }
 
 describe('driver-found notice', () => {
@@ -48,30 +47,18 @@ describe('driver-found notice', () => {
     expect(rowsOf(root)[3]).toEqual(['Nr. indicativ:', '3']);
   });
 
-  it('"Inchide" closes the top-most dialog', () => {
-    const { root, modals } = renderNotice(DRIVER_RECORD);
+  it('"Inchide" closes the dialog holding the notice through its own handle, once', () => {
+    const { root, handle } = renderNotice(DRIVER_RECORD);
     buttons(root)[0].click();
-    expect(modals.topDismissals).toBe(1);
-  });
-
-  it('"Inchide" closes the dialog holding the notice, also when another one is above it', () => {
-    const { root, modals } = renderNotice(DRIVER_RECORD);
-    const holder = document.createElement('ion-modal');
-    let ownDismissals = 0;
-    Object.assign(holder, { dismiss: () => Promise.resolve(!!++ownDismissals) });
-    root.parentElement!.insertBefore(holder, root);
-    holder.appendChild(root);
-    buttons(root)[0].click();
-    expect(ownDismissals).toBe(1);
-    expect(modals.topDismissals).toBe(0);
+    expect(handle.dismissals).toEqual([{ data: undefined, role: undefined }]);
   });
 });
 
 describe('NoDriverDialog', () => {
-  it('shows its title over an empty subtitle, only "Inchide", which closes the top-most dialog', () => {
-    const modals = new FakeModalController();
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+  it('shows its title over an empty subtitle, only "Inchide", which closes its own dialog', () => {
     const fixture = TestBed.createComponent(NoDriverDialog);
+    const handle = new FakeModalHandle();
+    fixture.componentInstance.modal = handle.asModal();
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     expect(textOf(root.querySelector('h1'))).toBe('Nu a putut fi gasit niciun sofer disponibil...');
@@ -79,6 +66,6 @@ describe('NoDriverDialog', () => {
     expect(textOf(root.querySelector('.notice-body'))).toBe('');
     expect(buttons(root).map(textOf)).toEqual(['Inchide']);
     buttons(root)[0].click();
-    expect(modals.topDismissals).toBe(1);
+    expect(handle.dismissed).toBe(true);
   });
 });

@@ -1,15 +1,10 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { Ride } from '../../ride';
 import { NoticeLayoutComponent } from '../notice-layout/notice-layout.component';
 import { DriverDetailsComponent } from '../driver-details/driver-details.component';
 import { rideTexts } from '../../ride.texts';
 
-/**
- * The driver card: who accepted the ride. "Inchide" closes the dialog that holds the card. That is most
- * often the top-most one, but not always: an accept heard while the driver search dialog was still
- * opening puts the notice below that dialog for a moment.
- */
+/** The driver card: who accepted the ride. "Inchide" asks the dialog that holds the card to close. */
 @Component({
   selector: 'app-driver-card',
   imports: [NoticeLayoutComponent, DriverDetailsComponent],
@@ -19,7 +14,7 @@ import { rideTexts } from '../../ride.texts';
       [title]="t.driverFoundTitle"
       [subtitle]="t.driverFoundSubtitle"
       [announce]="true"
-      (close)="close()"
+      (close)="closed.emit()"
     >
       <app-driver-details [driver]="ride().driver" />
     </app-notice-layout>
@@ -34,12 +29,6 @@ import { rideTexts } from '../../ride.texts';
 export class DriverCardComponent {
   protected readonly t = rideTexts();
   readonly ride = input.required<Ride>();
-
-  private readonly modalController = inject(ModalController);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-
-  protected close(): void {
-    const own = this.host.nativeElement.closest<HTMLIonModalElement>('ion-modal');
-    (own ? own.dismiss() : this.modalController.dismiss()).catch(() => undefined);
-  }
+  /** "Inchide" was pressed. */
+  readonly closed = output<void>();
 }

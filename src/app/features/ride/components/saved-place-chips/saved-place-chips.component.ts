@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, output } from '@a
 import { Place } from '../../../maps/place';
 import { slotName } from '../../../maps/saved-places';
 import { SavedPlacesService } from '../../../maps/services/saved-places.service';
-import { LocationType } from '../../services/ride.service';
+import { LocationType } from '../../ride-places';
 import { rideTexts } from '../../ride.texts';
 
 /** A saved place tapped for the pickup or the destination. */

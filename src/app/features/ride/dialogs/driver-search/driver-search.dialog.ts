@@ -226,7 +226,7 @@ export class DriverSearchDialog implements OnInit {
   /** When the ride machine's limit for this search passes, by this phone's clock; none: no time shown. */
   readonly deadline = input<number | null>(null);
 
-  /** Set by the dialog service. */
+  /** The handle of this dialog, which Ionic sets when it creates the dialog. */
   modal?: HTMLIonModalElement;
 
   private readonly now = signal(Date.now());

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { buttonByText, textOf } from '../../../../../testing/dom-queries';
 import { requestedRide } from '../../../../../testing/ride-fixtures';
 import { Ride } from '../../ride';
@@ -8,7 +7,6 @@ import { NoDriverDialog } from './no-driver.dialog';
 
 function open(ride?: Ride) {
   const closed: unknown[] = [];
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: {} }] });
   const fixture = TestBed.createComponent(NoDriverDialog);
   fixture.componentInstance.modal = {
     dismiss: (data?: unknown) => {

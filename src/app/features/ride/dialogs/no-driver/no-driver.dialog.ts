@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NoticeLayoutComponent } from '../../components/notice-layout/notice-layout.component';
 import { rideTexts } from '../../ride.texts';
 import { Ride } from '../../ride';
@@ -35,10 +34,9 @@ export class NoDriverDialog {
   /** The ride that found no driver; without it there is nothing to ask for again. */
   readonly ride = input<Ride>();
 
-  /** Set by the dialog service. */
+  /** The handle of this dialog, which Ionic sets when it creates the dialog. */
   modal!: HTMLIonModalElement;
 
-  private readonly modalController = inject(ModalController);
   /** Closing already: a second press asks nothing more. */
   private closing = false;
 
@@ -54,7 +52,6 @@ export class NoDriverDialog {
   private dismiss(result: string | undefined): void {
     if (this.closing) return;
     this.closing = true;
-    const closing = this.modal ? this.modal.dismiss(result) : this.modalController.dismiss(result);
-    closing.catch(() => undefined);
+    this.modal.dismiss(result).catch(() => undefined);
   }
 }

@@ -12,7 +12,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { arrowBack } from 'ionicons/icons';
 import { ApiError } from '../../../../core/api/api-error';
-import { ReportService } from '../../services/report.service';
+import { ReportService } from './report.service';
 import { ErrorAlertService } from '../../../../core/dialogs/error-alert.service';
 import { ThanksService } from '../../../../core/dialogs/thanks.service';
 import { User } from '../../../account/user';
@@ -116,7 +116,7 @@ export class ReportDialog implements OnInit {
   protected readonly t = rideTexts();
   protected readonly core = coreTexts();
 
-  /** Set by the dialog controller. */
+  /** The handle of this dialog, which Ionic sets when it creates the dialog. */
   modal!: HTMLIonModalElement;
   /** The person reported. */
   readonly target = input.required<User>();

@@ -1,27 +1,27 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALER } from '../../../../platform/dialer.port';
 import { buttonByText, buttons, textOf } from '../../../../../testing/dom-queries';
 import { FakeDialer } from '../../../../../testing/fake-dialer';
-import { FakeModalController, FakeModalHandle } from '../../../../../testing/fake-overlays';
+import { FakeModalHandle, FakeModalService } from '../../../../../testing/fake-overlays';
+import { ModalService } from '../../../../core/dialogs/modal.service';
 import { acceptedRide, DRIVER_RECORD } from '../../../../../testing/ride-fixtures';
 import { Ride } from '../../ride';
 import { ReportDialog } from '../report/report.dialog';
 import { FakeKeyValueStore } from '../../../../../testing/fake-key-value-store';
 import { KEY_VALUE_STORE } from '../../../../platform/key-value-store.port';
 import { StorageKey } from '../../../../core/storage/storage.service';
-import { RideCompletedDialog } from './ride-completed.dialog';
+import { REPORT_DIALOG, RideCompletedDialog } from './ride-completed.dialog';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function render(driver: Record<string, unknown> = DRIVER_RECORD) {
   const dialer = new FakeDialer();
-  const modals = new FakeModalController();
+  const modals = new FakeModalService();
   const store = new FakeKeyValueStore();
   TestBed.configureTestingModule({
     providers: [
       { provide: DIALER, useValue: dialer },
-      { provide: ModalController, useValue: modals },
+      { provide: ModalService, useValue: modals },
       { provide: KEY_VALUE_STORE, useValue: store },
     ],
   });
@@ -113,10 +113,9 @@ describe('RideCompletedDialog', () => {
     fixture.detectChanges();
     press('Raporteaza');
     await settle();
-    expect(modals.created.length).toBe(1);
-    expect(modals.created[0].options.component).toBe(ReportDialog);
-    expect(modals.created[0].options.componentProps?.['target']).toMatchObject({ id: DRIVER_RECORD.id });
-    expect(modals.created[0].presented).toBe(true);
+    expect(modals.opened.map((entry) => entry.dialog)).toEqual([REPORT_DIALOG]);
+    expect(modals.opened[0].props?.['target']).toMatchObject({ id: DRIVER_RECORD.id });
+    expect(await REPORT_DIALOG.load()).toBe(ReportDialog);
     expect(handle.dismissed).toBe(false);
     press('Inchide');
     expect(handle.dismissals.map((d) => d.data)).toEqual([4]);

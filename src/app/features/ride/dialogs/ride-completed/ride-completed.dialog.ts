@@ -1,17 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { star, starOutline } from 'ionicons/icons';
 import { DIALER } from '../../../../platform/dialer.port';
 import { NoticeLayoutComponent } from '../../components/notice-layout/notice-layout.component';
 import { DriverDetailsComponent } from '../../components/driver-details/driver-details.component';
 import { Ride } from '../../ride';
-import { ReportDialog } from '../report/report.dialog';
-import { KeptRatingService } from '../../services/kept-rating.service';
+import { KeptRatingService } from './kept-rating.service';
 import { log } from '../../../../platform/log';
-import { dialogAttributes } from '../../../../core/dialogs/modal.service';
+import { LazyDialog, ModalService } from '../../../../core/dialogs/modal.service';
 import { rideTexts } from '../../ride.texts';
+
+export const REPORT_DIALOG: LazyDialog = {
+  name: 'ReportDialog',
+  load: () => import('../report/report.dialog').then((m) => m.ReportDialog),
+};
 
 /**
  * The completion dialog: the driver once more, a five-star rating, call and report buttons. It closes with
@@ -95,12 +98,12 @@ export class RideCompletedDialog {
 
   protected readonly t = rideTexts();
 
-  /** Set by the dialog service. */
+  /** The handle of this dialog, which Ionic sets when it creates the dialog. */
   modal!: HTMLIonModalElement;
   readonly ride = input.required<Ride>();
 
   private readonly dialer = inject(DIALER);
-  private readonly modalController = inject(ModalController);
+  private readonly modalService = inject(ModalService);
   private readonly keptRating = inject(KeptRatingService);
   private closing = false;
 
@@ -129,13 +132,8 @@ export class RideCompletedDialog {
 
   /** Opens the problem report above this dialog, which stays as it is. */
   protected report(): void {
-    this.modalController
-      .create({
-        component: ReportDialog,
-        componentProps: { target: this.ride().driver },
-        htmlAttributes: dialogAttributes(ReportDialog),
-      })
-      .then((dialog) => dialog.present())
+    this.modalService
+      .openModal(REPORT_DIALOG, { target: this.ride().driver })
       .catch((error: unknown) => log.error('the report dialog could not be opened', error));
   }
 

@@ -5,7 +5,7 @@ import { FakeMapSdk } from '../../../../../testing/fake-map-sdk';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { Place } from '../../../maps/place';
 import { DESTINATION_PIN_IMAGE, PICKUP_PIN_IMAGE } from '../../../maps/pins';
-import { LocationType, RidePlaces } from '../../services/ride.service';
+import { LocationType, RidePlaces } from '../../ride-places';
 import { ChosenPlacesLayer } from './chosen-places-layer';
 
 @Component({ imports: [MapViewComponent], template: `<app-map-view #view />` })

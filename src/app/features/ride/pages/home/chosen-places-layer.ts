@@ -4,7 +4,7 @@ import { MapViewComponent } from '../../../maps/components/map-view/map-view.com
 import { Place } from '../../../maps/place';
 import { DESTINATION_PIN_IMAGE, PICKUP_PIN_IMAGE, PLACES_LINE_COLOR } from '../../../maps/pins';
 import { rideTexts } from '../../ride.texts';
-import { LocationType, RidePlaces } from '../../services/ride.service';
+import { LocationType, RidePlaces } from '../../ride-places';
 
 /** Where each chosen place is on the map; a place without a readable position is not drawn. */
 export function placePositions(places: RidePlaces): Partial<Record<LocationType, LatLng>> {

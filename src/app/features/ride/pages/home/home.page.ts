@@ -19,11 +19,12 @@ import { ConnectionStatusService } from '../../../../core/broadcast/connection-s
 import { HeaderComponent } from '../../../../core/ui/header/header.component';
 import { MapViewComponent } from '../../../maps/components/map-view/map-view.component';
 import { Place } from '../../../maps/place';
-import { PickLocationButtonsComponent } from '../../components/pick-location-buttons/pick-location-buttons.component';
-import { RideDetailsComponent } from '../../components/ride-details/ride-details.component';
-import { RideFormComponent } from '../../components/ride-form/ride-form.component';
+import { PickLocationButtonsComponent } from '../../panels/pick-location-buttons/pick-location-buttons.component';
+import { RideDetailsComponent } from '../../panels/ride-details/ride-details.component';
+import { RideFormComponent } from '../../panels/ride-form/ride-form.component';
 import { CurrentRideService } from '../../services/current-ride.service';
-import { LocationType, RidePlaces, RideService } from '../../services/ride.service';
+import { LocationType, RidePlaces } from '../../ride-places';
+import { RideService } from '../../services/ride.service';
 import { RideRequestFlowService } from '../../services/ride-request-flow.service';
 import { PickupPrefillService } from '../../services/pickup-prefill.service';
 import { ChosenPlacesLayer, placePositions } from './chosen-places-layer';
@@ -74,12 +75,12 @@ export class HomePage implements OnInit, AfterViewInit {
   protected readonly HomePageStatus = HomePageStatus;
 
   /** The panel the passenger chose: the form, or pointing on the map. */
-  private readonly chosenStatus = signal(HomePageStatus.default);
+  private readonly chosenStatus = signal(HomePageStatus.rideForm);
   /** The ongoing ride panel while there is a ride to show; else the panel chosen. */
   readonly pageStatus = computed(() =>
     this.currentRideService.currentRide() !== null ? HomePageStatus.ongoingRide : this.chosenStatus(),
   );
-  readonly activeDrivers = toSignal(this.rideService.activeDrivers$, { initialValue: 0 });
+  readonly activeDrivers = computed(() => this.rideService.activeDrivers() ?? 0);
   /** The screen's map view, lent to the panels of `pickingLocation` and `ongoingRide`. */
   readonly map = viewChild.required(MapViewComponent);
   /** The own-position marker; none until the first position has arrived. */
@@ -113,7 +114,7 @@ export class HomePage implements OnInit, AfterViewInit {
     // A ride ends on the form, whatever panel was chosen before it came.
     effect(() => {
       if (this.currentRideService.currentRide() !== null) {
-        untracked(() => this.chosenStatus.set(HomePageStatus.default));
+        untracked(() => this.chosenStatus.set(HomePageStatus.rideForm));
       }
     });
     // The places' pins, without the one being pointed for.
@@ -152,7 +153,7 @@ export class HomePage implements OnInit, AfterViewInit {
     // Each new choice brings both places into view on the form.
     this.rideService.places$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((places) => {
       void view.mapReady.then(() => {
-        if (!this.destroyed && this.pageStatus() === HomePageStatus.default) layer.frame(places);
+        if (!this.destroyed && this.pageStatus() === HomePageStatus.rideForm) layer.frame(places);
       });
     });
     void this.followOwnPosition();
@@ -175,7 +176,7 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   onMapLocationPick(place: Place | null): void {
-    this.setPageStatus(HomePageStatus.default);
+    this.setPageStatus(HomePageStatus.rideForm);
     const type = this.pointingFor();
     this.pointingFor.set(null);
     this.pointedAddress.set(null);
@@ -185,7 +186,7 @@ export class HomePage implements OnInit, AfterViewInit {
   onMapLocationCancel(): void {
     this.pointingFor.set(null);
     this.pointedAddress.set(null);
-    this.setPageStatus(HomePageStatus.default);
+    this.setPageStatus(HomePageStatus.rideForm);
   }
 
   /** The slot being pointed for, for the pointing panel's pin. */
@@ -209,7 +210,7 @@ export class HomePage implements OnInit, AfterViewInit {
     // During a ride the camera belongs to the ongoing ride panel, and places chosen already keep it on them.
     const places = this.places();
     const placesShown = places !== null && Object.keys(placePositions(places)).length > 0;
-    if (this.pageStatus() === HomePageStatus.default && !placesShown) {
+    if (this.pageStatus() === HomePageStatus.rideForm && !placesShown) {
       map.setCameraZoom(OWN_POSITION_ZOOM);
       map.setCameraTarget(position);
     }

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { User } from '../../account/user';
-import { RestPath } from '../../../../../contract/paths';
-import type { Output } from '../../../../../contract/read';
-import { ReportAnswer } from '../../../../../contract/ride';
-import { ApiService } from '../../../core/api/api.service';
+import { User } from '../../../account/user';
+import { RestPath } from '../../../../../../contract/paths';
+import type { Output } from '../../../../../../contract/read';
+import { ReportAnswer } from '../../../../../../contract/ride';
+import { ApiService } from '../../../../core/api/api.service';
 
 /** The stored report as the backend returns it. */
 export type ReportRecord = Output<typeof ReportAnswer>['report'];

@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { User } from '../../account/user';
+import { User } from '../../../account/user';
 import { ReportService } from './report.service';
-import { provideSignedInRest } from '../../../../testing/rest-testing';
+import { provideSignedInRest } from '../../../../../testing/rest-testing';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

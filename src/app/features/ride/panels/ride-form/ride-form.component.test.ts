@@ -35,12 +35,13 @@ import {
   DRIVER_SEARCH_DIALOG,
   NO_DRIVER_DIALOG,
   RIDE_COMPLETED_DIALOG,
-} from '../../services/ride-dialogs.service';
+} from '../../dialogs/ride-dialogs.service';
 import { DriverFoundDialog } from '../../dialogs/driver-found/driver-found.dialog';
 import { DriverSearchDialog } from '../../dialogs/driver-search/driver-search.dialog';
 import { NoDriverDialog } from '../../dialogs/no-driver/no-driver.dialog';
 import { RideCompletedDialog } from '../../dialogs/ride-completed/ride-completed.dialog';
-import { LocationType, RideService } from '../../services/ride.service';
+import { LocationType } from '../../ride-places';
+import { RideService } from '../../services/ride.service';
 import { ADDRESS_SEARCH_DIALOG, RideFormComponent } from './ride-form.component';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
 import { rideTexts } from '../../ride.texts';

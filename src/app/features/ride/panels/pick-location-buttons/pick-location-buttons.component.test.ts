@@ -9,7 +9,7 @@ import { FakeNativeHttp } from '../../../../../testing/fake-native-http';
 import { MapViewComponent, MAP_START_OPTIONS } from '../../../maps/components/map-view/map-view.component';
 import { Place } from '../../../maps/place';
 import { DESTINATION_PIN_IMAGE, PICKUP_PIN_IMAGE } from '../../../maps/pins';
-import { LocationType } from '../../services/ride.service';
+import { LocationType } from '../../ride-places';
 import { ADDRESS_LOOKUP_DEBOUNCE_MS, PickLocationButtonsComponent } from './pick-location-buttons.component';
 
 // Fake timers: the look-up of the address at rest waits for its quiet time only when a test lets it.

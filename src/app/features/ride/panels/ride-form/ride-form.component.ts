@@ -20,11 +20,15 @@ import { describeFailure } from '../../../maps/services/google-web-service';
 import { LazyDialog, ModalService } from '../../../../core/dialogs/modal.service';
 import { OverlayControllers } from '../../../../core/dialogs/overlay-controllers';
 import { Place } from '../../../maps/place';
-import { LocationType, RideService } from '../../services/ride.service';
+import { LocationType } from '../../ride-places';
+import { RideService } from '../../services/ride.service';
 import { RideRequestFlowService } from '../../services/ride-request-flow.service';
 import { log } from '../../../../platform/log';
 import { rideTexts } from '../../ride.texts';
-import { SavedPlaceChipsComponent, SavedPlaceChoice } from '../saved-place-chips/saved-place-chips.component';
+import {
+  SavedPlaceChipsComponent,
+  SavedPlaceChoice,
+} from '../../components/saved-place-chips/saved-place-chips.component';
 
 export const ADDRESS_SEARCH_DIALOG: LazyDialog = {
   name: 'AddressSearchDialog',
@@ -111,7 +115,7 @@ export class RideFormComponent implements OnInit {
     // promise: it goes on to its end when the form is removed.
     this.presses
       .pipe(
-        exhaustMap(() => this.search()),
+        exhaustMap(() => this.requestRide()),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe();
@@ -131,12 +135,12 @@ export class RideFormComponent implements OnInit {
     if (type === LocationType.pickup) {
       buttons.push({
         text: this.t.currentLocation,
-        handler: () => void this.getLocationDataByCurrentLocation(type),
+        handler: () => void this.chooseCurrentLocation(type),
       });
     }
     buttons.push(
-      { text: this.t.chooseAddress, handler: () => void this.getLocationDataByAddress(type) },
-      { text: this.t.chooseOnMap, handler: () => this.getLocationDataByMap(type) },
+      { text: this.t.chooseAddress, handler: () => void this.chooseByAddress(type) },
+      { text: this.t.chooseOnMap, handler: () => this.chooseOnMap(type) },
       { text: this.t.cancel, role: 'cancel' },
     );
     try {
@@ -158,7 +162,7 @@ export class RideFormComponent implements OnInit {
    * The place at the latest device position; a failed lookup shows nothing and stores nothing. Without
    * a position (refused, switched off, none) it says so at once and offers the other two ways.
    */
-  async getLocationDataByCurrentLocation(type: LocationType): Promise<void> {
+  async chooseCurrentLocation(type: LocationType): Promise<void> {
     const reading = await firstValueFrom(
       merge(
         this.geolocation.location$,
@@ -185,8 +189,8 @@ export class RideFormComponent implements OnInit {
         header: this.t.noPositionTitle,
         message: noPositionMessage(problem),
         buttons: [
-          { text: this.t.chooseAddress, handler: () => void this.getLocationDataByAddress(type) },
-          { text: this.t.chooseOnMap, handler: () => this.getLocationDataByMap(type) },
+          { text: this.t.chooseAddress, handler: () => void this.chooseByAddress(type) },
+          { text: this.t.chooseOnMap, handler: () => this.chooseOnMap(type) },
           { text: this.t.cancel, role: 'cancel' },
         ],
       })
@@ -194,7 +198,7 @@ export class RideFormComponent implements OnInit {
   }
 
   /** The location search dialog; a Place it closes with is stored, nothing else changes anything. */
-  async getLocationDataByAddress(type: LocationType): Promise<void> {
+  async chooseByAddress(type: LocationType): Promise<void> {
     let result: unknown;
     try {
       result = await this.modalService.openModal<Place>(ADDRESS_SEARCH_DIALOG);
@@ -211,12 +215,12 @@ export class RideFormComponent implements OnInit {
     this.rideService.setLocation(type, new Place(place));
   }
 
-  getLocationDataByMap(type: LocationType): void {
+  chooseOnMap(type: LocationType): void {
     this.pickOnMap.emit(type);
   }
 
   /** The ride request of one press of "CAUTA TAXI". */
-  async search(): Promise<void> {
+  async requestRide(): Promise<void> {
     // The requested ride becomes current: the driver search dialog opens and the home screen switches
     // to the ongoing ride panel, which replaces this form.
     await this.requestFlow.request();

@@ -1,29 +1,32 @@
 import { inject, Injectable } from '@angular/core';
+import { failureText } from '../../../core/api/api-error';
 import { LazyDialog, ModalService } from '../../../core/dialogs/modal.service';
+import { OverlayControllers } from '../../../core/dialogs/overlay-controllers';
 import { log } from '../../../platform/log';
 import { Ride } from '../ride';
 import { RideNotice } from '../ride-machine';
+import { rideTexts } from '../ride.texts';
 
 /** A sheet over the lower part of the screen: the map with the pickup stays in view above it. */
 export const DRIVER_SEARCH_DIALOG: LazyDialog = {
   name: 'DriverSearchDialog',
-  load: () => import('../dialogs/driver-search/driver-search.dialog').then((m) => m.DriverSearchDialog),
+  load: () => import('./driver-search/driver-search.dialog').then((m) => m.DriverSearchDialog),
   cssClass: 'bottom-sheet',
 };
 
 export const DRIVER_FOUND_DIALOG: LazyDialog = {
   name: 'DriverFoundDialog',
-  load: () => import('../dialogs/driver-found/driver-found.dialog').then((m) => m.DriverFoundDialog),
+  load: () => import('./driver-found/driver-found.dialog').then((m) => m.DriverFoundDialog),
 };
 
 export const RIDE_COMPLETED_DIALOG: LazyDialog = {
   name: 'RideCompletedDialog',
-  load: () => import('../dialogs/ride-completed/ride-completed.dialog').then((m) => m.RideCompletedDialog),
+  load: () => import('./ride-completed/ride-completed.dialog').then((m) => m.RideCompletedDialog),
 };
 
 export const NO_DRIVER_DIALOG: LazyDialog = {
   name: 'NoDriverDialog',
-  load: () => import('../dialogs/no-driver/no-driver.dialog').then((m) => m.NoDriverDialog),
+  load: () => import('./no-driver/no-driver.dialog').then((m) => m.NoDriverDialog),
 };
 
 const NOTICE_DIALOGS: Record<RideNotice, LazyDialog> = {
@@ -34,12 +37,13 @@ const NOTICE_DIALOGS: Record<RideNotice, LazyDialog> = {
 
 /**
  * The one place that opens and closes the ride's dialogs: the driver search dialog while the ride
- * machine says a search is shown, and the notices it asks for. Everything it opened closes when the
- * session ends.
+ * machine says a search is shown, the notices it asks for, and the question before a cancel. Each
+ * closes through its own handle; the dialogs it opened close when the session ends.
  */
 @Injectable({ providedIn: 'root' })
 export class RideDialogsService {
   private readonly modalService = inject(ModalService);
+  private readonly overlays = inject(OverlayControllers);
 
   /** The search dialog asked for and not closed yet; its handle once it exists. */
   private search: { modal?: HTMLIonModalElement; wanted: boolean } | null = null;
@@ -87,6 +91,32 @@ export class RideDialogsService {
       .finally(() => {
         if (opened) this.notices.delete(opened);
       });
+  }
+
+  /** Asks whether to cancel the ride: true for "DA", false for "NU", undefined when closed otherwise. */
+  async askCancel(): Promise<boolean | undefined> {
+    let answer: boolean | undefined;
+    try {
+      const question = await (
+        await this.overlays.alerts()
+      ).create({
+        message: rideTexts().cancelQuestion,
+        buttons: [
+          {
+            text: rideTexts().no,
+            role: 'cancel',
+            cssClass: 'secondary',
+            handler: () => void (answer = false),
+          },
+          { text: rideTexts().yes, handler: () => void (answer = true) },
+        ],
+      });
+      await question.present();
+      await question.onDidDismiss();
+    } catch (error) {
+      log.info('the cancel question could not be shown:', failureText(error));
+    }
+    return answer;
   }
 
   /** The session ended: nothing of the ride stays on screen. */

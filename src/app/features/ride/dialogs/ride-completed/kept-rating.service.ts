@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import * as v from 'valibot';
-import { read } from '../../../../../contract/read';
-import { RatingBody } from '../../../../../contract/ride';
-import { StorageKey, StorageService } from '../../../core/storage/storage.service';
-import { StoredValue } from '../../../platform/key-value-store.port';
-import { Ride } from '../ride';
+import { read } from '../../../../../../contract/read';
+import { RatingBody } from '../../../../../../contract/ride';
+import { StorageKey, StorageService } from '../../../../core/storage/storage.service';
+import { StoredValue } from '../../../../platform/key-value-store.port';
+import { Ride } from '../../ride';
 
 /**
  * A rating chosen for a ride and not yet taken by the backend, as the local store keeps it: the body of

@@ -10,7 +10,7 @@ import { Place } from '../../../maps/place';
 import { DESTINATION_PIN_IMAGE, PICKUP_PIN_IMAGE } from '../../../maps/pins';
 import { log } from '../../../../platform/log';
 import { rideTexts } from '../../ride.texts';
-import { LocationType } from '../../services/ride.service';
+import { LocationType } from '../../ride-places';
 
 /** The quiet time after the map comes to rest before its centre is looked up. */
 export const ADDRESS_LOOKUP_DEBOUNCE_MS = 400;

@@ -1,6 +1,5 @@
 import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, Type } from '@angular/core';
-import { AngularDelegate } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 /**
  * A dialog whose code is loaded when it is first opened, so that the screens that can open it do not
@@ -30,15 +29,8 @@ export function dialogAttributes(component: unknown): { 'aria-label': string } |
  */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
-  /**
-   * The root does not provide Ionic's modal controller (see `provideIonic`): this service makes it in an
-   * injector of its own, which its dialogs are created in, so that a dialog can inject it to close itself.
-   */
-  private readonly modalController =
-    inject(ModalController, { optional: true }) ??
-    createEnvironmentInjector([AngularDelegate, ModalController], inject(EnvironmentInjector)).get(
-      ModalController,
-    );
+  private readonly injector = inject(EnvironmentInjector);
+  private controller?: Promise<ModalController>;
   /**
    * The latest dialog's creation: dialogs are created in the order they were asked for. It holds no
    * dialog: a closed one kept here would keep its whole page alive until the next dialog opens.
@@ -56,9 +48,10 @@ export class ModalService {
     created?: (modal: HTMLIonModalElement) => void,
   ): Promise<R | undefined> {
     const loading = dialog.load();
+    const controller = this.modalController();
     const made = this.lastCreated.then(async () => {
-      const component = await loading;
-      return this.modalController.create({
+      const [component, modals] = await Promise.all([loading, controller]);
+      return modals.create({
         component,
         componentProps,
         htmlAttributes: dialogAttributes(component),
@@ -75,5 +68,28 @@ export class ModalService {
       const { data } = await modal.onDidDismiss<R>();
       return data;
     });
+  }
+
+  /**
+   * Ionic's modal controller, loaded with its component when the first dialog opens, as the other overlay
+   * controllers are (`OverlayControllers`): a screen that may open a dialog does not carry that code in its
+   * own download. The root does not provide it (see `provideIonic`), so it is made here with its Angular
+   * delegate, in an injector of its own that the dialogs are created in; a controller bound in the app's
+   * injector (a test's fake) is the one used instead. A failed load is tried again at the next dialog.
+   */
+  private modalController(): Promise<ModalController> {
+    this.controller ??= Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('@ionic/angular/common'),
+    ]).then(
+      ([{ ModalController }, { AngularDelegate }]) =>
+        this.injector.get(ModalController, null) ??
+        createEnvironmentInjector([AngularDelegate, ModalController], this.injector).get(ModalController),
+      (error: unknown) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
   }
 }

@@ -199,7 +199,8 @@ export class SoakPassenger {
     throw new Error('the own position never showed on the map');
   }
 
-  async ride(number: number, plan: RidePlan): Promise<void> {
+  /** One ride of the plan, checked like every other; `counted`: false for the warm-up, left out of the tally. */
+  async ride(number: number, plan: RidePlan, counted = true): Promise<void> {
     this.rideNo = number;
     this.dialogs = { ride: new Map(), run: new Map([['search', 0]]) };
     this.rideId = null;
@@ -251,7 +252,7 @@ export class SoakPassenger {
         this.fail(`ride ${ride.id}: ${ride.calls.cancelsAfterEnd} cancel requests after it had ended`);
       }
     }
-    this.tally.rides += 1;
+    if (counted) this.tally.rides += 1;
   }
 
   /**

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { decode } from '@mapbox/polyline';
-import { isOnEarth, LatLng } from '../../../platform/geo';
+import { read } from '../../../../../contract/read';
+import { LatLng } from '../../../platform/geo';
+import { RoutePoints } from './google-answers';
 
 /** Turns a ride's route, in the Encoded Polyline Algorithm Format, into the points of a line. */
 @Injectable({ providedIn: 'root' })
@@ -11,8 +13,7 @@ export class DirectionsService {
    */
   getEncodedPolylinePoints(encodedPolyline: string): LatLng[] {
     if (typeof encodedPolyline !== 'string' || encodedPolyline === '') return [];
-    return decode(encodedPolyline)
-      .map(([lat, lng]) => ({ lat, lng }))
-      .filter(({ lat, lng }) => isOnEarth(lat, lng));
+    const points = read(RoutePoints, decode(encodedPolyline));
+    return points.ok ? points.value : [];
   }
 }

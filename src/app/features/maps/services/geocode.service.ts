@@ -3,8 +3,8 @@ import { environment } from '../../../../environments/environment';
 import { Place } from '../place';
 import { LatLng } from '../../../platform/geo';
 import { NATIVE_HTTP } from '../../../platform/native-http.port';
-import { GoogleServiceError } from './google-service-error';
-import { describeFailure, getGoogleJson, isRecord, latLngParam } from './google-web-service';
+import { GeocodeAnswer } from './google-answers';
+import { describeFailure, getGoogleAnswer, latLngParam } from './google-web-service';
 import { PlacesApiService } from './places-api.service';
 import { log } from '../../../platform/log';
 
@@ -19,24 +19,22 @@ export class GeocodeService {
 
   /** The Place at `coords`, or null when no address is found there. */
   async getAddress(coords: LatLng): Promise<Place | null> {
-    let answer: Record<string, unknown>;
+    let first: { place_id: string } | undefined;
     try {
-      answer = await getGoogleJson(this.http, 'Geocoding', GEOCODE_PATH, {
-        latlng: latLngParam(coords),
-        key: this.key,
-      });
+      const answer = await getGoogleAnswer(
+        this.http,
+        'Geocoding',
+        GEOCODE_PATH,
+        { latlng: latLngParam(coords), key: this.key },
+        GeocodeAnswer,
+      );
+      [first] = answer.results;
     } catch (error) {
       log.error('Geocoding request failed', describeFailure(error));
       throw error;
     }
     // The status is not looked at: no results means no address.
-    const results = answer['results'];
-    if (!Array.isArray(results) || results.length === 0) return null;
-    const first: unknown = results[0];
-    const placeId = isRecord(first) ? first['place_id'] : undefined;
-    if (typeof placeId !== 'string' || !placeId) {
-      throw new GoogleServiceError('Geocoding: the first result has no place_id');
-    }
-    return this.places.details(placeId);
+    if (!first) return null;
+    return this.places.details(first.place_id);
   }
 }

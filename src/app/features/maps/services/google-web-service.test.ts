@@ -108,7 +108,39 @@ describe('Google web services', () => {
     });
 
     it.each([
+      {
+        name: 'keeps a usable suggestion with its extra fields',
+        predictions: [{ description: 'Gara', place_id: 'p1', terms: [{ value: 'Gara' }] }],
+        kept: ['p1'],
+      },
+      {
+        name: 'drops suggestions without a text or an id, or with one that is not a text',
+        predictions: [
+          { place_id: 'p1' },
+          { description: 'Gara' },
+          { description: 'Gara', place_id: 7 },
+          { description: null, place_id: 'p2' },
+          { description: 'Piata', place_id: 'p3' },
+        ],
+        kept: ['p3'],
+      },
+      {
+        name: 'drops entries that are not records',
+        predictions: ['Gara', null, 12, [{ description: 'Gara', place_id: 'p1' }]],
+        kept: [],
+      },
+      { name: 'reads predictions of null as an empty list', predictions: null, kept: [] },
+    ])('$name', async ({ predictions, kept }) => {
+      http.reply = () => ({ status: 200, body: JSON.stringify({ status: 'OK', predictions, extra: 1 }) });
+      const answer = await places.search('gara');
+
+      expect(answer.predictions.map((prediction) => prediction.place_id)).toEqual(kept);
+      expect(answer['extra']).toBe(1);
+    });
+
+    it.each([
       { name: 'not JSON', reply: { status: 200, body: '<html>oops</html>' } },
+      { name: 'a JSON list', reply: { status: 200, body: '[]' } },
       { name: 'JSON but not an object', reply: { status: 200, body: '"text"' } },
       { name: 'a failure status', reply: { status: 403, body: '{"error_message":"bad key"}' } },
       { name: 'no answer at all', reply: new Error('offline') },
@@ -130,8 +162,60 @@ describe('Google web services', () => {
       expect(place.formatted_address).toBe(DETAILS_RESULT.formatted_address);
     });
 
+    const withLocation = (location: unknown) => ({
+      result: { ...DETAILS_RESULT, geometry: { location, viewport: {} } },
+    });
+
+    it.each([
+      { name: 'numbers', location: { lat: 44.9281, lng: -25.4563 }, read: { lat: 44.9281, lng: -25.4563 } },
+      { name: 'decimal texts', location: { lat: '44.9281', lng: '-25' }, read: { lat: 44.9281, lng: -25 } },
+      { name: 'the edges of the range', location: { lat: -90, lng: '180' }, read: { lat: -90, lng: 180 } },
+      {
+        name: 'a field more',
+        location: { lat: 1, lng: 2, altitude: 300 },
+        read: { lat: 1, lng: 2, altitude: 300 },
+      },
+    ])('reads a position given in $name', async ({ location, read }) => {
+      http.reply = () => ({ status: 200, body: JSON.stringify(withLocation(location)) });
+      const place = await places.details('place-12');
+
+      expect(place.geometry).toEqual({ location: read, viewport: {} });
+      expect(place.name).toBe(DETAILS_RESULT.name);
+    });
+
+    it.each([
+      { name: 'no geometry', result: { name: 'Gara' } },
+      { name: 'a geometry without a location', result: { name: 'Gara', geometry: { viewport: {} } } },
+    ])('gives a place without a position for a result with $name', async ({ result }) => {
+      http.reply = () => ({ status: 200, body: JSON.stringify({ result }) });
+      const place = await places.details('p1');
+
+      expect(place.name).toBe('Gara');
+      expect(place.geometry?.location).toBeUndefined();
+    });
+
+    it.each([
+      { name: 'letters in a number', location: { lat: '44.9x', lng: 25 } },
+      { name: 'a hexadecimal text', location: { lat: '0x10', lng: 25 } },
+      { name: 'an exponent', location: { lat: 44, lng: '2e1' } },
+      { name: 'blanks around a number', location: { lat: ' 44.9 ', lng: 25 } },
+      { name: 'an empty text', location: { lat: '', lng: 25 } },
+      { name: 'a latitude past 90', location: { lat: 90.0001, lng: 25 } },
+      { name: 'a longitude past -180', location: { lat: 44, lng: '-180.5' } },
+      { name: 'no longitude', location: { lat: 44 } },
+      { name: 'a boolean', location: { lat: true, lng: 25 } },
+      { name: 'a location of null', location: null },
+      { name: 'a location that is a pair', location: [44, 25] },
+    ])('fails on a position with $name, as on an answer without a result', async ({ location }) => {
+      http.reply = () => ({ status: 200, body: JSON.stringify(withLocation(location)) });
+      await expect(places.details('p1')).rejects.toBeInstanceOf(GoogleServiceError);
+    });
+
     it.each([
       { name: 'not JSON', body: 'Service Unavailable' },
+      { name: 'that is a JSON list', body: JSON.stringify([{ result: DETAILS_RESULT }]) },
+      { name: 'with a result that is a list', body: JSON.stringify({ result: [DETAILS_RESULT] }) },
+      { name: 'with a geometry that is not a record', body: JSON.stringify({ result: { geometry: 'x' } }) },
       { name: 'without a result', body: JSON.stringify({ status: 'NOT_FOUND' }) },
       { name: 'with a result that is not a record', body: JSON.stringify({ result: 'x' }) },
     ])('fails on an answer $name, and the console line carries no key', async ({ body }) => {
@@ -150,6 +234,8 @@ describe('Google web services', () => {
     it.each([
       { name: 'no results key', answer: { status: 'ZERO_RESULTS' } },
       { name: 'an empty list', answer: { status: 'OK', results: [] } },
+      { name: 'results of null', answer: { results: null } },
+      { name: 'results that are not a list', answer: { results: { place_id: 'x' } } },
     ])('gives nothing and asks for no details on $name', async ({ answer }) => {
       http.reply = () => ({ status: 200, body: JSON.stringify(answer) });
 
@@ -191,6 +277,29 @@ describe('Google web services', () => {
         name: 'the first result has no place_id',
         geocode: { status: 200, body: JSON.stringify({ results: [{ types: [] }] }) },
         details: undefined,
+      },
+      {
+        name: 'the first result has a place_id that is not a text',
+        geocode: { status: 200, body: JSON.stringify({ results: [{ place_id: 12 }, { place_id: 'x' }] }) },
+        details: undefined,
+      },
+      {
+        name: 'the first result has an empty place_id',
+        geocode: { status: 200, body: JSON.stringify({ results: [{ place_id: '' }] }) },
+        details: undefined,
+      },
+      {
+        name: 'the first result is not a record',
+        geocode: { status: 200, body: JSON.stringify({ results: ['x', { place_id: 'x' }] }) },
+        details: undefined,
+      },
+      {
+        name: 'the details answer gives a position off the globe',
+        geocode: { status: 200, body: JSON.stringify({ results: [{ place_id: 'x' }] }) },
+        details: {
+          status: 200,
+          body: JSON.stringify({ result: { place_id: 'x', geometry: { location: { lat: 95, lng: 0 } } } }),
+        },
       },
       {
         name: 'the details request fails',

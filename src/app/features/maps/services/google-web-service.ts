@@ -1,6 +1,7 @@
 import { environment } from '../../../../environments/environment';
 import { LatLng } from '../../../platform/geo';
 import { NativeHttpPort } from '../../../platform/native-http.port';
+import { describeProblem, read, type Output, type Schema } from '../../../../../contract/read';
 import { GoogleServiceError } from './google-service-error';
 
 /** A coordinate pair as Google's query parameters take it: every digit of both numbers, no space. */
@@ -9,16 +10,17 @@ export function latLngParam(position: LatLng): string {
 }
 
 /**
- * GETs `path` of the Google web services through the native HTTP client and parses the body as JSON.
- * Fails with a GoogleServiceError when no answer comes, the status is not a success, or the body is not a
- * JSON object.
+ * GETs `path` of the Google web services through the native HTTP client, parses the body as JSON and
+ * reads it through `answer`. Fails with a GoogleServiceError when no answer comes, the status is not a
+ * success, the body is not JSON or it does not read.
  */
-export async function getGoogleJson(
+export async function getGoogleAnswer<S extends Schema>(
   http: NativeHttpPort,
   service: string,
   path: string,
   params: Record<string, string>,
-): Promise<Record<string, unknown>> {
+  answer: S,
+): Promise<Output<S>> {
   let response;
   try {
     response = await http.get(environment.googleMapsURL + path, params);
@@ -34,14 +36,12 @@ export async function getGoogleJson(
   } catch {
     throw new GoogleServiceError(`${service}: the answer is not JSON`, response.status);
   }
-  if (!isRecord(body)) {
-    throw new GoogleServiceError(`${service}: the answer is not a JSON object`, response.status);
+  const reading = read(answer, body);
+  if (!reading.ok) {
+    // Without the values: the message is written to the console.
+    throw new GoogleServiceError(`${service}: ${describeProblem(reading.problem)}`, response.status);
   }
-  return body;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return reading.value;
 }
 
 /** A console-safe description of a failure (GoogleServiceError messages carry no key). */

@@ -130,8 +130,6 @@ export class SoakPassenger {
   private cancelsOfEndedRide = 0;
   /** How late every REST answer of the current ride comes (ms). */
   private lateMs = 0;
-  /** Whether the riding page has shown a ride accepted (its driver-found notice) in any ride so far. */
-  sawAccepted = false;
   baseline?: Footprint;
   end?: Footprint;
 
@@ -201,7 +199,8 @@ export class SoakPassenger {
     throw new Error('the own position never showed on the map');
   }
 
-  async ride(number: number, plan: RidePlan): Promise<void> {
+  /** One ride of the plan, checked like every other; `counted`: false for the warm-up, left out of the tally. */
+  async ride(number: number, plan: RidePlan, counted = true): Promise<void> {
     this.rideNo = number;
     this.dialogs = { ride: new Map(), run: new Map([['search', 0]]) };
     this.rideId = null;
@@ -240,7 +239,6 @@ export class SoakPassenger {
       this.fail(`stuck: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
       await this.recover();
     }
-    if ((this.dialogs.ride.get('driverFound') ?? 0) > 0) this.sawAccepted = true;
     this.stepLabel = 'ride checks';
     await this.backend.clearFaults(this.phone);
     if (plan.lateMs !== null) await this.backend.late(this.phone, 0);
@@ -254,7 +252,7 @@ export class SoakPassenger {
         this.fail(`ride ${ride.id}: ${ride.calls.cancelsAfterEnd} cancel requests after it had ended`);
       }
     }
-    this.tally.rides += 1;
+    if (counted) this.tally.rides += 1;
   }
 
   /**

@@ -49,6 +49,24 @@ export interface RidePlan {
   };
 }
 
+/**
+ * The ride every passenger takes before the drawn ones, without a fault: requested, accepted, completed,
+ * rated with a problem report. The page's footprint after it is the start the end is held to: by then the
+ * page has made once what every ride makes (the search dialog, the driver's notice, the ride panel, the
+ * rating and report dialogs, the chosen places on the map), which a first drawn ride that ends on a page
+ * just reloaded has not, so a start taken there is a cold page's.
+ */
+export const WARM_UP: RidePlan = {
+  beforeRequest: [],
+  requestFrom: 'first',
+  lateMs: null,
+  steps: [
+    { kind: 'event', event: 'accept', refuseFirst: false },
+    { kind: 'event', event: 'driver-complete', refuseFirst: false },
+  ],
+  rating: { stars: 5, report: 'send', ratingFault: null, reportFault: null },
+};
+
 type Random = () => number;
 
 const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)];

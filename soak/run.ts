@@ -6,14 +6,15 @@ import { FLEET_SIZE } from '../server/drivers';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { signIn, SMS_CODE } from '../e2e/helpers';
 import { Backend } from './backend';
-import { planRides } from './plan';
+import { planRides, WARM_UP } from './plan';
 import { leaks, MARGINS, type Footprint } from './probe';
 import { SoakPassenger, START_POSITION, type Tally, type Violation } from './passenger';
 
 const USAGE = `Usage: npm run soak -- [--seed N] [--rides M] [--passengers P] [--replay] [--port N]
 
   --seed N         the seed every fault and its moment are drawn from (default 1)
-  --rides M        rides in all, shared among the passengers (default 12)
+  --rides M        rides in all, shared among the passengers (default 12), each passenger's after a
+                   warm-up ride of its own without faults (ride 0), which the memory's start follows
   --passengers P   passengers side by side, each in a page of its own (default 3)
   --replay         the same run again, step by step: prints each ride's plan and step as it goes
   --passenger K    only passenger K of the run (with the same --seed, --rides and --passengers: the same rides)
@@ -56,6 +57,8 @@ function options() {
 }
 
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
+/** The settle before each measure: the timers of the last ride (a closing dialog, a reconnect) run out. */
+const SETTLE_BEFORE_MEASURE_MS = 3_000;
 
 function printTable(
   seed: number,
@@ -77,7 +80,7 @@ function printTable(
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([kind, count]) => `  ${kind.padEnd(30)} ${count}`),
     '',
-    'At the start (after the first ride, or the first one seen accepted) → at the end (after a settle and a full garbage collection):',
+    'After the warm-up ride → at the end (each after a settle and a full garbage collection):',
     '  passenger  JS heap              DOM nodes      listeners      timers',
     ...footprints.map(({ passenger, start, end }) =>
       start && end
@@ -144,16 +147,13 @@ async function main(): Promise<void> {
       const measured: { passenger: number; start?: Footprint; end?: Footprint } = { passenger: index };
       try {
         await passenger.start(login);
-        // The start is measured after the first ride, and again after the first one the riding page saw
-        // accepted when that came later: what the screens of an accepted ride make once (and keep until
-        // the next one replaces it) is no growth.
-        let startWarm = false;
+        // Ride 0, the warm-up: the start is measured after it, after the same settle as the end.
+        await passenger.ride(0, WARM_UP, false);
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_BEFORE_MEASURE_MS));
+        measured.start = await passenger.measure();
         for (const [number, plan] of planRides(run.seed, index, rides).entries()) {
           await passenger.ride(number + 1, plan);
-          if (number === 0 || (!startWarm && passenger.sawAccepted)) {
-            measured.start = await passenger.measure();
-            startWarm = passenger.sawAccepted;
-          } else if (trace) {
+          if (trace) {
             const now = await passenger.measure();
             trace(
               `  passenger ${index} after ride ${number + 1}: ${megabytes(now.heap)}, ` +
@@ -162,8 +162,7 @@ async function main(): Promise<void> {
             );
           }
         }
-        // A settle: the timers of the last ride (a closing dialog, a reconnect) run out.
-        await new Promise((resolve) => setTimeout(resolve, 3_000));
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_BEFORE_MEASURE_MS));
         measured.end = await passenger.measure();
         if (measured.start) {
           for (const line of leaks(measured.start, measured.end)) {

@@ -10,10 +10,10 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { SessionTokenService } from './core/session/session-token.service';
 import { keepPageAccessibleAfterOverlays } from './core/dialogs/overlay-accessibility';
 import { MenuComponent } from './menu/menu.component';
+import { PageOutletComponent } from './page-outlet.component';
 import { PLATFORM } from './platform/platform.port';
 import { STATUS_BAR } from './platform/status-bar.port';
 import { followColourScheme } from './platform/colour-scheme';
@@ -37,7 +37,7 @@ export const SERVICE_WORKER_DELAY_MS = 3000;
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, MenuComponent],
+  imports: [IonApp, PageOutletComponent, MenuComponent],
   template: `<ion-app>
     <app-menu content="mainContent"></app-menu>
     <ion-router-outlet id="mainContent"></ion-router-outlet>

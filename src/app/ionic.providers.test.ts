@@ -1,6 +1,7 @@
 import { DOCUMENT, EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { AngularDelegate } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -15,17 +16,16 @@ function tokensOf(providers: EnvironmentProviders | Provider): unknown[] {
 }
 
 describe('provideIonic', () => {
-  it('sets Ionic up as provideIonicAngular does, with the modal controller at hand', () => {
+  it('sets Ionic up with the given config and shows its elements', () => {
     const config = { mode: 'ios' as const, useSetInputAPI: true };
     TestBed.configureTestingModule({ providers: [provideIonic(config)] });
-    TestBed.inject(ModalController);
-    TestBed.inject(AngularDelegate);
     expect(TestBed.inject(ConfigToken)).toBe(config);
     expect(TestBed.inject(DOCUMENT).documentElement.classList.contains('ion-ce')).toBe(true);
   });
 
-  it('provides what the installed provideIonicAngular provides, less the popover controller', () => {
-    const ionic = tokensOf(provideIonicAngular({})).filter((token) => token !== PopoverController);
+  it('provides what the installed provideIonicAngular provides, less the popover and modal controllers', () => {
+    const left = [PopoverController, ModalController, AngularDelegate];
+    const ionic = tokensOf(provideIonicAngular({})).filter((token) => !left.includes(token as never));
     expect(tokensOf(provideIonic({}))).toEqual(ionic);
   });
 });

@@ -7,7 +7,7 @@ import { textOf } from '../../testing/dom-queries';
 import { SessionTokenService } from '../core/session/session-token.service';
 import { HeaderComponent } from '../core/ui/header/header.component';
 import { MenuComponent } from './menu.component';
-import { MAIN_MENU_ID } from '../core/ui/main-menu';
+import { MAIN_MENU_ID, SIDE_MENU } from '../core/ui/main-menu';
 
 @Component({
   selector: 'app-menu-host',
@@ -29,6 +29,7 @@ function setUp() {
       provideIonicAngular({ mode: 'ios' }),
       provideRouter([]),
       { provide: MenuController, useValue: menu },
+      { provide: SIDE_MENU, useValue: menu },
       { provide: SessionTokenService, useValue: { deauthorize: () => log.push('deauthorize') } },
     ],
   });

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { SessionTokenService } from '../core/session/session-token.service';
 import { MenuBodyComponent } from './menu-body.component';
-import { MAIN_MENU_ID } from '../core/ui/main-menu';
+import { MAIN_MENU_ID, SIDE_MENU } from '../core/ui/main-menu';
 import { shellTexts } from '../shell.texts';
 
 /** The side menu: the way between the working screens, and the one way to sign out. */
@@ -23,7 +22,7 @@ import { shellTexts } from '../shell.texts';
 export class MenuComponent {
   protected readonly t = shellTexts();
   private readonly router = inject(Router);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SIDE_MENU);
   private readonly sessionToken = inject(SessionTokenService);
 
   /** Id of the view whose screens the menu covers. */

@@ -1,5 +1,6 @@
-import { Component, Type } from '@angular/core';
+import { Component, EnvironmentInjector, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ConfigToken } from '@ionic/angular/config';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LazyDialog, ModalService } from './modal.service';
 
@@ -107,5 +108,23 @@ describe('ModalService', () => {
     void modals.openModal(at(TestDialogComponent));
     await settle();
     expect(controller.created.map((entry) => entry.options['component'])).toEqual([TestDialogComponent]);
+  });
+
+  it('makes its own modal controller where the root has none, in an injector its dialogs can reach it from', async () => {
+    const dialog = new FakeDialog();
+    const create = vi
+      .spyOn(ModalController.prototype, 'create')
+      .mockResolvedValue(dialog as unknown as HTMLIonModalElement);
+    TestBed.configureTestingModule({ providers: [{ provide: ConfigToken, useValue: {} }] });
+    const modals = TestBed.inject(ModalService);
+    void modals.openModal(at(TestDialogComponent));
+    await settle();
+    const used = create.mock.contexts[0];
+    expect(used).toBeInstanceOf(ModalController);
+    // Ionic creates the dialog's component in the controller's own environment injector.
+    const dialogInjector = (used as unknown as { environmentInjector: EnvironmentInjector })
+      .environmentInjector;
+    expect(dialogInjector.get(ModalController)).toBe(used);
+    expect(dialog.presented).toBe(1);
   });
 });

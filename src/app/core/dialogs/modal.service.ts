@@ -1,5 +1,5 @@
-import { inject, Injectable, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, Type } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 /**
  * A dialog whose code is loaded when it is first opened, so that the screens that can open it do not
@@ -29,7 +29,8 @@ export function dialogAttributes(component: unknown): { 'aria-label': string } |
  */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  private controller?: Promise<ModalController>;
   /**
    * The latest dialog's creation: dialogs are created in the order they were asked for. It holds no
    * dialog: a closed one kept here would keep its whole page alive until the next dialog opens.
@@ -47,9 +48,10 @@ export class ModalService {
     created?: (modal: HTMLIonModalElement) => void,
   ): Promise<R | undefined> {
     const loading = dialog.load();
+    const controller = this.modalController();
     const made = this.lastCreated.then(async () => {
-      const component = await loading;
-      return this.modalController.create({
+      const [component, modals] = await Promise.all([loading, controller]);
+      return modals.create({
         component,
         componentProps,
         htmlAttributes: dialogAttributes(component),
@@ -66,5 +68,28 @@ export class ModalService {
       const { data } = await modal.onDidDismiss<R>();
       return data;
     });
+  }
+
+  /**
+   * Ionic's modal controller, loaded with its component when the first dialog opens, as the other overlay
+   * controllers are (`OverlayControllers`): a screen that may open a dialog does not carry that code in its
+   * own download. The root does not provide it (see `provideIonic`), so it is made here with its Angular
+   * delegate, in an injector of its own that the dialogs are created in; a controller bound in the app's
+   * injector (a test's fake) is the one used instead. A failed load is tried again at the next dialog.
+   */
+  private modalController(): Promise<ModalController> {
+    this.controller ??= Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('@ionic/angular/common'),
+    ]).then(
+      ([{ ModalController }, { AngularDelegate }]) =>
+        this.injector.get(ModalController, null) ??
+        createEnvironmentInjector([AngularDelegate, ModalController], this.injector).get(ModalController),
+      (error: unknown) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
   }
 }

@@ -290,6 +290,16 @@ export function devApi(request: APIRequestContext | DevRequest) {
      * `hold`) only after `letBroadcastIn`. Other passengers' connections stay.
      */
     dropBroadcast: async (phone: string, options: { ms?: number; hold?: boolean } = {}) => {
+      // The app connects a moment after its screen shows (later still on a busy machine): the cut is
+      // made once the backend holds a connection of the passenger's.
+      await expect
+        .poll(
+          async () =>
+            (await call<{ sockets: unknown[] }>('GET', `passengers/${encodeURIComponent(phone)}/broadcast`))
+              .sockets.length,
+          { message: `a broadcast connection of ${phone}` },
+        )
+        .toBeGreaterThan(0);
       const { dropped } = await call<{ dropped: number }>('POST', 'broadcast/drop', { phone, ...options });
       // Nothing cut means the test would go on believing the app offline.
       if (dropped === 0) throw new Error(`no broadcast connection of ${phone} to cut`);

@@ -23,6 +23,8 @@ export async function installabilityErrors(
     args,
     headless: true,
     viewport: { width: PHONE.width, height: PHONE.height },
+    // The app speaks the phone's language: the first screen's text is the Romanian one.
+    locale: 'ro-RO',
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

@@ -337,6 +337,15 @@ function startupScenarios(
     target: { name: 'screen', text: 'Intra in cont' },
     network,
   });
+  // The signed-in passenger's start, to the map ready on the home screen.
+  const mapReady = (passenger: SignedIn) => ({
+    origin: appServer.url,
+    path: '/',
+    target: { name: 'screen', selector: MAP_READY },
+    extras: [{ name: 'homeTitle', text: 'Soferi activi' }],
+    seed: { token: passenger.token, user: passenger.user },
+    network,
+  });
   if (startupPassenger && network) {
     // A returning passenger on the slow network: from the app's service worker, and from the browser's
     // HTTP cache alone (the same build with the worker blocked), in the same rounds.
@@ -344,30 +353,11 @@ function startupScenarios(
       ['returningWorker', 'serviceWorker'],
       ['returningHttpCache', 'httpCache'],
     ] as const) {
-      list.push({
-        id,
-        label: 'map ready, second visit',
-        origin: appServer.url,
-        path: '/',
-        target: { name: 'screen', selector: MAP_READY },
-        extras: [{ name: 'homeTitle', text: 'Soferi activi' }],
-        seed: { token: startupPassenger.token, user: startupPassenger.user },
-        network,
-        repeat,
-      });
+      list.push({ ...mapReady(startupPassenger), id, label: 'map ready, second visit', repeat });
     }
   }
   if (startupPassenger) {
-    list.push({
-      id: `signedIn${suffix}`,
-      label: 'map ready',
-      origin: appServer.url,
-      path: '/',
-      target: { name: 'screen', selector: MAP_READY },
-      extras: [{ name: 'homeTitle', text: 'Soferi activi' }],
-      seed: { token: startupPassenger.token, user: startupPassenger.user },
-      network,
-    });
+    list.push({ ...mapReady(startupPassenger), id: `signedIn${suffix}`, label: 'map ready' });
   }
   return list;
 }

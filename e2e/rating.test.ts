@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { devApi, screen, tap } from './helpers';
 import {
   closeDriverFound,
@@ -19,18 +19,24 @@ async function ratingsOf(request: APIRequestContext, id: number) {
   return { taken: (ride['calls'] as { ratings: number }).ratings, rating: ride.rating };
 }
 
+/** A ride requested, accepted and completed by the backend, and `stars` tapped in its rating dialog. */
+async function completedRideRated(page: Page, request: APIRequestContext, phone: string, stars: number) {
+  await fleet(request, phone, SLOW_APPROACH);
+  const ride = await requestRide(page, request, phone);
+  await closeDriverFound(page);
+  await devApi(request).completeRide(ride.id);
+  const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
+  await tap(complete.getByRole('button', { name: `${stars} stele` }));
+  return { ride, complete };
+}
+
 test.describe('the rating', () => {
   test('exactly one rating is taken per completed ride, and a thanks follows', async ({
     page,
     request,
     passenger,
   }) => {
-    await fleet(request, passenger.phone, SLOW_APPROACH);
-    const ride = await requestRide(page, request, passenger.phone);
-    await closeDriverFound(page);
-    await devApi(request).completeRide(ride.id);
-    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
-    await tap(complete.getByRole('button', { name: '5 stele' }));
+    const { ride, complete } = await completedRideRated(page, request, passenger.phone, 5);
     await tap(complete.getByRole('button', { name: 'Inchide' }));
     await expect(page.getByText(THANKS)).toBeVisible();
     await expect.poll(() => ratingsOf(request, ride.id)).toEqual({ taken: 1, rating: 5 });
@@ -48,12 +54,7 @@ test.describe('the rating', () => {
     request,
     passenger,
   }) => {
-    await fleet(request, passenger.phone, SLOW_APPROACH);
-    const ride = await requestRide(page, request, passenger.phone);
-    await closeDriverFound(page);
-    await devApi(request).completeRide(ride.id);
-    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
-    await tap(complete.getByRole('button', { name: '3 stele' }));
+    const { ride, complete } = await completedRideRated(page, request, passenger.phone, 3);
     await expect(complete.getByRole('button', { name: '3 stele' })).toHaveAttribute('aria-pressed', 'true');
     expect(await ratingsOf(request, ride.id)).toEqual({ taken: 0, rating: null });
 
@@ -74,12 +75,7 @@ test.describe('the rating', () => {
     request,
     passenger,
   }) => {
-    await fleet(request, passenger.phone, SLOW_APPROACH);
-    const ride = await requestRide(page, request, passenger.phone);
-    await closeDriverFound(page);
-    await devApi(request).completeRide(ride.id);
-    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
-    await tap(complete.getByRole('button', { name: '4 stele' }));
+    const { ride, complete } = await completedRideRated(page, request, passenger.phone, 4);
     await devApi(request).fault({
       method: 'POST',
       path: 'account/rating',
@@ -105,12 +101,7 @@ test.describe('the rating', () => {
     request,
     passenger,
   }) => {
-    await fleet(request, passenger.phone, SLOW_APPROACH);
-    const ride = await requestRide(page, request, passenger.phone);
-    await closeDriverFound(page);
-    await devApi(request).completeRide(ride.id);
-    const complete = page.getByRole('alertdialog', { name: RIDE_COMPLETE });
-    await tap(complete.getByRole('button', { name: '2 stele' }));
+    const { ride, complete } = await completedRideRated(page, request, passenger.phone, 2);
     // The backend takes the rating at once and holds its answer back.
     await devApi(request).fault({
       method: 'POST',

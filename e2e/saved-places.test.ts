@@ -31,13 +31,23 @@ function chips(page: Page, group: 'Preluare' | 'Destinatie') {
 }
 
 /** The place lookups of the Google stand-in so far that name `placeId`, and every text search. */
-async function lookups(request: APIRequestContext, placeId: string): Promise<number> {
-  const queries = await devApi(request).googleQueries();
-  return queries.filter(
-    (query) =>
-      query['api'] === 'autocomplete' ||
-      (query['api'] === 'details' && (query['params'] as Record<string, string>)['place_id'] === placeId),
-  ).length;
+/**
+ * Counts this page's text searches and its look-ups of the details of `placeId` from now on. The dev
+ * backend's log of Google queries is shared by the tests running side by side (the same place is looked
+ * up by others), so the page's own requests are counted.
+ */
+function lookups(page: Page, placeId: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (
+      url.pathname.endsWith('/maps/api/place/autocomplete/json') ||
+      (url.pathname.endsWith('/maps/api/place/details/json') && url.searchParams.get('place_id') === placeId)
+    ) {
+      count++;
+    }
+  });
+  return () => count;
 }
 
 async function completeLatestRide(page: Page, request: APIRequestContext, phone: string): Promise<void> {
@@ -72,7 +82,7 @@ test.describe('saved places', () => {
     await fleet(request, passenger.phone, { neverAccept: true });
     const stored = await readStore(page, 'saved_places');
     const placeId = (stored.value as { home: { place_id: string } }).home.place_id;
-    const before = await lookups(request, placeId);
+    const looked = lookups(page, placeId);
     await expectAccessible(page, 'the ride form with its saved-place chips');
     await tap(chips(page, 'Destinatie').getByRole('button', { name: 'Acasa' }));
     await expect(destinationInput(page)).toHaveValue(GARA);
@@ -80,7 +90,7 @@ test.describe('saved places', () => {
     await expect.poll(async () => (await devApi(request).passenger(passenger.phone)).rides.length).toBe(1);
     const ride = await latestRide(request, passenger.phone);
     expect((ride['destination'] as { place_id: string }).place_id).toBe(placeId);
-    expect(await lookups(request, placeId)).toBe(before);
+    expect(looked()).toBe(0);
     await tap(page.getByRole('button', { name: 'Renunta' }));
     await expect(screen(page).getByRole('button', { name: 'CAUTA TAXI' })).toBeVisible();
 

@@ -8,9 +8,10 @@
 // the app never registers the worker inside the native shell).
 import './check-node.mjs';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addFirstScreenPreload, browserDir, completePreloadHints, FIRST_SCREENS } from './preload-hints.mjs';
+import { mergeFirstScreens } from './merge-chunks.mjs';
 import { precompress } from './precompress.mjs';
 import { rehash } from './worker-manifest.mjs';
 
@@ -91,6 +92,13 @@ if (result.status === 0) {
     // The builder's list of prerendered pages (none: the app renders in the web view) would go into
     // the phone packages for nothing.
     rmSync(join(dir, 'prerendered-routes.json'), { force: true });
+    // With --stats-json the metafile sits beside the browser folder.
+    const stats = [join(dir, '..', 'stats.json'), join(dir, 'stats.json')].find((file) => existsSync(file));
+    const merged = await mergeFirstScreens(dir, FIRST_SCREENS, stats);
+    if (merged)
+      console.log(
+        `build: ${merged.removed.length} files bundled anew into ${merged.written.length}, the first screens' each in one`,
+      );
     const added = completePreloadHints(dir);
     if (added.length > 0)
       console.log(`build: ${added.length} more module preload hints in ${dir}/index.html`);

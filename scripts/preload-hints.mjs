@@ -42,7 +42,7 @@ export function browserDir(args) {
 }
 
 /** Every file that `start` imports statically, directly or through other files, `start` included. */
-function staticGraph(dir, start) {
+export function staticGraph(dir, start) {
   const seen = new Set();
   const queue = [start];
   while (queue.length > 0) {
@@ -92,6 +92,24 @@ function filesWith(dir, text, startUp) {
 }
 
 /**
+ * The files of each first screen (`signedIn`, `signedOut` as in `addFirstScreenPreload`), less the
+ * start-up files: none for a screen whose file is not found, or for a build without an entry script.
+ */
+export function firstScreenFiles(dir, { signedIn, signedOut, signedInAlso }) {
+  const entry = /<script src="([\w.-]+\.js)" type="module"><\/script>/.exec(
+    readFileSync(join(dir, 'index.html'), 'utf8'),
+  );
+  if (!entry) return { signedIn: [], signedOut: [] };
+  const startUp = staticGraph(dir, entry[1]);
+  const home = screenFiles(dir, signedIn, startUp);
+  return {
+    // The map's files only beside a home screen found.
+    signedIn: home.length > 0 ? [...new Set([...home, ...filesWith(dir, signedInAlso, startUp)])] : [],
+    signedOut: screenFiles(dir, signedOut, startUp),
+  };
+}
+
+/**
  * Adds to `<dir>/index.html` a small script that hints the browser to fetch the code of the screen the
  * passenger opens first, chosen by the app's signed-in flag in local storage (`key` = "1": `signedIn`,
  * else `signedOut`): the file that defines that screen's component and everything it imports statically,
@@ -105,13 +123,7 @@ export function addFirstScreenPreload(dir, { signedIn, signedOut, key, signedInA
   const entry = /<script src="([\w.-]+\.js)" type="module"><\/script>/.exec(html);
   const none = { signedIn: [], signedOut: [] };
   if (!entry || html.includes(FIRST_SCREEN_PRELOAD)) return none;
-  const startUp = staticGraph(dir, entry[1]);
-  const home = screenFiles(dir, signedIn, startUp);
-  const files = {
-    // The map's files only beside a home screen found.
-    signedIn: home.length > 0 ? [...new Set([...home, ...filesWith(dir, signedInAlso, startUp)])] : [],
-    signedOut: screenFiles(dir, signedOut, startUp),
-  };
+  const files = firstScreenFiles(dir, { signedIn, signedOut, signedInAlso });
   if (files.signedIn.length === 0 && files.signedOut.length === 0) return none;
   // Runs before the app's script; any failure (no local storage) leaves the page as it was.
   const script =

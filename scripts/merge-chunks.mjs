@@ -5,7 +5,8 @@
 // HTTP/1.1). `mergeFirstScreens` bundles the build's own output once more with rolldown (as the builder's
 // optimizer does), with three groups: the files only the signed-in first screen needs (the home screen
 // and its map), the files only the signed-out one needs (the phone number screen), and the files both
-// need. Every other lazy file stays as esbuild split it. Then index.html, the service worker's manifest
+// need. Every other lazy file stays as esbuild split it. The entry file and the three groups' files carry
+// V8's compile hint (below). Then index.html, the service worker's manifest
 // and the build's metafile (`stats.json`) are brought in line with the new files.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,12 @@ import { join } from 'node:path';
 import { rolldown } from 'rolldown';
 import { firstScreenFiles, staticGraph } from './preload-hints.mjs';
 
+/**
+ * V8's explicit compile hint: the functions of a file that starts with it are compiled with the file,
+ * off the main thread while it streams in, instead of one by one on the main thread when first called.
+ * The start-up file and the first screens' call most of theirs at once.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const ENTRY = /<script src="([\w.-]+\.js)" type="module"><\/script>/;
 /** The group each file of a first screen goes to. */
 export const GROUPS = { signedIn: 'home', signedOut: 'sign-in', both: 'start' };
@@ -86,11 +93,16 @@ export async function mergeFirstScreens(dir, screens, statsFile) {
   const chunks = output.filter((item) => item.type === 'chunk');
   const main = chunks.find((chunk) => chunk.isEntry);
   for (const file of used) rmSync(join(dir, file));
-  for (const chunk of chunks) writeFileSync(join(dir, chunk.fileName), chunk.code);
+  const texts = new Map();
+  for (const chunk of chunks) {
+    const eager = chunk.isEntry || Object.values(GROUPS).includes(chunk.name);
+    texts.set(chunk.fileName, eager ? `${COMPILE_HINT}\n${chunk.code}` : chunk.code);
+    writeFileSync(join(dir, chunk.fileName), texts.get(chunk.fileName));
+  }
   writeFileSync(indexPath, html.replace(ENTRY, `<script src="${main.fileName}" type="module"></script>`));
   const written = chunks.map((chunk) => chunk.fileName);
   updateWorkerManifest(dir, [...used], written);
-  if (statsFile && existsSync(statsFile)) updateMetafile(statsFile, chunks, [...used]);
+  if (statsFile && existsSync(statsFile)) updateMetafile(statsFile, chunks, texts, [...used]);
   return { removed: [...used], written, main: main.fileName };
 }
 
@@ -116,7 +128,7 @@ function updateWorkerManifest(dir, removed, written) {
 }
 
 /** Each new file's inputs in the metafile: those of the files it was made of, so that sizes by module still add up. */
-function updateMetafile(statsFile, chunks, removed) {
+function updateMetafile(statsFile, chunks, texts, removed) {
   const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
   const before = metafile.outputs;
   const outputs = {};
@@ -130,7 +142,7 @@ function updateMetafile(statsFile, chunks, removed) {
       }
     }
     outputs[chunk.fileName] = {
-      bytes: Buffer.byteLength(chunk.code),
+      bytes: Buffer.byteLength(texts.get(chunk.fileName)),
       inputs,
       imports: [
         ...chunk.imports.map((path) => ({ path, kind: 'import-statement' })),

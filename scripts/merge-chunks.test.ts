@@ -94,6 +94,16 @@ test('each first screen comes in one file of its own and one they share, and the
     // Rolldown's small helper file may come beside them; no other file.
     assert.ok(first.signedIn.length <= 3 && first.signedOut.length <= 3, JSON.stringify(first));
 
+    // V8 compiles the start-up file and the first screens' eagerly; the other files as they are used.
+    for (const file of result.written) {
+      const eager = [result.main, home, signIn, both].includes(file);
+      assert.equal(
+        readFileSync(join(browser, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+        eager,
+        file,
+      );
+    }
+
     const app = await import(pathToFileURL(join(browser, result.main)).href);
     const homeModule = await app.loadHome();
     assert.deepEqual(

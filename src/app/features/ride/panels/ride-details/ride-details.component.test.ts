@@ -28,7 +28,7 @@ import { MapViewComponent } from '../../../maps/components/map-view/map-view.com
 import { DirectionsService } from '../../../maps/services/directions.service';
 import { RideData } from '../../ride';
 import { CurrentRideService } from '../../services/current-ride.service';
-import { RideDetailsComponent } from './ride-details.component';
+import { RideDetailsComponent, ROUTE_TRIM_MS } from './ride-details.component';
 import { provideSignedInRest } from '../../../../../testing/rest-testing';
 import { rideTexts } from '../../ride.texts';
 import { coreTexts } from '../../../../core/core.texts';
@@ -335,7 +335,8 @@ describe('RideDetailsComponent', () => {
       await kit.accept();
       const accepted = vi.getTimerCount();
       await kit.remove();
-      expect(vi.getTimerCount()).toBe(accepted - 1);
+      // The stale position's timer and the route's (the line was just drawn from the taxi onwards).
+      expect(vi.getTimerCount()).toBe(accepted - 2);
     });
   });
 
@@ -411,27 +412,45 @@ describe('RideDetailsComponent', () => {
       expect(kit.root.textContent).not.toContain('Soferul ajunge');
     });
 
-    it('draws the route from the taxi onwards, one line at a time', async () => {
-      const kit = await setUp(rideOn(encode(ROUTE_POINTS)));
-      await moveTo(kit, 44.0025, 25.001);
-      const lines = drawnRoute(kit);
-      expect(lines).toHaveLength(1);
-      expect(lines[0].options.points).toEqual([
-        { lat: 44.0025, lng: 25.0 },
-        { lat: 44.005, lng: 25.0 },
-        { lat: 44.01, lng: 25.0 },
-      ]);
-      await moveTo(kit, 44.0075);
-      expect(drawnRoute(kit).map((line) => line.options.points)).toEqual([
-        [
-          { lat: 44.0075, lng: 25.0 },
-          { lat: 44.01, lng: 25.0 },
-        ],
-      ]);
-      // The camera framed the whole route once, at the accept.
-      expect(kit.map().fitted).toHaveLength(1);
-      await kit.remove();
-      expect(drawnRoute(kit)).toEqual([]);
+    it('draws the route from the taxi onwards, one line at a time, at most once a second', async () => {
+      vi.useFakeTimers();
+      try {
+        const kit = await setUp(rideOn(encode(ROUTE_POINTS)));
+        await vi.advanceTimersByTimeAsync(ROUTE_TRIM_MS);
+        const points = () => drawnRoute(kit).map((line) => line.options.points);
+        // After a quiet spell, at once.
+        await moveTo(kit, 44.0025, 25.001);
+        expect(points()).toEqual([
+          [
+            { lat: 44.0025, lng: 25.0 },
+            { lat: 44.005, lng: 25.0 },
+            { lat: 44.01, lng: 25.0 },
+          ],
+        ]);
+        // A burst: the line stays until the second is up, then follows the latest position.
+        await moveTo(kit, 44.004);
+        await moveTo(kit, 44.0075);
+        expect(points()[0][0]).toEqual({ lat: 44.0025, lng: 25.0 });
+        const added = kit.map().lines.length;
+        await vi.advanceTimersByTimeAsync(ROUTE_TRIM_MS);
+        expect(points()).toEqual([
+          [
+            { lat: 44.0075, lng: 25.0 },
+            { lat: 44.01, lng: 25.0 },
+          ],
+        ]);
+        expect(kit.map().lines.length).toBe(added + 1);
+        // The camera framed the whole route once, at the accept.
+        expect(kit.map().fitted).toHaveLength(1);
+        // A trim still waiting when the ride ends draws nothing.
+        await moveTo(kit, 44.008);
+        await moveTo(kit, 44.009);
+        await kit.remove();
+        await vi.advanceTimersByTimeAsync(ROUTE_TRIM_MS);
+        expect(drawnRoute(kit)).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it.each([

@@ -35,6 +35,11 @@ import { rideTexts } from '../../ride.texts';
 export const TAXI_MARKER_IMAGE = 'assets/markers/taxi.png';
 /** The ride's pickup is drawn with the same pin as before the order. */
 export const FINISH_MARKER_IMAGE = PICKUP_PIN_IMAGE;
+/**
+ * The route ahead of the taxi is drawn anew at most this often: each new line is a new shape for the
+ * browser to lay out and paint, and a driver's positions may come many times a second.
+ */
+export const ROUTE_TRIM_MS = 1000;
 /** How the taxi is drawn while its position is stale. */
 export const STALE_TAXI_OPACITY = 0.4;
 
@@ -249,18 +254,38 @@ export class RideDetailsComponent {
     let line: MapLine | undefined = view.addPolyline({ points });
     let drawn = points;
     view.map?.fitPoints(points);
+    const redraw = (ahead: LatLng[]): void => {
+      if (!line || sameLine(ahead, drawn)) return;
+      const old = line;
+      line = view.addPolyline({ points: ahead });
+      drawn = ahead;
+      removeFromMap(old);
+    };
+    // A position that comes after a quiet spell trims the line at once; positions that come faster than
+    // ROUTE_TRIM_MS trim it once at the end of that time, to the latest of them.
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    let latest: LatLng[] | null = null;
+    const trim = (ahead: LatLng[]): void => {
+      if (waiting !== undefined) {
+        latest = ahead;
+        return;
+      }
+      redraw(ahead);
+      waiting = setTimeout(() => {
+        waiting = undefined;
+        const next = latest;
+        latest = null;
+        if (next) trim(next);
+      }, ROUTE_TRIM_MS);
+    };
     return {
       stop: () => {
+        clearTimeout(waiting);
+        waiting = undefined;
         removeFromMap(line);
         line = undefined;
       },
-      trim: (ahead) => {
-        if (!line || sameLine(ahead, drawn)) return;
-        const old = line;
-        line = view.addPolyline({ points: ahead });
-        drawn = ahead;
-        removeFromMap(old);
-      },
+      trim,
     };
   }
 

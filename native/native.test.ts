@@ -225,7 +225,8 @@ describe('native projects', { timeout: 240_000 }, () => {
   });
 
   test('the web files of the packages are the app\u2019s code, styles, pictures and licence notices only', () => {
-    const own = /^(index\.html|3rdpartylicenses\.txt|assets|(main|chunk)-[\w-]+\.js|styles-[\w-]+\.css)$/;
+    const own =
+      /^(index\.html|3rdpartylicenses\.txt|assets|(main|chunk|home|sign-in|start)-[\w-]+\.js|styles-[\w-]+\.css)$/;
     // What `cap sync` adds for the Cordova plugins.
     const cordova = /^(cordova\.js|cordova_plugins\.js|plugins)$/;
     for (const folder of ['android/app/src/main/assets/public', 'ios/App/App/public']) {

@@ -92,6 +92,7 @@ export async function mergeFirstScreens(dir, screens, statsFile) {
 
   const chunks = output.filter((item) => item.type === 'chunk');
   const main = chunks.find((chunk) => chunk.isEntry);
+  // A build with source maps would keep those of the files replaced: the release build writes none.
   for (const file of used) rmSync(join(dir, file));
   const texts = new Map();
   for (const chunk of chunks) {

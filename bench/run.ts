@@ -8,7 +8,7 @@ import { launchBrowser, PHONE, type BenchBrowser } from './lib/browser.ts';
 import { buildApp, buildBaseline, buildMapPage, type BuildResult } from './lib/builds.ts';
 import { analyzeBuild, folderSize, screenChunks, type ChunkGraph } from './lib/bundle.ts';
 import { installabilityErrors } from './lib/installability.ts';
-import { measureLive } from './lib/live.ts';
+import { measureLive, sideBySide, type LiveOptions } from './lib/live.ts';
 import { goalList, renderTable, type Results } from './lib/report.ts';
 import { measureRide, type RideOptions, type RideRun } from './lib/ride.ts';
 import {
@@ -54,6 +54,7 @@ const SETTINGS = {
   rideMinutes: setting('BENCH_RIDE_MINUTES', 10, 0.5, 60),
   /** The app's ride and the bare page's at the same time (1), or one after the other (0). */
   rideTogether: setting('BENCH_RIDE_TOGETHER', 1, 0, 1) === 1,
+  liveTogether: setting('BENCH_LIVE_TOGETHER', 1, 0, 1) === 1,
   uploadRuns: Math.round(setting('BENCH_UPLOAD_RUNS', 3, 1, 10)),
   cpuRate: setting('BENCH_CPU_RATE', 4, 1, 20),
   liveCount: 2000,
@@ -477,35 +478,58 @@ async function measureLiveRounds(
     count: SETTINGS.liveCount,
     perSecond: SETTINGS.livePerSecond,
   };
-  for (let i = 0; i < SETTINGS.liveRuns; i += 1) {
-    const run = await measureLive(bench, {
-      ...common,
-      origin: appServer.url,
-      path: '/',
-      passenger: livePassenger,
-      rideId: appRide.id,
-      driverChannel: appRide.channel,
-      floor: true,
-      traceDir: i === 0 ? traceDir : undefined,
-      traceName: 'live',
-    });
-    results.live.runs.push(run);
-    if (run.error) note(`Live updates, run ${i + 1}: ${run.error}.`);
-    if (mapPageRide) {
-      const reference = await measureLive(bench, {
+  // Side by side, the bare map page in a browser of its own: the machine's speed changes from one half
+  // minute to the next (both pages' time per update once went from 0.5 ms to 1.5 ms and back between
+  // rounds), and a change between the app's burst and the page's spoilt that round's ratio.
+  const together = SETTINGS.liveTogether && mapPageRide !== undefined;
+  const referenceBench = together ? await launchBrowser() : bench;
+  try {
+    for (let i = 0; i < SETTINGS.liveRuns; i += 1) {
+      const pair = sideBySide(together ? 2 : 1);
+      const measure = (on: BenchBrowser, options: LiveOptions) => {
+        const party = pair();
+        return measureLive(on, {
+          ...options,
+          startTogether: together ? party.startTogether : undefined,
+        }).finally(party.ended);
+      };
+      const appRun = measure(bench, {
         ...common,
-        origin: mapPageServer.url,
-        path: mapPagePath(mapPageRide.channel, false),
-        rideId: mapPageRide.id,
-        driverChannel: mapPageRide.channel,
-        floor: false,
+        origin: appServer.url,
+        path: '/',
+        passenger: livePassenger,
+        rideId: appRide.id,
+        driverChannel: appRide.channel,
+        floor: true,
         traceDir: i === 0 ? traceDir : undefined,
-        traceName: 'map-page',
+        traceName: 'live',
       });
-      results.live.reference.push(reference);
-      if (reference.error) note(`Live updates of the bare map page, run ${i + 1}: ${reference.error}.`);
+      const referenceRun = () =>
+        mapPageRide
+          ? measure(referenceBench, {
+              ...common,
+              origin: mapPageServer.url,
+              path: mapPagePath(mapPageRide.channel, false),
+              rideId: mapPageRide.id,
+              driverChannel: mapPageRide.channel,
+              floor: false,
+              traceDir: i === 0 ? traceDir : undefined,
+              traceName: 'map-page',
+            })
+          : Promise.resolve(undefined);
+      const [run, reference] = together
+        ? await Promise.all([appRun, referenceRun()])
+        : [await appRun, await referenceRun()];
+      results.live.runs.push(run);
+      if (run.error) note(`Live updates, run ${i + 1}: ${run.error}.`);
+      if (reference) {
+        results.live.reference.push(reference);
+        if (reference.error) note(`Live updates of the bare map page, run ${i + 1}: ${reference.error}.`);
+      }
+      if (run.error && run.shown === 0) break;
     }
-    if (run.error && run.shown === 0) break;
+  } finally {
+    if (referenceBench !== bench) await referenceBench.close().catch(() => undefined);
   }
 }
 

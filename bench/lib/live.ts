@@ -56,6 +56,41 @@ export interface LiveOptions extends RidePage {
   traceDir?: string;
   /** Prefix of the trace files' names. */
   traceName?: string;
+  /**
+   * Awaited right before the idle window that precedes the burst: a run measured side by side with
+   * another starts its windows when the other does (see `sideBySide`).
+   */
+  startTogether?: () => Promise<void>;
+}
+
+/**
+ * Lines up the measured windows of runs made side by side: each run's `startTogether` resolves once every
+ * run has reached it, or has ended without reaching it (a run that failed first lets the others go on).
+ */
+export function sideBySide(count: number): () => { startTogether: () => Promise<void>; ended: () => void } {
+  let arrived = 0;
+  let gone = 0;
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  const check = () => {
+    if (arrived + gone >= count) open();
+  };
+  return () => {
+    let came = false;
+    return {
+      startTogether: () => {
+        came = true;
+        arrived += 1;
+        check();
+        return opened;
+      },
+      ended: () => {
+        if (came) return;
+        gone += 1;
+        check();
+      },
+    };
+  };
 }
 
 export interface LiveRun {
@@ -261,6 +296,7 @@ export async function measureLive(bench: BenchBrowser, options: LiveOptions): Pr
       return { ...run, error: `position updates did not move the taxi marker (${seen} seen on a WebSocket)` };
     }
 
+    await options.startTogether?.();
     await sleep(500);
     await collectGarbage(cdp);
     await sleep(500);

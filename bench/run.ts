@@ -460,7 +460,7 @@ async function mapPageLiveRide(
   return undefined;
 }
 
-/** Live updates: the driver's position sent in bursts, to the app and to the bare map page in turns. */
+/** Live updates: the driver's position sent in bursts, to the app and to the bare map page side by side. */
 async function measureLiveRounds(
   { results, note, appServer, mapPageServer }: BenchRun,
   bench: BenchBrowser,

@@ -6,8 +6,8 @@
 // optimizer does), with three groups: the files only the signed-in first screen needs (the home screen
 // and its map), the files only the signed-out one needs (the phone number screen), and the files both
 // need. Every other lazy file stays as esbuild split it. The entry file and the three groups' files carry
-// V8's compile hint (below). Then index.html, the service worker's manifest
-// and the build's metafile (`stats.json`) are brought in line with the new files.
+// V8's compile hint (below). Then index.html, the service worker's manifest and the build's metafile
+// (`stats.json`) are brought in line with the new files.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,7 +17,7 @@ import { firstScreenFiles, staticGraph } from './preload-hints.mjs';
 /**
  * V8's explicit compile hint: the functions of a file that starts with it are compiled with the file,
  * off the main thread while it streams in, instead of one by one on the main thread when first called.
- * The start-up file and the first screens' call most of theirs at once.
+ * The start-up file and the first screens' files call most of theirs at once.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const ENTRY = /<script src="([\w.-]+\.js)" type="module"><\/script>/;

@@ -12,7 +12,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
-import { firstScreenFiles, staticGraph } from './preload-hints.mjs';
+import { ENTRY_SCRIPT, firstScreenFiles } from './preload-hints.mjs';
 
 /**
  * V8's explicit compile hint: the functions of a file that starts with it are compiled with the file,
@@ -20,7 +20,6 @@ import { firstScreenFiles, staticGraph } from './preload-hints.mjs';
  * The start-up file and the first screens' files call most of theirs at once.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-const ENTRY = /<script src="([\w.-]+\.js)" type="module"><\/script>/;
 /** The group each file of a first screen goes to. */
 export const GROUPS = { signedIn: 'home', signedOut: 'sign-in', both: 'start' };
 
@@ -32,10 +31,9 @@ export const GROUPS = { signedIn: 'home', signedOut: 'sign-in', both: 'start' };
 export async function mergeFirstScreens(dir, screens, statsFile) {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const entry = ENTRY.exec(html)?.[1];
+  const entry = ENTRY_SCRIPT.exec(html)?.[1];
   if (!entry) return undefined;
   const first = firstScreenFiles(dir, screens);
-  const startUp = staticGraph(dir, entry);
   const signedIn = new Set(first.signedIn);
   const signedOut = new Set(first.signedOut);
   if (signedIn.size === 0 && signedOut.size === 0) return undefined;
@@ -100,7 +98,10 @@ export async function mergeFirstScreens(dir, screens, statsFile) {
     texts.set(chunk.fileName, eager ? `${COMPILE_HINT}\n${chunk.code}` : chunk.code);
     writeFileSync(join(dir, chunk.fileName), texts.get(chunk.fileName));
   }
-  writeFileSync(indexPath, html.replace(ENTRY, `<script src="${main.fileName}" type="module"></script>`));
+  writeFileSync(
+    indexPath,
+    html.replace(ENTRY_SCRIPT, `<script src="${main.fileName}" type="module"></script>`),
+  );
   const written = chunks.map((chunk) => chunk.fileName);
   updateWorkerManifest(dir, [...used], written);
   if (statsFile && existsSync(statsFile)) updateMetafile(statsFile, chunks, texts, [...used]);

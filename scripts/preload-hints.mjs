@@ -6,6 +6,9 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** The entry script's tag in a build's index.html; group 1 is its file. */
+export const ENTRY_SCRIPT = /<script src="([\w.-]+\.js)" type="module"><\/script>/;
+
 /** Static imports of an esbuild output file: `import … from "./x.js"`, `export … from "./x.js"`, `import "./x.js"`. */
 function staticImports(code) {
   const found = new Set();
@@ -19,7 +22,7 @@ function staticImports(code) {
 export function completePreloadHints(dir) {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const entry = /<script src="([\w.-]+\.js)" type="module"><\/script>/.exec(html);
+  const entry = ENTRY_SCRIPT.exec(html);
   if (!entry) return [];
   const seen = staticGraph(dir, entry[1]);
   seen.delete(entry[1]);
@@ -42,7 +45,7 @@ export function browserDir(args) {
 }
 
 /** Every file that `start` imports statically, directly or through other files, `start` included. */
-export function staticGraph(dir, start) {
+function staticGraph(dir, start) {
   const seen = new Set();
   const queue = [start];
   while (queue.length > 0) {
@@ -96,9 +99,7 @@ function filesWith(dir, text, startUp) {
  * start-up files: none for a screen whose file is not found, or for a build without an entry script.
  */
 export function firstScreenFiles(dir, { signedIn, signedOut, signedInAlso }) {
-  const entry = /<script src="([\w.-]+\.js)" type="module"><\/script>/.exec(
-    readFileSync(join(dir, 'index.html'), 'utf8'),
-  );
+  const entry = ENTRY_SCRIPT.exec(readFileSync(join(dir, 'index.html'), 'utf8'));
   if (!entry) return { signedIn: [], signedOut: [] };
   const startUp = staticGraph(dir, entry[1]);
   const home = screenFiles(dir, signedIn, startUp);
@@ -120,7 +121,7 @@ export function firstScreenFiles(dir, { signedIn, signedOut, signedInAlso }) {
 export function addFirstScreenPreload(dir, { signedIn, signedOut, key, signedInAlso }) {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const entry = /<script src="([\w.-]+\.js)" type="module"><\/script>/.exec(html);
+  const entry = ENTRY_SCRIPT.exec(html);
   const none = { signedIn: [], signedOut: [] };
   if (!entry || html.includes(FIRST_SCREEN_PRELOAD)) return none;
   const files = firstScreenFiles(dir, { signedIn, signedOut, signedInAlso });
